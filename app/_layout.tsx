@@ -1,0 +1,11 @@
+import { Stack } from 'expo-router';
+
+import { GauklerpfadApp } from '../src/app/gauklerpfad-app';
+
+export default function RootLayout() {
+  return (
+    <GauklerpfadApp>
+      <Stack screenOptions={{ headerShown: false, title: 'Gauklerpfad' }} />
+    </GauklerpfadApp>
+  );
+}

@@ -1,0 +1,26 @@
+import { buildSettings, feedUrl } from '../config/build-settings';
+import { readBundledFeed } from '../platform/bundled-feed';
+import { httpClient } from '../platform/http';
+import { keyValueStore } from '../platform/key-value-store';
+import { notificationPlatform } from '../platform/notifications';
+import { MarketRepository } from '../services/market-repository';
+import { NotificationService } from '../services/notification-service';
+import { PreferencesService } from '../services/preferences-service';
+
+// The one place where services meet their platform layers.
+
+NotificationService.usePlatform(() => notificationPlatform);
+
+export function createMarketRepository(): MarketRepository {
+  return new MarketRepository({
+    http: httpClient,
+    store: keyValueStore,
+    readBundled: readBundledFeed,
+    feedUrl,
+    appId: buildSettings.appId,
+  });
+}
+
+export function createPreferences(): PreferencesService {
+  return new PreferencesService(keyValueStore);
+}

@@ -1,0 +1,30 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+
+import { LoadingView } from '../components/loading-view';
+import { HomeStateProvider } from '../screens/home/home-state-context';
+import { MaterialIcon } from '../theme/material-icon';
+import { appTheme } from '../theme/theme';
+import { main } from './main';
+
+const paperSettings = { icon: MaterialIcon };
+
+/** The application root: theme, icons and the run's home state, once start-up is ready. */
+export function GauklerpfadApp({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void main().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        {ready ? <HomeStateProvider>{children}</HomeStateProvider> : <LoadingView />}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

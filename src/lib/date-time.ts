@@ -1,0 +1,184 @@
+/**
+ * An instant that also knows whether it is meant as local or UTC time, with microseconds.
+ * Calendar fields are read in its own kind of time, so a UTC value shows its UTC day.
+ */
+export class DateTime {
+  private constructor(
+    /** Milliseconds since the epoch. */
+    readonly epochMs: number,
+    /** Microseconds within the millisecond, 0 to 999. */
+    readonly extraMicros: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static fromEpochMs(epochMs: number, isUtc = false, extraMicros = 0): DateTime {
+    return new DateTime(epochMs, extraMicros, isUtc);
+  }
+
+  static now(clock: () => number = Date.now): DateTime {
+    return new DateTime(clock(), 0, false);
+  }
+
+  /** Local time; fields beyond their range run over into the next larger one. */
+  static local(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const d = new Date(0);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, millisecond);
+    return DateTime._withMicros(d.getTime(), microsecond, false);
+  }
+
+  static utc(
+    year: number,
+    month: number,
+    day: number,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    return DateTime._withMicros(d.getTime(), microsecond, true);
+  }
+
+  private static _withMicros(ms: number, micros: number, isUtc: boolean): DateTime {
+    const carry = Math.floor(micros / 1000);
+    return new DateTime(ms + carry, micros - carry * 1000, isUtc);
+  }
+
+  private _date(): Date {
+    return new Date(this.epochMs);
+  }
+
+  get year(): number {
+    return this.isUtc ? this._date().getUTCFullYear() : this._date().getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this._date().getUTCMonth() : this._date().getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this._date().getUTCDate() : this._date().getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this._date().getUTCHours() : this._date().getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this._date().getUTCMinutes() : this._date().getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this._date().getUTCSeconds() : this._date().getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this._date().getUTCMilliseconds() : this._date().getMilliseconds();
+  }
+  get microsecond(): number {
+    return this.extraMicros;
+  }
+
+  /** Microseconds since the epoch, for exact comparisons. */
+  get epochMicros(): number {
+    return this.epochMs * 1000 + this.extraMicros;
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  compareTo(other: DateTime): number {
+    return this.epochMs - other.epochMs || this.extraMicros - other.extraMicros;
+  }
+
+  /** Same instant and same kind of time. */
+  equals(other: DateTime): boolean {
+    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.epochMs, this.extraMicros, false) : this;
+  }
+
+  /** Local midnight at the start of this value's calendar date, read in its own kind of time. */
+  startOfDay(): DateTime {
+    return DateTime.local(this.year, this.month, this.day);
+  }
+
+  /**
+   * Local time written as yyyy-MM-ddTHH:mm:ss.mmm, with three more digits of microseconds
+   * only when they are not zero, and no zone.
+   */
+  toLocalIsoString(): string {
+    const l = this.toLocal();
+    const y = l.year;
+    const year = y < 0 ? '-' + pad(-y, 4) : pad(y, 4);
+    const micros = l.extraMicros === 0 ? '' : pad(l.extraMicros, 3);
+    return (
+      `${year}-${pad(l.month, 2)}-${pad(l.day, 2)}T${pad(l.hour, 2)}:${pad(l.minute, 2)}:` +
+      `${pad(l.second, 2)}.${pad(l.millisecond, 3)}${micros}`
+    );
+  }
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+// Year, optional "-", month, optional "-", day; then optionally T or blank and a time whose
+// minutes, seconds and fraction are each optional; then, only after a time, Z or an offset.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Reads an ISO-8601 date or date-time; none when the whole text does not match. */
+export function parseIsoDateTime(text: string): DateTime | null {
+  const m = ISO_PATTERN.exec(text);
+  if (m === null) return null;
+  const year = parseInt(m[1], 10);
+  const month = parseInt(m[2], 10);
+  const day = parseInt(m[3], 10);
+  const hour = m[4] === undefined ? 0 : parseInt(m[4], 10);
+  const minute = m[5] === undefined ? 0 : parseInt(m[5], 10);
+  const second = m[6] === undefined ? 0 : parseInt(m[6], 10);
+  let millisecond = 0;
+  let microsecond = 0;
+  if (m[7] !== undefined) {
+    // Digits past the sixth are below a microsecond and are dropped.
+    const digits = (m[7] + '00000').slice(0, 6);
+    millisecond = parseInt(digits.slice(0, 3), 10);
+    microsecond = parseInt(digits.slice(3), 10);
+  }
+  if (m[8] === undefined && m[9] === undefined) {
+    return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const sign = m[9] === '-' ? -1 : 1;
+    offsetMinutes = sign * (parseInt(m[10], 10) * 60 + (m[11] === undefined ? 0 : parseInt(m[11], 10)));
+  }
+  return DateTime.utc(
+    year,
+    month,
+    day,
+    hour,
+    minute - offsetMinutes,
+    second,
+    millisecond,
+    microsecond,
+  );
+}
+
+/** The fallback instant of lenient reading: the epoch, held as local time. */
+export const EPOCH_LOCAL = DateTime.fromEpochMs(0, false);

@@ -1,0 +1,27 @@
+/**
+ * Base of the screens' state classes: fields change only through `setState`, which notifies the
+ * drawing once; `mounted` tells operations that resume after a wait whether to apply anything.
+ */
+/** The fields of a state class, without its operations. */
+export type StateFields<S> = {
+  [K in keyof S as S[K] extends (...args: never[]) => unknown ? never : K]?: S[K];
+};
+
+export abstract class ScreenState<S = unknown> {
+  mounted = false;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  setState(patch: StateFields<S>): void {
+    Object.assign(this, patch);
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly version = (): number => this._version;
+}

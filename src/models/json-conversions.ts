@@ -1,0 +1,81 @@
+import { DateTime, EPOCH_LOCAL, parseIsoDateTime } from '../lib/date-time';
+
+// Lenient readers for feed values: none of them fails, each falls back instead.
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value of the first key that is present and not null. */
+export function pick(json: JsonObject, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export function _toInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return INTEGER_TEXT.test(text) ? Number(text) : 0;
+  }
+  return 0;
+}
+
+export function _toDouble(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.replaceAll(',', '.').trim();
+    return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  }
+  return 0;
+}
+
+const TRUE_TEXTS = new Set(['1', 'true', 'yes', 'ja']);
+
+export function _toBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return TRUE_TEXTS.has(value.trim().toLowerCase());
+  return false;
+}
+
+/** Text form of any JSON value: texts unchanged, other values as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export function _toString(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+export function _toNullableString(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = textForm(value).trim();
+  return text === '' ? null : text;
+}
+
+export function _toDateTime(value: unknown): DateTime {
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text !== '') return parseIsoDateTime(text) ?? EPOCH_LOCAL;
+  }
+  return EPOCH_LOCAL;
+}
+
+export function _toNullableDateTime(value: unknown): DateTime | null {
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (text !== '') return parseIsoDateTime(text);
+  }
+  return null;
+}

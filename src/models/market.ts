@@ -1,0 +1,135 @@
+import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
+import type { DateTime } from '../lib/date-time';
+import {
+  _toBool,
+  _toDateTime,
+  _toDouble,
+  _toInt,
+  _toNullableDateTime,
+  _toNullableString,
+  _toString,
+  isJsonObject,
+  pick,
+  type JsonObject,
+} from './json-conversions';
+
+export enum EventStatus {
+  announced = 'announced',
+  confirmed = 'confirmed',
+  postponed = 'postponed',
+  cancelled = 'cancelled',
+  dateOpen = 'dateOpen',
+}
+
+const STATUS_BY_TEXT: Record<string, EventStatus> = {
+  confirmed: EventStatus.confirmed,
+  bestaetigt: EventStatus.confirmed,
+  bestätigt: EventStatus.confirmed,
+  postponed: EventStatus.postponed,
+  verschoben: EventStatus.postponed,
+  cancelled: EventStatus.cancelled,
+  canceled: EventStatus.cancelled,
+  abgesagt: EventStatus.cancelled,
+  date_open: EventStatus.dateOpen,
+  dateopen: EventStatus.dateOpen,
+  termin_offen: EventStatus.dateOpen,
+};
+
+export function _statusFromString(value: string | null | undefined): EventStatus {
+  const text = (value ?? '').trim().toLowerCase().replaceAll('-', '_');
+  return STATUS_BY_TEXT[text] ?? EventStatus.announced;
+}
+
+export class MarketEvent {
+  constructor(
+    readonly id: number,
+    readonly startDate: DateTime,
+    readonly endDate: DateTime,
+    readonly status: EventStatus,
+    readonly eventUrl: string | null,
+    readonly sourceName: string | null,
+    readonly sourceUrl: string | null,
+    readonly lastVerifiedAt: DateTime | null,
+  ) {}
+
+  static fromJson(json: JsonObject): MarketEvent {
+    const status = pick(json, 'status');
+    return new MarketEvent(
+      _toInt(json.id),
+      _toDateTime(pick(json, 'startDate', 'start_date')),
+      // Without an end the occurrence lasts its first day.
+      _toDateTime(pick(json, 'endDate', 'end_date', 'startDate', 'start_date')),
+      _statusFromString(status === undefined ? null : _toString(status)),
+      _toNullableString(pick(json, 'eventUrl', 'event_url')),
+      _toNullableString(pick(json, 'sourceName', 'source_name')),
+      _toNullableString(pick(json, 'sourceUrl', 'source_url')),
+      _toNullableDateTime(pick(json, 'lastVerifiedAt', 'last_verified_at')),
+    );
+  }
+}
+
+function byStart(a: MarketEvent, b: MarketEvent): number {
+  return a.startDate.compareTo(b.startDate);
+}
+
+export class Market {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly city: string,
+    readonly address: string,
+    readonly country: string,
+    readonly latitude: number,
+    readonly longitude: number,
+    readonly websiteUrl: string | null,
+    readonly description: string | null,
+    readonly isVerified: boolean,
+    /** Sorted by start, earliest first. */
+    readonly events: readonly MarketEvent[],
+  ) {}
+
+  static fromJson(json: JsonObject): Market {
+    const rawEvents = json.events;
+    const events: MarketEvent[] = [];
+    if (Array.isArray(rawEvents)) {
+      for (const element of rawEvents) {
+        if (isJsonObject(element)) events.push(MarketEvent.fromJson(element));
+      }
+      events.sort(byStart);
+    }
+    return new Market(
+      _toInt(json.id),
+      _toString(json.name),
+      _toString(json.city),
+      _toString(json.address),
+      _toString(json.country),
+      _toDouble(pick(json, 'latitude', 'lat')),
+      _toDouble(pick(json, 'longitude', 'lon', 'lng')),
+      _toNullableString(pick(json, 'websiteUrl', 'website_url')),
+      _toNullableString(json.description),
+      _toBool(pick(json, 'isVerified', 'is_verified')),
+      events,
+    );
+  }
+
+  /** The occurrence that is next or still running, skipping cancelled ones; none if there is none. */
+  nextEvent(clock: Clock = systemClock): MarketEvent | null {
+    return this.nextEventFromDay(startOfLocalDay(clock()));
+  }
+
+  get hasUpcomingEvent(): boolean {
+    return this.nextEvent() !== null;
+  }
+
+  hasUpcomingEventAt(clock: Clock): boolean {
+    return this.nextEvent(clock) !== null;
+  }
+
+  /** `nextEvent` for a given local midnight, so that callers handling many markets compute it once. */
+  nextEventFromDay(todayMs: number): MarketEvent | null {
+    for (const event of this.events) {
+      if (event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled) return event;
+    }
+    return null;
+  }
+}

@@ -1,0 +1,22 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './types';
+
+/** An HTTP client on `fetch`; `dropHeaders` names headers the platform does not let a caller set. */
+export function createFetchClient(dropHeaders: readonly string[] = []): HttpClient {
+  const dropped = new Set(dropHeaders.map((h) => h.toLowerCase()));
+  return {
+    async send(request: HttpRequest): Promise<HttpResponse> {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (!dropped.has(name.toLowerCase())) headers[name] = value;
+      }
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body: request.body as BodyInit | undefined,
+        signal: request.signal,
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, reasonPhrase: response.statusText, body };
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { SQLiteStorage } from 'expo-sqlite/kv-store';
+
+import { decodeStoredValue, encodeStoredValue } from './string-codec';
+import { TypedKeyValueStore } from './typed-store';
+import type { KeyValueBackend } from './types';
+
+export type { KeyValueStore } from './types';
+
+async function openSqliteBackend(): Promise<KeyValueBackend> {
+  const storage = new SQLiteStorage('gauklerpfad-preferences');
+  // Touch the database now, so that a store that cannot be opened fails here.
+  await storage.getLengthAsync();
+  return {
+    async get(key) {
+      const text = await storage.getItemAsync(key);
+      return text === null ? undefined : decodeStoredValue(text);
+    },
+    async set(key, value) {
+      await storage.setItemAsync(key, encodeStoredValue(value));
+    },
+  };
+}
+
+export const keyValueStore = new TypedKeyValueStore(openSqliteBackend);

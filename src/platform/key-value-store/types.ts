@@ -1,0 +1,28 @@
+export type StoredValue =
+  | { type: 'bool'; value: boolean }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'string'; value: string }
+  | { type: 'stringList'; value: string[] };
+
+export type StoredType = StoredValue['type'];
+
+/** What a platform provides: a persistent map from text keys to tagged values. */
+export interface KeyValueBackend {
+  get(key: string): Promise<StoredValue | undefined>;
+  set(key: string, value: StoredValue): Promise<void>;
+}
+
+/** Typed access; reading a key that holds another type fails with a TypeError. */
+export interface KeyValueStore {
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getDouble(key: string): Promise<number | null>;
+  setDouble(key: string, value: number): Promise<void>;
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+}

@@ -1,0 +1,26 @@
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotification {
+  /** Signed 32-bit id; the platform refuses any other. */
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | null;
+
+export interface NotificationPlatform {
+  /** Prepares the platform side: channels, the handler that shows notifications in the foreground. */
+  initialize(channels: readonly NotificationChannel[]): Promise<void>;
+  requestPermission(): Promise<PermissionAnswer>;
+  show(notification: LocalNotification): Promise<void>;
+  /** Once, at `atEpochMs`; refuses a moment that is not in the future. */
+  schedule(notification: LocalNotification, atEpochMs: number): Promise<void>;
+  /** Removes the pending or shown notification with this id. */
+  cancel(id: number): Promise<void>;
+}

@@ -1,0 +1,149 @@
+import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
+import { AppError, FormatError, describeError } from '../lib/errors';
+import { decodeUtf8Strict } from '../lib/utf8';
+import { isJsonObject } from '../models/json-conversions';
+import { Market } from '../models/market';
+import type { HttpClient } from '../platform/http/types';
+import type { KeyValueStore } from '../platform/key-value-store/types';
+
+export const MARKET_CACHE_KEY = 'market_json_cache_v2';
+export const FEED_TIMEOUT_MS = 15_000;
+
+/** Which source gave the list at start. */
+export type MarketSource = 'server' | 'cache' | 'bundled';
+
+export interface LoadedMarkets {
+  markets: Market[];
+  source: MarketSource;
+}
+
+export interface MarketRepositoryDeps {
+  http: HttpClient;
+  store: KeyValueStore;
+  /** The shipped feed, decoded. */
+  readBundled: () => Promise<unknown>;
+  feedUrl: string;
+  appId: string;
+  clock?: Clock;
+}
+
+export class MarketRepository {
+  private readonly _clock: Clock;
+
+  constructor(private readonly _deps: MarketRepositoryDeps) {
+    this._clock = _deps.clock ?? systemClock;
+  }
+
+  /** Server first when auto-update is on, then the device cache, then the shipped copy. */
+  async loadMarkets(autoUpdate: boolean): Promise<LoadedMarkets> {
+    if (autoUpdate) {
+      try {
+        return { markets: await this.refreshFromServer(), source: 'server' };
+      } catch {
+        // Falls back to the local copies below.
+      }
+    }
+    const cached = await this._loadCached();
+    if (cached !== null) return { markets: cached, source: 'cache' };
+    return { markets: await this._loadBundled(), source: 'bundled' };
+  }
+
+  async refreshFromServer(): Promise<Market[]> {
+    const response = await this._fetchFeed();
+    if (response.status !== 200) {
+      throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
+    }
+    const text = decodeUtf8Strict(response.body);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (error) {
+      throw new FormatError(`Server liefert kein gültiges JSON: ${describeError(error)}`);
+    }
+    if (!isJsonObject(decoded)) throw new FormatError('Serverantwort ist kein JSON-Objekt.');
+    const markets = decoded.markets;
+    if (!Array.isArray(markets)) {
+      throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
+    }
+    const list = this._parse(markets);
+    // Only a document that parsed completely replaces the cache.
+    await this._deps.store.setString(MARKET_CACHE_KEY, text);
+    return list;
+  }
+
+  private async _fetchFeed() {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`Keine Antwort innerhalb von ${FEED_TIMEOUT_MS / 1000} Sekunden`));
+      }, FEED_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([
+        this._deps.http.send({
+          method: 'GET',
+          url: this._deps.feedUrl,
+          headers: { Accept: 'application/json', 'User-Agent': this._deps.appId },
+          signal: controller.signal,
+        }),
+        timeout,
+      ]);
+    } catch (error) {
+      throw new AppError(`Server nicht erreichbar: ${describeError(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async _loadCached(): Promise<Market[] | null> {
+    let text: string | null;
+    try {
+      text = await this._deps.store.getString(MARKET_CACHE_KEY);
+    } catch (error) {
+      // A value of another type is a bad cache; a store that cannot be opened is a failure.
+      if (error instanceof TypeError) return null;
+      throw error;
+    }
+    if (text === null || text.trim() === '') return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!isJsonObject(decoded) || !Array.isArray(decoded.markets)) return null;
+      return this._parse(decoded.markets);
+    } catch {
+      return null;
+    }
+  }
+
+  async _loadBundled(): Promise<Market[]> {
+    const decoded = await this._deps.readBundled();
+    if (!isJsonObject(decoded)) throw new FormatError('Lokale Marktdaten sind ungültig.');
+    if (!Array.isArray(decoded.markets)) {
+      throw new FormatError('In den lokalen Daten fehlt die Liste "markets".');
+    }
+    return this._parse(decoded.markets);
+  }
+
+  /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
+  _parse(elements: unknown[]): Market[] {
+    const todayMs = startOfLocalDay(this._clock());
+    const keyed = elements.map((element, index) => {
+      if (!isJsonObject(element)) {
+        throw new TypeError(`Eintrag ${index} der Marktliste ist kein JSON-Objekt.`);
+      }
+      const market = Market.fromJson(element);
+      const next = market.nextEventFromDay(todayMs);
+      return { market, start: next === null ? null : next.startDate.epochMicros };
+    });
+    keyed.sort((a, b) => {
+      if (a.start !== null && b.start !== null) return a.start - b.start;
+      if (a.start !== null) return -1;
+      if (b.start !== null) return 1;
+      const an = a.market.name;
+      const bn = b.market.name;
+      return an < bn ? -1 : an > bn ? 1 : 0;
+    });
+    return keyed.map((k) => k.market);
+  }
+}
