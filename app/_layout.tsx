@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { GauklerpfadApp } from '../src/app/gauklerpfad-app';
+import { GauklerpfadApp } from '../src/root/gauklerpfad-app';
 
 export default function RootLayout() {
   return (

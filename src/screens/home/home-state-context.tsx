@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { createMarketRepository, createPreferences } from '../../app/app-services';
+import { createMarketRepository, createPreferences } from '../../root/app-services';
 import { NotificationService } from '../../services/notification-service';
 import { _HomeScreenState } from './home-screen-state';
 

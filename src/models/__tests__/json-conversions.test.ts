@@ -1,0 +1,68 @@
+import { _toBool, _toDateTime, _toDouble, _toInt, _toNullableDateTime, _toNullableString, _toString } from '../json-conversions';
+
+describe('lenient conversions', () => {
+  it.each<[unknown, number]>([
+    [12, 12],
+    [12.9, 12],
+    [-12.9, -12],
+    ['12', 12],
+    [' -7 ', -7],
+    ['12.5', 0],
+    ['zwölf', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('_toInt(%j) = %j', (input, expected) => expect(_toInt(input)).toBe(expected));
+
+  it.each<[unknown, number]>([
+    [47.5, 47.5],
+    [47, 47],
+    ['47,5', 47.5],
+    ['47.5', 47.5],
+    [' 8.25 ', 8.25],
+    ['1e2', 100],
+    ['Nord', 0],
+    ['', 0],
+    [false, 0],
+    [undefined, 0],
+  ])('_toDouble(%j) = %j', (input, expected) => expect(_toDouble(input)).toBe(expected));
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    [-3, true],
+    ['Ja', true],
+    [' TRUE ', true],
+    ['yes', true],
+    ['1', true],
+    [false, false],
+    ['no', false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+    [[1], false],
+  ])('_toBool(%j) = %j', (input, expected) => expect(_toBool(input)).toBe(expected));
+
+  it.each<[unknown, string, string | null]>([
+    [undefined, '', null],
+    ['  Burg  ', '  Burg  ', 'Burg'],
+    ['   ', '   ', null],
+    [12, '12', '12'],
+    [false, 'false', 'false'],
+    [{ a: 1 }, '{"a":1}', '{"a":1}'],
+  ])('text forms of %j', (input, text, nullable) => {
+    expect(_toString(input)).toBe(text);
+    expect(_toNullableString(input)).toBe(nullable);
+  });
+
+  it('falls back to the epoch as local time, or to none', () => {
+    for (const input of [undefined, '', '  ', 'gestern', 20250614]) {
+      const value = _toDateTime(input);
+      expect(value.epochMs).toBe(0);
+      expect(value.isUtc).toBe(false);
+      expect(_toNullableDateTime(input)).toBeNull();
+    }
+    expect(_toDateTime(' 2025-06-14 ').day).toBe(14);
+    expect(_toNullableDateTime('2025-06-14')!.month).toBe(6);
+  });
+});

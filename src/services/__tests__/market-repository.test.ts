@@ -1,0 +1,153 @@
+import { AppError, FormatError } from '../../lib/errors';
+import type { HttpRequest, HttpResponse } from '../../platform/http/types';
+import { fakeHttp, feedJson, memoryStore, response, unreachable } from '../../test-support/fakes';
+import { MARKET_CACHE_KEY, MarketRepository } from '../market-repository';
+
+const NOW = () => new Date('2025-06-01T10:00:00').getTime();
+const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };
+
+function setup(answer: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse, bundled: unknown = bundledFeed) {
+  const { store, backend } = memoryStore();
+  const { http, requests } = fakeHttp(answer);
+  const readBundled = jest.fn(async () => bundled);
+  const repository = new MarketRepository({
+    http,
+    store,
+    readBundled,
+    feedUrl: 'http://127.0.0.1:9/api/markets.php',
+    appId: 'ch.gauklerpfad.test',
+    clock: NOW,
+  });
+  const cached = () => backend.entries.get(MARKET_CACHE_KEY)?.value;
+  return { repository, store, requests, readBundled, cached };
+}
+
+const good = feedJson({ id: 1, name: 'Burgfest', events: [{ id: 10, startDate: '2025-07-05' }] });
+
+describe('refreshFromServer', () => {
+  it('asks with the two headers, returns the list and keeps the body as cache', async () => {
+    const { repository, requests, cached } = setup(() => response(200, good));
+    const markets = await repository.refreshFromServer();
+    expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
+    expect(requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'http://127.0.0.1:9/api/markets.php',
+      headers: { Accept: 'application/json', 'User-Agent': 'ch.gauklerpfad.test' },
+    });
+    expect(cached()).toBe(good);
+  });
+
+  it.each<[string, () => Promise<HttpResponse> | HttpResponse, typeof AppError | typeof FormatError, string]>([
+    ['no connection', unreachable, AppError, 'Server nicht erreichbar: Network request failed'],
+    ['status 204', () => response(204, '', 'No Content'), AppError, 'Serverantwort 204: No Content'],
+    ['status 304', () => response(304, good, 'Not Modified'), AppError, 'Serverantwort 304: Not Modified'],
+    ['status 500', () => response(500, good, 'Internal Server Error'), AppError, 'Serverantwort 500: Internal Server Error'],
+    ['bytes that are not UTF-8', () => response(200, new Uint8Array([0x7b, 0xff, 0x7d])), FormatError, 'UTF-8'],
+    ['no JSON', () => response(200, '<html>'), FormatError, 'Server liefert kein gültiges JSON: '],
+    ['an array', () => response(200, '[]'), FormatError, 'Serverantwort ist kein JSON-Objekt.'],
+    ['"markets" an object', () => response(200, '{"markets":{}}'), FormatError, 'In der Serverantwort fehlt die Liste "markets".'],
+    ['no "markets"', () => response(200, '{}'), FormatError, 'In der Serverantwort fehlt die Liste "markets".'],
+    ['an element that is no object', () => response(200, '{"markets":[{"id":1},2]}'), TypeError, 'kein JSON-Objekt'],
+  ])('fails on %s and leaves the cache untouched', async (_case, answer, kind, message) => {
+    const { repository, store, cached } = setup(answer);
+    await store.setString(MARKET_CACHE_KEY, 'alt');
+    const failure = repository.refreshFromServer();
+    await expect(failure).rejects.toBeInstanceOf(kind);
+    await expect(failure).rejects.toThrow(message);
+    expect(cached()).toBe('alt');
+  });
+
+  it('decodes UTF-8 whatever the answer declares', async () => {
+    const { repository } = setup(() => response(200, feedJson({ id: 1, name: 'Gauklerfest Zürich' })));
+    expect((await repository.refreshFromServer())[0].name).toBe('Gauklerfest Zürich');
+  });
+
+  describe('with a server that does not answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up after 15 seconds, the body included', async () => {
+      let signal: AbortSignal | undefined;
+      const { repository } = setup((request) => {
+        signal = request.signal;
+        return new Promise<HttpResponse>(() => undefined);
+      });
+      const failure = repository.refreshFromServer();
+      failure.catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(failure).rejects.toThrow(/^Server nicht erreichbar: /);
+      expect(signal?.aborted).toBe(true);
+    });
+  });
+
+  it('fails with the store error when the cache cannot be written, giving no list', async () => {
+    const { repository, store } = setup(() => response(200, good));
+    jest.spyOn(store, 'setString').mockRejectedValue(new Error('Speicher voll'));
+    await expect(repository.refreshFromServer()).rejects.toThrow('Speicher voll');
+  });
+});
+
+describe('_parse order', () => {
+  it('puts markets with a next occurrence first by its start, the rest by name code unit by code unit', async () => {
+    const feed = feedJson(
+      { id: 1, name: 'apfel' },
+      { id: 2, name: 'Zinne' },
+      { id: 3, name: 'Später', events: [{ id: 30, startDate: '2025-08-01' }] },
+      { id: 4, name: 'Vorbei', events: [{ id: 40, startDate: '2025-01-01' }] },
+      { id: 5, name: 'Bald', events: [{ id: 50, startDate: '2025-06-03' }] },
+      { id: 6, name: 'Abgesagt', events: [{ id: 60, startDate: '2025-06-02', status: 'abgesagt' }] },
+      { id: 7, name: 'Läuft', events: [{ id: 70, startDate: '2025-05-30', endDate: '2025-06-02' }] },
+    );
+    const { repository } = setup(() => response(200, feed));
+    const names = (await repository.refreshFromServer()).map((m) => m.name);
+    expect(names).toEqual(['Läuft', 'Bald', 'Später', 'Abgesagt', 'Vorbei', 'Zinne', 'apfel']);
+  });
+});
+
+describe('loadMarkets', () => {
+  it('takes the server first when auto-update is on', async () => {
+    const { repository, store } = setup(() => response(200, good));
+    await store.setString(MARKET_CACHE_KEY, feedJson({ id: 2, name: 'Alt' }));
+    const loaded = await repository.loadMarkets(true);
+    expect(loaded.source).toBe('server');
+    expect(loaded.markets[0].name).toBe('Burgfest');
+  });
+
+  it('asks no server with auto-update off and takes the cache, an empty list included', async () => {
+    const { repository, store, requests, readBundled } = setup(() => response(200, good));
+    await store.setString(MARKET_CACHE_KEY, '{"markets":[]}');
+    expect(await repository.loadMarkets(false)).toEqual({ markets: [], source: 'cache' });
+    expect(requests).toHaveLength(0);
+    expect(readBundled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no cache', null],
+    ['a blank cache', '  '],
+    ['a cache that is no JSON', '{"markets":'],
+    ['a cache without a list', '{"markets":3}'],
+    ['a cache with a bad element', '{"markets":[1]}'],
+  ])('falls back to the shipped copy with %s and a failing server', async (_case, cache) => {
+    const { repository, store, cached } = setup(unreachable);
+    if (cache !== null) await store.setString(MARKET_CACHE_KEY, cache);
+    const loaded = await repository.loadMarkets(true);
+    expect(loaded).toMatchObject({ source: 'bundled', markets: [{ id: 900 }] });
+    expect(cached() ?? null).toBe(cache);
+  });
+
+  it('treats a cache of another type as absent', async () => {
+    const { repository, store } = setup(unreachable);
+    await store.setInt(MARKET_CACHE_KEY, 3);
+    expect((await repository.loadMarkets(false)).source).toBe('bundled');
+  });
+
+  it.each<[unknown, string]>([
+    [[], 'Lokale Marktdaten sind ungültig.'],
+    [{ markets: 'keine' }, 'In den lokalen Daten fehlt die Liste "markets".'],
+  ])('fails when the shipped copy is %j', async (bundled, message) => {
+    const { repository } = setup(unreachable, bundled);
+    await expect(repository.loadMarkets(true)).rejects.toThrow(new FormatError(message));
+  });
+});

@@ -1,0 +1,96 @@
+import { DateTime } from '../../lib/date-time';
+import { FormatError } from '../../lib/errors';
+import { TypedKeyValueStore } from '../../platform/key-value-store/typed-store';
+import { memoryStore } from '../../test-support/fakes';
+import { PreferencesService } from '../preferences-service';
+
+describe('PreferencesService', () => {
+  it('gives the defaults on a fresh device', async () => {
+    const p = new PreferencesService(memoryStore().store);
+    expect(await p.loadFavorites()).toEqual(new Set());
+    expect(await p.loadReminders()).toEqual(new Set());
+    expect(await p.loadRadiusKm()).toBe(150);
+    expect(await p.loadReminderDays()).toBe(7);
+    expect(await p.loadAutoUpdate()).toBe(true);
+    expect(await p.loadNotifyNewNearby()).toBe(false);
+    expect(await p.loadLastUpdate()).toBeNull();
+    expect(await p.loadSeenEventId(42)).toBeNull();
+  });
+
+  it('keeps sets in their order as decimal texts, and a twice stored id once', async () => {
+    const { store, backend } = memoryStore();
+    const p = new PreferencesService(store);
+    await p.saveFavorites(new Set([12, 3, 7, -5]));
+    expect([...(await p.loadFavorites())]).toEqual([12, 3, 7, -5]);
+    expect(backend.entries.get('favorite_market_ids_v2')).toEqual({
+      type: 'stringList',
+      value: ['12', '3', '7', '-5'],
+    });
+    await store.setStringList('reminder_market_ids_v2', ['4', '9', '4']);
+    expect([...(await p.loadReminders())]).toEqual([4, 9]);
+  });
+
+  it('fails on a stored id that is no number, skipping none', async () => {
+    const { store } = memoryStore();
+    await store.setStringList('favorite_market_ids_v2', ['1', 'x']);
+    await expect(new PreferencesService(store).loadFavorites()).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('fails with a type error on a key of another type', async () => {
+    const { store } = memoryStore();
+    await store.setString('reminder_days_v2', '7');
+    await expect(new PreferencesService(store).loadReminderDays()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('round-trips every item, seen by another instance', async () => {
+    const { store, backend } = memoryStore();
+    const writer = new PreferencesService(store);
+    const reader = new PreferencesService(store);
+    const when = DateTime.local(2025, 7, 5, 14, 3, 9, 42, 7);
+    await writer.saveRadiusKm(87.5);
+    await writer.saveReminderDays(14);
+    await writer.saveAutoUpdate(false);
+    await writer.saveNotifyNewNearby(true);
+    await writer.saveLastUpdate(when);
+    await writer.saveSeenEventId(42, 501);
+    expect(await reader.loadRadiusKm()).toBe(87.5);
+    expect(await reader.loadReminderDays()).toBe(14);
+    expect(await reader.loadAutoUpdate()).toBe(false);
+    expect(await reader.loadNotifyNewNearby()).toBe(true);
+    expect((await reader.loadLastUpdate())!.equals(when)).toBe(true);
+    expect(await reader.loadSeenEventId(42)).toBe(501);
+    expect(backend.entries.get('seen_event_for_market_42')).toEqual({ type: 'int', value: 501 });
+    expect(backend.entries.get('last_update_v2')).toEqual({
+      type: 'string',
+      value: '2025-07-05T14:03:09.042007',
+    });
+  });
+
+  it('gives none for a last update that does not parse', async () => {
+    const { store } = memoryStore();
+    await store.setString('last_update_v2', 'gestern');
+    expect(await new PreferencesService(store).loadLastUpdate()).toBeNull();
+  });
+});
+
+describe('TypedKeyValueStore', () => {
+  it('opens once and tries again after a failed opening', async () => {
+    const { backend } = memoryStore();
+    const open = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('gesperrt'))
+      .mockResolvedValue(backend);
+    const store = new TypedKeyValueStore(open);
+    await expect(store.getBool('a')).rejects.toThrow('gesperrt');
+    await store.setBool('a', true);
+    expect(await store.getBool('a')).toBe(true);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps integers and doubles apart', async () => {
+    const { store } = memoryStore();
+    await store.setDouble('r', 150);
+    await expect(store.getInt('r')).rejects.toBeInstanceOf(TypeError);
+    await expect(store.setInt('i', 1.5)).rejects.toBeInstanceOf(TypeError);
+  });
+});
