@@ -57,7 +57,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     this._present(n.id, n.title, n.body);
   }
 
-  schedule(n: LocalNotification, atEpochMs: number): Promise<void> {
+  async schedule(n: LocalNotification, atEpochMs: number): Promise<void> {
     assertNotificationId(n.id);
     assertFutureMoment(atEpochMs, this._clock());
     const entry: Pending = { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, at: atEpochMs };

@@ -1,0 +1,213 @@
+import { DateTime } from '../../../lib/date-time';
+import { MarketRepository } from '../../../services/market-repository';
+import { PreferencesService } from '../../../services/preferences-service';
+import { fakeNotifications } from '../../../test-support/fake-notifications';
+import { fakeHttp, feedJson, memoryStore, response, unreachable } from '../../../test-support/fakes';
+import type { HttpResponse } from '../../../platform/http/types';
+import {
+  MESSAGE_REFRESH_FAILED,
+  MESSAGE_REFRESHED,
+  MESSAGE_REFRESHING,
+  _HomeScreenState,
+} from '../home-screen-state';
+
+const NOW = new Date('2025-06-01T10:00:00').getTime();
+const clock = () => NOW;
+
+const bundled = {
+  markets: [
+    { id: 1, name: 'Burgfest', events: [{ id: 11, startDate: '2025-07-05' }] },
+    { id: 2, name: 'Gauklerfest', events: [{ id: 21, startDate: '2025-08-01' }] },
+    { id: 3, name: 'Ritterlager' },
+  ],
+};
+
+function setup(answer: () => Promise<HttpResponse> | HttpResponse = unreachable) {
+  const { store, backend } = memoryStore();
+  const { http, requests } = fakeHttp(answer);
+  const repository = new MarketRepository({
+    http,
+    store,
+    readBundled: async () => bundled,
+    feedUrl: 'http://127.0.0.1:9/api/markets.php',
+    appId: 'test',
+    clock,
+  });
+  const preferences = new PreferencesService(store);
+  const notifications = fakeNotifications();
+  const state = new _HomeScreenState({ repository, preferences, notifications, clock });
+  state.mounted = true;
+  return { state, store, backend, preferences, notifications, requests };
+}
+
+describe('_loadInitial', () => {
+  it('on a first start without network takes the defaults and the shipped copy, and records no update', async () => {
+    const { state, notifications } = setup();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    await state._loadInitial();
+    expect(state._loading).toBe(false);
+    expect(state._favoriteIds.size + state._reminderIds.size).toBe(0);
+    expect([state._radiusKm, state._reminderDays]).toEqual([150, 7]);
+    expect(state._markets.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(state._lastUpdate).toBeNull();
+    expect(notifications.calls).toEqual([]);
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  it('records the update time when the list came from the server', async () => {
+    const { state, preferences } = setup(() => response(200, feedJson(...bundled.markets)));
+    await state._loadInitial();
+    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect((await preferences.loadLastUpdate())!.epochMs).toBe(NOW);
+  });
+
+  it('with auto-update off asks no server, runs no follow-up and keeps the stored time', async () => {
+    const { state, preferences, requests, notifications } = setup(() => response(200, '{}'));
+    const stored = DateTime.local(2025, 5, 20, 8, 30);
+    await preferences.saveAutoUpdate(false);
+    await preferences.saveLastUpdate(stored);
+    await preferences.saveReminders(new Set([1]));
+    await state._loadInitial();
+    expect(requests).toHaveLength(0);
+    expect(notifications.calls).toEqual([]);
+    expect(state._lastUpdate!.equals(stored)).toBe(true);
+  });
+
+  it('loads the seen occurrence of exactly the favourites found in the list', async () => {
+    const { state, preferences } = setup();
+    await preferences.saveFavorites(new Set([2, 99, 1]));
+    await preferences.saveSeenEventId(2, 20);
+    await preferences.saveSeenEventId(3, 30);
+    await state._loadInitial();
+    expect([...state._seenEventIds]).toEqual([
+      [1, null],
+      [2, 20],
+    ]);
+    expect([...state._favoriteIds]).toEqual([2, 99, 1]);
+  });
+
+  it('with auto-update on plans reminders anew and announces new dates, whatever the source', async () => {
+    const { state, preferences, notifications } = setup();
+    await preferences.saveFavorites(new Set([1, 2]));
+    await preferences.saveSeenEventId(1, 10);
+    await preferences.saveSeenEventId(2, 21);
+    await preferences.saveReminders(new Set([2, 77, 3]));
+    await preferences.saveReminderDays(3);
+    await state._loadInitial();
+    expect(notifications.calls).toEqual([
+      'cancel 2',
+      'schedule 2 3',
+      'cancel 3',
+      'schedule 3 3',
+      'new-date 1',
+    ]);
+  });
+
+  it('applies nothing once the screen is gone', async () => {
+    const { state } = setup();
+    const load = state._loadInitial();
+    state.mounted = false;
+    await load;
+    expect(state._loading).toBe(true);
+    expect(state._markets).toEqual([]);
+  });
+
+  it('reports a failed load, changes nothing stored, and loads on retry', async () => {
+    const { state, store, backend } = setup();
+    await store.setString('reminder_days_v2', 'sieben');
+    const before = new Map(backend.entries);
+    await state._loadInitial();
+    expect(state._loading).toBe(true);
+    expect(state._loadFailed).toBe(true);
+    expect(backend.entries).toEqual(before);
+
+    await store.setInt('reminder_days_v2', 3);
+    state._retryLoad();
+    expect(state._loadFailed).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    await waitFor(() => !state._loading);
+    expect(state._reminderDays).toBe(3);
+  });
+
+  it('ends the remaining follow-ups silently when one fails', async () => {
+    const { state, preferences, notifications } = setup();
+    await preferences.saveFavorites(new Set([1]));
+    await preferences.saveSeenEventId(1, 10);
+    await preferences.saveReminders(new Set([1]));
+    jest.mocked(notifications.scheduleMarketReminder).mockRejectedValueOnce(new Error('abgelehnt'));
+    await state._loadInitial();
+    expect(state._loading).toBe(false);
+    expect(state._message).toBeNull();
+    expect(notifications.showNewFavoriteDate).not.toHaveBeenCalled();
+  });
+});
+
+describe('_refresh', () => {
+  it('shows progress, applies the new list, records the time and follows up', async () => {
+    let answer: () => Promise<HttpResponse> | HttpResponse = unreachable;
+    const { state, preferences, notifications } = setup(() => answer());
+    await state._loadInitial();
+    await preferences.saveReminders(new Set([4]));
+    state.setState({ _reminderIds: new Set([4]), _favoriteIds: new Set([4]), _seenEventIds: new Map([[4, 40]]) });
+    answer = () =>
+      response(200, feedJson({ id: 4, name: 'Neu', events: [{ id: 41, startDate: '2025-09-01' }] }));
+    const messages: (string | null)[] = [];
+    state.subscribe(() => messages.push(state._message));
+    await state._refresh();
+    expect(messages[0]).toBe(MESSAGE_REFRESHING);
+    expect(state._message).toBe(MESSAGE_REFRESHED);
+    expect(state._markets.map((m) => m.name)).toEqual(['Neu']);
+    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect(notifications.calls).toEqual(['cancel 4', 'schedule 4 7', 'new-date 4']);
+  });
+
+  it('without network keeps list, time and cache, and says so', async () => {
+    const { state, backend } = setup();
+    await state._loadInitial();
+    const markets = state._markets;
+    await state._refresh();
+    expect(state._message).toBe(MESSAGE_REFRESH_FAILED);
+    expect(state._markets).toBe(markets);
+    expect(state._lastUpdate).toBeNull();
+    expect(backend.entries.has('market_json_cache_v2')).toBe(false);
+  });
+
+  it('reports a failed follow-up with the same text while keeping the new list', async () => {
+    const { state, notifications } = setup(() => response(200, feedJson({ id: 5, name: 'Fünf' })));
+    state.setState({ _loading: false, _reminderIds: new Set([5]) });
+    jest.mocked(notifications.cancelMarketReminder).mockRejectedValueOnce(new Error('kaputt'));
+    await state._refresh();
+    expect(state._message).toBe(MESSAGE_REFRESH_FAILED);
+    expect(state._markets.map((m) => m.id)).toEqual([5]);
+  });
+
+  it('leaves the banner alone once the screen is gone', async () => {
+    const { state } = setup();
+    const refresh = state._refresh();
+    state.mounted = false;
+    await refresh;
+    expect(state._message).toBe(MESSAGE_REFRESHING);
+  });
+});
+
+describe('_rescheduleFavoriteReminders', () => {
+  it('reads the lead time anew and walks a copy of the reminder set', async () => {
+    const { state, preferences, notifications } = setup();
+    await state._loadInitial();
+    await preferences.saveReminderDays(14);
+    state._reminderIds = new Set([1, 2]);
+    jest.mocked(notifications.cancelMarketReminder).mockImplementationOnce(async (id) => {
+      notifications.calls.push(`cancel ${id}`);
+      state._reminderIds.delete(2);
+      state._reminderIds.add(3);
+    });
+    await state._rescheduleFavoriteReminders();
+    expect(state._reminderDays).toBe(14);
+    expect(notifications.calls).toEqual(['cancel 1', 'schedule 1 14', 'cancel 2', 'schedule 2 14']);
+  });
+});
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+}

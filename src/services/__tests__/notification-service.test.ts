@@ -1,0 +1,149 @@
+import { Market } from '../../models/market';
+import { fakeNotificationPlatform } from '../../test-support/fake-notification-platform';
+import { useTimeZone } from '../../test-support/time-zone';
+import {
+  NotificationService,
+  newDateNotificationId,
+  reminderNotificationId,
+} from '../notification-service';
+
+function market(startDate: string, endDate?: string, id = 42) {
+  return Market.fromJson({
+    id,
+    name: 'Burgfest',
+    city: 'Thun',
+    events: [{ id: 7, startDate, endDate }],
+  });
+}
+
+/** Today is 1 June 2025, 15:00 local time. */
+function setup(now = '2025-06-01T15:00:00') {
+  const fake = fakeNotificationPlatform();
+  const clock = () => new Date(now).getTime();
+  return { ...fake, service: new NotificationService(fake.platform, clock) };
+}
+
+describe('scheduleMarketReminder', () => {
+  it.each<[string, number, string | undefined, string, string | null]>([
+    ['10 days ahead, 7 before', 7, '2025-06-11', 'Mittelaltermarkt in 7 Tagen', '2025-06-04T07:00:00.000Z'],
+    ['exactly 7 days ahead', 7, '2025-06-08', 'Mittelaltermarkt in 7 Tagen', null],
+    ['tomorrow, 1 before', 1, '2025-06-02', 'Mittelaltermarkt morgen', null],
+    ['today, 0 before', 0, '2025-06-01', 'Mittelaltermarkt heute', null],
+    ['14 days, 14 before', 14, '2025-06-15', 'Mittelaltermarkt in 14 Tagen', null],
+    ['a start given in UTC is read by its own day', 3, '2025-06-10T23:30:00Z', 'Mittelaltermarkt in 3 Tagen', '2025-06-07T07:00:00.000Z'],
+  ])('%s', async (_case, days, start, title, scheduledAt) => {
+    const { service, log, shown, scheduled } = setup();
+    await service.scheduleMarketReminder(market(start!), days);
+    const id = reminderNotificationId(42);
+    expect(log.slice(2, 3)).toEqual([`cancel ${id}`]);
+    const expected = { id, title, body: 'Burgfest – Thun', channel: expect.objectContaining({ id: 'market_reminders' }) };
+    if (scheduledAt === null) {
+      expect(shown).toEqual([expected]);
+      expect(scheduled).toEqual([]);
+    } else {
+      expect(shown).toEqual([]);
+      expect(scheduled).toEqual([{ notification: expected, at: new Date(scheduledAt).getTime() }]);
+    }
+  });
+
+  it.each([
+    ['an occurrence 3 days ahead with 7 days before', '2025-06-04', undefined],
+    ['a running occurrence that started yesterday', '2025-05-31', '2025-06-02'],
+  ])('withdraws and plans nothing for %s', async (_case, start, end) => {
+    const { service, log } = setup();
+    await service.scheduleMarketReminder(market(start, end), 7);
+    expect(log).toEqual(['initialize', 'permission', `cancel ${reminderNotificationId(42)}`]);
+  });
+
+  it('does nothing, not even withdraw, without a next occurrence', async () => {
+    const { service, log } = setup();
+    await service.scheduleMarketReminder(market('2025-05-01'), 7);
+    expect(log).toEqual(['initialize', 'permission']);
+  });
+
+  describe('in a zone with a summer-time change between reminder and start', () => {
+    useTimeZone('Europe/Berlin');
+
+    it('counts calendar days, so the reminder keeps its day', async () => {
+      // Summer time begins on 30 March 2025; 7 days before 2 April is 26 March.
+      const { service, scheduled } = setup('2025-03-20T12:00:00');
+      await service.scheduleMarketReminder(market('2025-04-02'), 7);
+      expect(new Date(scheduled[0].at).toISOString()).toBe('2025-03-26T08:00:00.000Z');
+    });
+  });
+
+  describe('on a device far from Zurich', () => {
+    useTimeZone('America/New_York');
+
+    it('still fires at 09:00 Zurich time on the chosen day', async () => {
+      const { service, scheduled } = setup('2025-06-01T08:00:00');
+      await service.scheduleMarketReminder(market('2025-06-20'), 7);
+      expect(new Date(scheduled[0].at).toISOString()).toBe('2025-06-13T07:00:00.000Z');
+    });
+  });
+});
+
+describe('showNewFavoriteDate', () => {
+  it.each([
+    ['2025-07-05', 'Burgfest: 05.07.2025'],
+    ['2025-11-14', 'Burgfest: 14.11.2025'],
+  ])('names the next start %s', async (start, body) => {
+    const { service, shown } = setup();
+    await service.showNewFavoriteDate(market(start));
+    expect(shown).toEqual([
+      {
+        id: 100042,
+        title: 'Neuer Termin für einen Favoriten',
+        body,
+        channel: expect.objectContaining({ id: 'favorite_updates', name: 'Favoriten-Updates' }),
+      },
+    ]);
+  });
+
+  it('shows nothing without a next occurrence', async () => {
+    const { service, shown } = setup();
+    await service.showNewFavoriteDate(market('2025-01-01'));
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('notification ids', () => {
+  it.each([
+    [42, 42, 100042],
+    [-1, 2147483647, 2147583647],
+    [2147483648 + 5, 5, 100005],
+    [2 ** 40 + 7, 7, 100007],
+  ])('market %d gives reminder %d and notice %d', (marketId, reminder, notice) => {
+    expect(reminderNotificationId(marketId)).toBe(reminder);
+    expect(newDateNotificationId(marketId)).toBe(notice);
+  });
+
+  it('withdraws only the reminder of a market', async () => {
+    const { service, log } = setup();
+    await service.cancelMarketReminder(-1);
+    expect(log).toEqual(['initialize', 'permission', 'cancel 2147483647']);
+  });
+});
+
+describe('initialize', () => {
+  it('prepares once, and in full again after a failed attempt', async () => {
+    const { service, platform, log } = setup();
+    jest.mocked(platform.requestPermission).mockRejectedValueOnce(new Error('kein Dienst'));
+    await expect(service.initialize()).rejects.toThrow('kein Dienst');
+    expect(service._initialized).toBe(false);
+    await service.initialize();
+    await service.initialize();
+    expect(log).toEqual(['initialize', 'initialize', 'permission']);
+    expect(platform.initialize).toHaveBeenCalledWith([
+      { id: 'market_reminders', name: 'Markterinnerungen', description: 'Erinnerungen an gespeicherte Mittelaltermärkte' },
+      { id: 'favorite_updates', name: 'Favoriten-Updates', description: 'Neue Termine oder Änderungen bei Favoriten' },
+    ]);
+  });
+
+  it('counts a refused permission as prepared', async () => {
+    const { service, platform } = setup();
+    jest.mocked(platform.requestPermission).mockResolvedValueOnce('denied');
+    await service.initialize();
+    expect(service._initialized).toBe(true);
+  });
+});
