@@ -6,9 +6,15 @@ export function exportWeb(outDir, env = {}) {
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
-      stdio: ['ignore', 'inherit', 'inherit'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     },
   );
-  if (result.status !== 0) throw new Error(`expo export failed with exit code ${result.status}`);
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo export failed with exit code ${result.status}`);
+  }
+  const bundles = result.stdout.split('\n').filter((line) => line.includes('_expo/static/js/'));
+  console.log(`Web build in ${outDir}:\n${bundles.join('\n')}`);
 }

@@ -23,9 +23,9 @@ const TYPES = {
  * Serves the exported web app from `root`; paths without a file fall back to index.html so that
  * the app's own routes (/market/12) load on a reload.
  */
-export function createWebServer(root) {
+export function createWebHandler(root) {
   const base = path.resolve(root);
-  return http.createServer(async (req, res) => {
+  return async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
@@ -53,7 +53,11 @@ export function createWebServer(root) {
     } catch {
       res.writeHead(500).end();
     }
-  });
+  };
+}
+
+export function createWebServer(root) {
+  return http.createServer(createWebHandler(root));
 }
 
 /** Listens on a free port of 127.0.0.1 unless one is given; resolves to the address. */

@@ -142,8 +142,33 @@ function pad(n: number, width: number): string {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
+// Feeds repeat the same few hundred dates many times; within one batch each is read once.
+// Values are immutable, so a batch may share them.
+let batchCache: Map<string, DateTime | null> | null = null;
+
+/** Runs `fn` with repeated date texts read only once. */
+export function withDateCache<T>(fn: () => T): T {
+  if (batchCache !== null) return fn();
+  batchCache = new Map();
+  try {
+    return fn();
+  } finally {
+    batchCache = null;
+  }
+}
+
 /** Reads an ISO-8601 date or date-time; none when the whole text does not match. */
 export function parseIsoDateTime(text: string): DateTime | null {
+  if (batchCache === null) return parseUncached(text);
+  let value = batchCache.get(text);
+  if (value === undefined) {
+    value = parseUncached(text);
+    batchCache.set(text, value);
+  }
+  return value;
+}
+
+function parseUncached(text: string): DateTime | null {
   const m = ISO_PATTERN.exec(text);
   if (m === null) return null;
   const year = parseInt(m[1], 10);
@@ -166,7 +191,8 @@ export function parseIsoDateTime(text: string): DateTime | null {
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const sign = m[9] === '-' ? -1 : 1;
-    offsetMinutes = sign * (parseInt(m[10], 10) * 60 + (m[11] === undefined ? 0 : parseInt(m[11], 10)));
+    offsetMinutes =
+      sign * (parseInt(m[10], 10) * 60 + (m[11] === undefined ? 0 : parseInt(m[11], 10)));
   }
   return DateTime.utc(
     year,

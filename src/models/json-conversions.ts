@@ -8,13 +8,19 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The value of the first key that is present and not null. */
-export function pick(json: JsonObject, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
+/** The value of the first key that is present and not null (fixed arity: this runs per field). */
+export function pick(json: JsonObject, a: string, b?: string, c?: string, d?: string): unknown {
+  let value = json[a];
+  if (value !== undefined && value !== null) return value;
+  if (b === undefined) return undefined;
+  value = json[b];
+  if (value !== undefined && value !== null) return value;
+  if (c === undefined) return undefined;
+  value = json[c];
+  if (value !== undefined && value !== null) return value;
+  if (d === undefined) return undefined;
+  value = json[d];
+  return value === null ? undefined : value;
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
@@ -60,7 +66,7 @@ export function _toString(value: unknown): string {
 
 export function _toNullableString(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  const text = textForm(value).trim();
+  const text = (typeof value === 'string' ? value : textForm(value)).trim();
   return text === '' ? null : text;
 }
 

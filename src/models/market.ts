@@ -35,9 +35,18 @@ const STATUS_BY_TEXT: Record<string, EventStatus> = {
   termin_offen: EventStatus.dateOpen,
 };
 
+// Feeds use a handful of status spellings; each is normalised once.
+const statusCache = new Map<string, EventStatus>();
+
 export function _statusFromString(value: string | null | undefined): EventStatus {
-  const text = (value ?? '').trim().toLowerCase().replaceAll('-', '_');
-  return STATUS_BY_TEXT[text] ?? EventStatus.announced;
+  const raw = value ?? '';
+  let status = statusCache.get(raw);
+  if (status === undefined) {
+    const text = raw.trim().toLowerCase().replaceAll('-', '_');
+    status = STATUS_BY_TEXT[text] ?? EventStatus.announced;
+    if (statusCache.size < 1000) statusCache.set(raw, status);
+  }
+  return status;
 }
 
 export class MarketEvent {
@@ -54,12 +63,16 @@ export class MarketEvent {
 
   static fromJson(json: JsonObject): MarketEvent {
     const status = pick(json, 'status');
+    const start = pick(json, 'startDate', 'start_date');
+    // Without an end the occurrence lasts its first day.
+    const end = pick(json, 'endDate', 'end_date') ?? start;
     return new MarketEvent(
       _toInt(json.id),
-      _toDateTime(pick(json, 'startDate', 'start_date')),
-      // Without an end the occurrence lasts its first day.
-      _toDateTime(pick(json, 'endDate', 'end_date', 'startDate', 'start_date')),
-      _statusFromString(status === undefined ? null : _toString(status)),
+      _toDateTime(start),
+      _toDateTime(end),
+      _statusFromString(
+        typeof status === 'string' ? status : status === undefined ? null : _toString(status),
+      ),
       _toNullableString(pick(json, 'eventUrl', 'event_url')),
       _toNullableString(pick(json, 'sourceName', 'source_name')),
       _toNullableString(pick(json, 'sourceUrl', 'source_url')),
@@ -70,6 +83,12 @@ export class MarketEvent {
 
 function byStart(a: MarketEvent, b: MarketEvent): number {
   return a.startDate.compareTo(b.startDate);
+}
+
+// Feeds mostly list occurrences in order already.
+function isSorted(events: MarketEvent[]): boolean {
+  for (let i = 1; i < events.length; i++) if (byStart(events[i - 1], events[i]) > 0) return false;
+  return true;
 }
 
 export class Market {
@@ -95,7 +114,7 @@ export class Market {
       for (const element of rawEvents) {
         if (isJsonObject(element)) events.push(MarketEvent.fromJson(element));
       }
-      events.sort(byStart);
+      if (!isSorted(events)) events.sort(byStart);
     }
     return new Market(
       _toInt(json.id),

@@ -9,7 +9,7 @@ import { PreferencesService } from '../services/preferences-service';
 
 // The one place where services meet their platform layers.
 
-NotificationService.usePlatform(() => notificationPlatform);
+NotificationService.setPlatform(() => notificationPlatform);
 
 export function createMarketRepository(): MarketRepository {
   return new MarketRepository({

@@ -1,4 +1,5 @@
 import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
+import { withDateCache } from '../lib/date-time';
 import { AppError, FormatError, describeError } from '../lib/errors';
 import { decodeUtf8Strict } from '../lib/utf8';
 import { isJsonObject } from '../models/json-conversions';
@@ -127,6 +128,10 @@ export class MarketRepository {
 
   /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
   _parse(elements: unknown[]): Market[] {
+    return withDateCache(() => this._parseAndSort(elements));
+  }
+
+  private _parseAndSort(elements: unknown[]): Market[] {
     const todayMs = startOfLocalDay(this._clock());
     const keyed = elements.map((element, index) => {
       if (!isJsonObject(element)) {

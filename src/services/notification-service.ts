@@ -42,7 +42,7 @@ export class NotificationService implements MarketNotifications {
   private static _platformFactory: (() => NotificationPlatform) | null = null;
 
   /** Names the platform layer that `instance` is built on at its first use. */
-  static usePlatform(factory: () => NotificationPlatform): void {
+  static setPlatform(factory: () => NotificationPlatform): void {
     NotificationService._platformFactory = factory;
   }
 
@@ -91,7 +91,13 @@ export class NotificationService implements MarketNotifications {
       await this._notifications.show(notification);
       return;
     }
-    const at = zurichToEpochMs(reminder.year, reminder.month, reminder.day, REMINDER_HOUR_ZURICH, 0);
+    const at = zurichToEpochMs(
+      reminder.year,
+      reminder.month,
+      reminder.day,
+      REMINDER_HOUR_ZURICH,
+      0,
+    );
     await this._notifications.schedule(notification, at);
   }
 

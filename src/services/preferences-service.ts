@@ -92,6 +92,9 @@ export class PreferencesService {
   }
 
   private _saveIds(key: string, ids: Iterable<number>): Promise<void> {
-    return this._store.setStringList(key, Array.from(ids, (id) => String(id)));
+    return this._store.setStringList(
+      key,
+      Array.from(ids, (id) => String(id)),
+    );
   }
 }

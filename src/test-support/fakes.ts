@@ -7,7 +7,11 @@ export function memoryStore() {
   return { backend, store: new TypedKeyValueStore(async () => backend) };
 }
 
-export function response(status: number, body: string | Uint8Array, reasonPhrase = ''): HttpResponse {
+export function response(
+  status: number,
+  body: string | Uint8Array,
+  reasonPhrase = '',
+): HttpResponse {
   return {
     status,
     reasonPhrase,

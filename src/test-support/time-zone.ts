@@ -1,5 +1,5 @@
 /** Runs the tests of the enclosing block in the given zone. */
-export function useTimeZone(zone: string): void {
+export function runInTimeZone(zone: string): void {
   let before: string | undefined;
   beforeAll(() => {
     before = process.env.TZ;

@@ -1,8 +1,8 @@
-import { useTimeZone } from '../../test-support/time-zone';
+import { runInTimeZone } from '../../test-support/time-zone';
 import { DateTime, parseIsoDateTime } from '../date-time';
 
 // A zone with summer time, so that local readings are not UTC by accident.
-useTimeZone('Europe/Berlin');
+runInTimeZone('Europe/Berlin');
 
 type Fields = [number, number, number, number, number, number, number, number];
 const fields = (d: DateTime): Fields => [
@@ -86,6 +86,8 @@ describe('DateTime', () => {
     const b = DateTime.local(2025, 1, 1, 0, 0, 0, 0, 2);
     expect(a.isBefore(b)).toBe(true);
     expect(b.isAfter(a)).toBe(true);
-    expect(parseIsoDateTime('2025-01-01T00:00+01:00')!.compareTo(DateTime.local(2025, 1, 1))).toBe(0);
+    expect(parseIsoDateTime('2025-01-01T00:00+01:00')!.compareTo(DateTime.local(2025, 1, 1))).toBe(
+      0,
+    );
   });
 });

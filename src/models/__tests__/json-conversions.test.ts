@@ -1,4 +1,12 @@
-import { _toBool, _toDateTime, _toDouble, _toInt, _toNullableDateTime, _toNullableString, _toString } from '../json-conversions';
+import {
+  _toBool,
+  _toDateTime,
+  _toDouble,
+  _toInt,
+  _toNullableDateTime,
+  _toNullableString,
+  _toString,
+} from '../json-conversions';
 
 describe('lenient conversions', () => {
   it.each<[unknown, number]>([

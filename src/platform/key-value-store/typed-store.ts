@@ -37,10 +37,7 @@ export class TypedKeyValueStore implements KeyValueStore {
     return this._backend;
   }
 
-  private async _get<T extends StoredType>(
-    key: string,
-    type: T,
-  ): Promise<ValueOf<T> | null> {
+  private async _get<T extends StoredType>(key: string, type: T): Promise<ValueOf<T> | null> {
     const stored = await (await this._opened()).get(key);
     if (stored === undefined) return null;
     if (stored.type !== type) {

@@ -41,14 +41,19 @@ export class WebNotificationPlatform implements NotificationPlatform {
   async initialize(): Promise<void> {
     await this._deliverDue();
     if (this._timer === null) {
-      this._timer = setInterval(() => void this._deliverDue().catch(() => undefined), CHECK_EVERY_MS);
+      this._timer = setInterval(
+        () => void this._deliverDue().catch(() => undefined),
+        CHECK_EVERY_MS,
+      );
     }
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
     if (this._api === null) return null;
     const answer =
-      this._api.permission === 'default' ? await this._api.requestPermission() : this._api.permission;
+      this._api.permission === 'default'
+        ? await this._api.requestPermission()
+        : this._api.permission;
     return answer === 'default' ? null : answer;
   }
 
@@ -60,7 +65,13 @@ export class WebNotificationPlatform implements NotificationPlatform {
   async schedule(n: LocalNotification, atEpochMs: number): Promise<void> {
     assertNotificationId(n.id);
     assertFutureMoment(atEpochMs, this._clock());
-    const entry: Pending = { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, at: atEpochMs };
+    const entry: Pending = {
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      channelId: n.channel.id,
+      at: atEpochMs,
+    };
     return this._update((pending) => [...pending.filter((p) => p.id !== n.id), entry]);
   }
 

@@ -20,7 +20,8 @@ export interface HomeScreenDeps {
 
 export const MESSAGE_REFRESHING = 'Aktualisierung läuft …';
 export const MESSAGE_REFRESHED = 'Marktdaten wurden aktualisiert.';
-export const MESSAGE_REFRESH_FAILED = 'Server noch nicht erreichbar. Lokale Daten bleiben erhalten.';
+export const MESSAGE_REFRESH_FAILED =
+  'Server noch nicht erreichbar. Lokale Daten bleiben erhalten.';
 
 /** The home screen's state: the single owner of a run's user state. */
 export class _HomeScreenState extends ScreenState<_HomeScreenState> {

@@ -23,7 +23,11 @@ export function HomeScreen({ state }: { state: _HomeScreenState }) {
   const insets = useSafeAreaInsets();
 
   if (state._loading) {
-    return state._loadFailed ? <LoadFailedView onRetry={() => state._retryLoad()} /> : <LoadingView />;
+    return state._loadFailed ? (
+      <LoadFailedView onRetry={() => state._retryLoad()} />
+    ) : (
+      <LoadingView />
+    );
   }
 
   const selected = HOME_TABS[state._tabIndex] ? state._tabIndex : 0;

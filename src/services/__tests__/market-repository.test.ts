@@ -6,7 +6,10 @@ import { MARKET_CACHE_KEY, MarketRepository } from '../market-repository';
 const NOW = () => new Date('2025-06-01T10:00:00').getTime();
 const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };
 
-function setup(answer: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse, bundled: unknown = bundledFeed) {
+function setup(
+  answer: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse,
+  bundled: unknown = bundledFeed,
+) {
   const { store, backend } = memoryStore();
   const { http, requests } = fakeHttp(answer);
   const readBundled = jest.fn(async () => bundled);
@@ -37,17 +40,59 @@ describe('refreshFromServer', () => {
     expect(cached()).toBe(good);
   });
 
-  it.each<[string, () => Promise<HttpResponse> | HttpResponse, typeof AppError | typeof FormatError, string]>([
+  it.each<
+    [
+      string,
+      () => Promise<HttpResponse> | HttpResponse,
+      typeof AppError | typeof FormatError,
+      string,
+    ]
+  >([
     ['no connection', unreachable, AppError, 'Server nicht erreichbar: Network request failed'],
-    ['status 204', () => response(204, '', 'No Content'), AppError, 'Serverantwort 204: No Content'],
-    ['status 304', () => response(304, good, 'Not Modified'), AppError, 'Serverantwort 304: Not Modified'],
-    ['status 500', () => response(500, good, 'Internal Server Error'), AppError, 'Serverantwort 500: Internal Server Error'],
-    ['bytes that are not UTF-8', () => response(200, new Uint8Array([0x7b, 0xff, 0x7d])), FormatError, 'UTF-8'],
+    [
+      'status 204',
+      () => response(204, '', 'No Content'),
+      AppError,
+      'Serverantwort 204: No Content',
+    ],
+    [
+      'status 304',
+      () => response(304, good, 'Not Modified'),
+      AppError,
+      'Serverantwort 304: Not Modified',
+    ],
+    [
+      'status 500',
+      () => response(500, good, 'Internal Server Error'),
+      AppError,
+      'Serverantwort 500: Internal Server Error',
+    ],
+    [
+      'bytes that are not UTF-8',
+      () => response(200, new Uint8Array([0x7b, 0xff, 0x7d])),
+      FormatError,
+      'UTF-8',
+    ],
     ['no JSON', () => response(200, '<html>'), FormatError, 'Server liefert kein gültiges JSON: '],
     ['an array', () => response(200, '[]'), FormatError, 'Serverantwort ist kein JSON-Objekt.'],
-    ['"markets" an object', () => response(200, '{"markets":{}}'), FormatError, 'In der Serverantwort fehlt die Liste "markets".'],
-    ['no "markets"', () => response(200, '{}'), FormatError, 'In der Serverantwort fehlt die Liste "markets".'],
-    ['an element that is no object', () => response(200, '{"markets":[{"id":1},2]}'), TypeError, 'kein JSON-Objekt'],
+    [
+      '"markets" an object',
+      () => response(200, '{"markets":{}}'),
+      FormatError,
+      'In der Serverantwort fehlt die Liste "markets".',
+    ],
+    [
+      'no "markets"',
+      () => response(200, '{}'),
+      FormatError,
+      'In der Serverantwort fehlt die Liste "markets".',
+    ],
+    [
+      'an element that is no object',
+      () => response(200, '{"markets":[{"id":1},2]}'),
+      TypeError,
+      'kein JSON-Objekt',
+    ],
   ])('fails on %s and leaves the cache untouched', async (_case, answer, kind, message) => {
     const { repository, store, cached } = setup(answer);
     await store.setString(MARKET_CACHE_KEY, 'alt');
@@ -58,7 +103,9 @@ describe('refreshFromServer', () => {
   });
 
   it('decodes UTF-8 whatever the answer declares', async () => {
-    const { repository } = setup(() => response(200, feedJson({ id: 1, name: 'Gauklerfest Zürich' })));
+    const { repository } = setup(() =>
+      response(200, feedJson({ id: 1, name: 'Gauklerfest Zürich' })),
+    );
     expect((await repository.refreshFromServer())[0].name).toBe('Gauklerfest Zürich');
   });
 
@@ -97,8 +144,16 @@ describe('_parse order', () => {
       { id: 3, name: 'Später', events: [{ id: 30, startDate: '2025-08-01' }] },
       { id: 4, name: 'Vorbei', events: [{ id: 40, startDate: '2025-01-01' }] },
       { id: 5, name: 'Bald', events: [{ id: 50, startDate: '2025-06-03' }] },
-      { id: 6, name: 'Abgesagt', events: [{ id: 60, startDate: '2025-06-02', status: 'abgesagt' }] },
-      { id: 7, name: 'Läuft', events: [{ id: 70, startDate: '2025-05-30', endDate: '2025-06-02' }] },
+      {
+        id: 6,
+        name: 'Abgesagt',
+        events: [{ id: 60, startDate: '2025-06-02', status: 'abgesagt' }],
+      },
+      {
+        id: 7,
+        name: 'Läuft',
+        events: [{ id: 70, startDate: '2025-05-30', endDate: '2025-06-02' }],
+      },
     );
     const { repository } = setup(() => response(200, feed));
     const names = (await repository.refreshFromServer()).map((m) => m.name);

@@ -1,6 +1,6 @@
 import { Market } from '../../models/market';
 import { fakeNotificationPlatform } from '../../test-support/fake-notification-platform';
-import { useTimeZone } from '../../test-support/time-zone';
+import { runInTimeZone } from '../../test-support/time-zone';
 import {
   NotificationService,
   newDateNotificationId,
@@ -25,18 +25,35 @@ function setup(now = '2025-06-01T15:00:00') {
 
 describe('scheduleMarketReminder', () => {
   it.each<[string, number, string | undefined, string, string | null]>([
-    ['10 days ahead, 7 before', 7, '2025-06-11', 'Mittelaltermarkt in 7 Tagen', '2025-06-04T07:00:00.000Z'],
+    [
+      '10 days ahead, 7 before',
+      7,
+      '2025-06-11',
+      'Mittelaltermarkt in 7 Tagen',
+      '2025-06-04T07:00:00.000Z',
+    ],
     ['exactly 7 days ahead', 7, '2025-06-08', 'Mittelaltermarkt in 7 Tagen', null],
     ['tomorrow, 1 before', 1, '2025-06-02', 'Mittelaltermarkt morgen', null],
     ['today, 0 before', 0, '2025-06-01', 'Mittelaltermarkt heute', null],
     ['14 days, 14 before', 14, '2025-06-15', 'Mittelaltermarkt in 14 Tagen', null],
-    ['a start given in UTC is read by its own day', 3, '2025-06-10T23:30:00Z', 'Mittelaltermarkt in 3 Tagen', '2025-06-07T07:00:00.000Z'],
+    [
+      'a start given in UTC is read by its own day',
+      3,
+      '2025-06-10T23:30:00Z',
+      'Mittelaltermarkt in 3 Tagen',
+      '2025-06-07T07:00:00.000Z',
+    ],
   ])('%s', async (_case, days, start, title, scheduledAt) => {
     const { service, log, shown, scheduled } = setup();
     await service.scheduleMarketReminder(market(start!), days);
     const id = reminderNotificationId(42);
     expect(log.slice(2, 3)).toEqual([`cancel ${id}`]);
-    const expected = { id, title, body: 'Burgfest – Thun', channel: expect.objectContaining({ id: 'market_reminders' }) };
+    const expected = {
+      id,
+      title,
+      body: 'Burgfest – Thun',
+      channel: expect.objectContaining({ id: 'market_reminders' }),
+    };
     if (scheduledAt === null) {
       expect(shown).toEqual([expected]);
       expect(scheduled).toEqual([]);
@@ -62,7 +79,7 @@ describe('scheduleMarketReminder', () => {
   });
 
   describe('in a zone with a summer-time change between reminder and start', () => {
-    useTimeZone('Europe/Berlin');
+    runInTimeZone('Europe/Berlin');
 
     it('counts calendar days, so the reminder keeps its day', async () => {
       // Summer time begins on 30 March 2025; 7 days before 2 April is 26 March.
@@ -73,7 +90,7 @@ describe('scheduleMarketReminder', () => {
   });
 
   describe('on a device far from Zurich', () => {
-    useTimeZone('America/New_York');
+    runInTimeZone('America/New_York');
 
     it('still fires at 09:00 Zurich time on the chosen day', async () => {
       const { service, scheduled } = setup('2025-06-01T08:00:00');
@@ -135,8 +152,16 @@ describe('initialize', () => {
     await service.initialize();
     expect(log).toEqual(['initialize', 'initialize', 'permission']);
     expect(platform.initialize).toHaveBeenCalledWith([
-      { id: 'market_reminders', name: 'Markterinnerungen', description: 'Erinnerungen an gespeicherte Mittelaltermärkte' },
-      { id: 'favorite_updates', name: 'Favoriten-Updates', description: 'Neue Termine oder Änderungen bei Favoriten' },
+      {
+        id: 'market_reminders',
+        name: 'Markterinnerungen',
+        description: 'Erinnerungen an gespeicherte Mittelaltermärkte',
+      },
+      {
+        id: 'favorite_updates',
+        name: 'Favoriten-Updates',
+        description: 'Neue Termine oder Änderungen bei Favoriten',
+      },
     ]);
   });
 

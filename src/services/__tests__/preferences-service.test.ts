@@ -39,7 +39,9 @@ describe('PreferencesService', () => {
   it('fails with a type error on a key of another type', async () => {
     const { store } = memoryStore();
     await store.setString('reminder_days_v2', '7');
-    await expect(new PreferencesService(store).loadReminderDays()).rejects.toBeInstanceOf(TypeError);
+    await expect(new PreferencesService(store).loadReminderDays()).rejects.toBeInstanceOf(
+      TypeError,
+    );
   });
 
   it('round-trips every item, seen by another instance', async () => {
@@ -76,10 +78,7 @@ describe('PreferencesService', () => {
 describe('TypedKeyValueStore', () => {
   it('opens once and tries again after a failed opening', async () => {
     const { backend } = memoryStore();
-    const open = jest
-      .fn()
-      .mockRejectedValueOnce(new Error('gesperrt'))
-      .mockResolvedValue(backend);
+    const open = jest.fn().mockRejectedValueOnce(new Error('gesperrt')).mockResolvedValue(backend);
     const store = new TypedKeyValueStore(open);
     await expect(store.getBool('a')).rejects.toThrow('gesperrt');
     await store.setBool('a', true);

@@ -2,7 +2,13 @@ import { DateTime } from '../../../lib/date-time';
 import { MarketRepository } from '../../../services/market-repository';
 import { PreferencesService } from '../../../services/preferences-service';
 import { fakeNotifications } from '../../../test-support/fake-notifications';
-import { fakeHttp, feedJson, memoryStore, response, unreachable } from '../../../test-support/fakes';
+import {
+  fakeHttp,
+  feedJson,
+  memoryStore,
+  response,
+  unreachable,
+} from '../../../test-support/fakes';
 import type { HttpResponse } from '../../../platform/http/types';
 import {
   MESSAGE_REFRESH_FAILED,
@@ -149,9 +155,16 @@ describe('_refresh', () => {
     const { state, preferences, notifications } = setup(() => answer());
     await state._loadInitial();
     await preferences.saveReminders(new Set([4]));
-    state.setState({ _reminderIds: new Set([4]), _favoriteIds: new Set([4]), _seenEventIds: new Map([[4, 40]]) });
+    state.setState({
+      _reminderIds: new Set([4]),
+      _favoriteIds: new Set([4]),
+      _seenEventIds: new Map([[4, 40]]),
+    });
     answer = () =>
-      response(200, feedJson({ id: 4, name: 'Neu', events: [{ id: 41, startDate: '2025-09-01' }] }));
+      response(
+        200,
+        feedJson({ id: 4, name: 'Neu', events: [{ id: 41, startDate: '2025-09-01' }] }),
+      );
     const messages: (string | null)[] = [];
     state.subscribe(() => messages.push(state._message));
     await state._refresh();

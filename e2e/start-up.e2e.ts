@@ -1,0 +1,16 @@
+import { backendUrl, expect, feedRequests, setFeed, test } from './support/fixtures';
+import { SAMPLE_MARKETS } from './support/sample-feed';
+
+test('shows the loading view, then the frame with the five destinations', async ({ page }) => {
+  await setFeed({ mode: 'slow', delayMs: 1500, body: JSON.stringify({ markets: SAMPLE_MARKETS }) });
+  await page.goto(backendUrl());
+  await expect(page.getByLabel('Wird geladen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible({ timeout: 20_000 });
+  for (const label of ['Märkte', 'Karte', 'Kalender', 'Favoriten', 'Einstellungen']) {
+    await expect(page.getByRole('tab', { name: new RegExp(label) })).toBeVisible();
+  }
+  await expect(page.getByRole('heading', { name: 'Märkte' })).toBeVisible();
+  await page.getByRole('tab', { name: /Kalender/ }).click();
+  await expect(page.getByRole('heading', { name: 'Kalender' })).toBeVisible();
+  expect(await feedRequests()).toBe(1);
+});

@@ -1,0 +1,42 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { E2E_NOW, feedText, type FeedMarket } from './sample-feed';
+import type { FeedBehaviour } from './test-backend';
+
+export function backendUrl(path = ''): string {
+  const base = process.env.E2E_BASE_URL;
+  if (!base) throw new Error('E2E_BASE_URL is not set; run through playwright.config.ts');
+  return new URL(path, base).toString();
+}
+
+export async function setFeed(behaviour: FeedBehaviour): Promise<void> {
+  const res = await fetch(backendUrl('__test/feed'), {
+    method: 'POST',
+    body: JSON.stringify(behaviour),
+  });
+  if (!res.ok) throw new Error(`feed control failed: ${res.status}`);
+}
+
+export const serveMarkets = (markets?: FeedMarket[]) =>
+  setFeed({ mode: 'ok', body: feedText(markets) });
+
+export async function feedRequests(): Promise<number> {
+  const res = await fetch(backendUrl('__test/stats'));
+  return ((await res.json()) as { feedRequests: number }).feedRequests;
+}
+
+/** Opens the app at the tests' fixed moment and waits for the frame. */
+export async function openApp(page: Page, path = ''): Promise<void> {
+  await page.goto(backendUrl(path));
+  await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible({ timeout: 20_000 });
+}
+
+export const test = base.extend({
+  page: async ({ page }, provide) => {
+    await page.clock.setFixedTime(E2E_NOW);
+    await serveMarkets();
+    await provide(page);
+  },
+});
+
+export { expect };

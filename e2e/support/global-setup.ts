@@ -1,0 +1,37 @@
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+import { exportWeb } from '../../scripts/export-web.mjs';
+import { sampleFeed } from './sample-feed';
+import { createTestBackend } from './test-backend';
+
+const WEB_ROOT = '.e2e/web';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the web app against a local backend on a free port and serves both. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  exportWeb(WEB_ROOT, {
+    EXPO_PUBLIC_SERVER_BASE_URL: base,
+    EXPO_PUBLIC_APP_ID: 'ch.gauklerpfad.e2e',
+    EXPO_PUBLIC_TILE_SERVER_URL: `${base}tiles/`,
+    EXPO_PUBLIC_WEB_MAP_URL: `${base}webmap`,
+    EXPO_PUBLIC_OPERATOR_SITE_URL: `${base}operator/`,
+  });
+  if (!existsSync(`${WEB_ROOT}/index.html`)) throw new Error('web build missing');
+  const server = createTestBackend(WEB_ROOT, sampleFeed());
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  process.env.E2E_BASE_URL = base;
+  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+}

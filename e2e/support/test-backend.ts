@@ -1,0 +1,59 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import { createWebHandler } from '../../scripts/web-server.mjs';
+
+/** How the feed answers; the tests set it through POST /__test/feed. */
+export type FeedBehaviour =
+  | { mode: 'ok'; body: string }
+  | { mode: 'status'; status: number; body?: string }
+  | { mode: 'down' }
+  | { mode: 'slow'; delayMs: number; body: string };
+
+interface BackendState {
+  feed: FeedBehaviour;
+  feedRequests: number;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * One local server for the browser tests: the web build, the market feed and the test controls,
+ * all on 127.0.0.1.
+ */
+export function createTestBackend(webRoot: string, initialFeed: string) {
+  const state: BackendState = { feed: { mode: 'ok', body: initialFeed }, feedRequests: 0 };
+  const serveWeb = createWebHandler(webRoot) as (req: IncomingMessage, res: ServerResponse) => void;
+
+  return createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (path === '/__test/feed' && req.method === 'POST') {
+      state.feed = JSON.parse(await readBody(req)) as FeedBehaviour;
+      state.feedRequests = 0;
+      res.writeHead(204).end();
+      return;
+    }
+    if (path === '/__test/stats') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ feedRequests: state.feedRequests }));
+      return;
+    }
+    if (path === '/api/markets.php') {
+      state.feedRequests++;
+      const feed = state.feed;
+      if (feed.mode === 'down') {
+        req.socket.destroy();
+        return;
+      }
+      if (feed.mode === 'slow') await new Promise((r) => setTimeout(r, feed.delayMs));
+      const status = feed.mode === 'status' ? feed.status : 200;
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(feed.mode === 'status' ? (feed.body ?? '') : feed.body);
+      return;
+    }
+    serveWeb(req, res);
+  });
+}
