@@ -1,6 +1,6 @@
 import { HomeScreen } from '../src/screens/home/home-screen';
-import { useHomeState } from '../src/screens/home/home-state-context';
+import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
 
 export default function HomeRoute() {
-  return <HomeScreen state={useHomeState()} />;
+  return <HomeScreen state={useHomeState()} services={useHomeServices()} />;
 }

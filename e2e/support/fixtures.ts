@@ -33,7 +33,8 @@ export async function openApp(page: Page, path = ''): Promise<void> {
 
 export const test = base.extend({
   page: async ({ page }, provide) => {
-    await page.clock.setFixedTime(E2E_NOW);
+    // The app sees the fixed moment; timers and animation frames stay real.
+    await page.clock.setSystemTime(E2E_NOW);
     await serveMarkets();
     await provide(page);
   },

@@ -12,6 +12,19 @@ export abstract class ScreenState<S = unknown> {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
 
+  /** The screen is shown. */
+  attach(): void {
+    this.mounted = true;
+    this._didAttach();
+  }
+
+  /** The screen is gone: operations that resume after a wait apply nothing. */
+  detach(): void {
+    this.mounted = false;
+  }
+
+  protected _didAttach(): void {}
+
   setState(patch: StateFields<S>): void {
     Object.assign(this, patch);
     this._version++;

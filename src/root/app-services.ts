@@ -2,10 +2,12 @@ import { buildSettings, feedUrl } from '../config/build-settings';
 import { readBundledFeed } from '../platform/bundled-feed';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
+import { linkLauncher, type LinkLauncher } from '../platform/links';
 import { notificationPlatform } from '../platform/notifications';
 import { MarketRepository } from '../services/market-repository';
 import { NotificationService } from '../services/notification-service';
 import { PreferencesService } from '../services/preferences-service';
+import type { SettingsScreenDeps } from '../screens/settings/settings-screen-state';
 
 // The one place where services meet their platform layers.
 
@@ -23,4 +25,21 @@ export function createMarketRepository(): MarketRepository {
 
 export function createPreferences(): PreferencesService {
   return new PreferencesService(keyValueStore);
+}
+
+/** What the screens drawn by the home screen need besides its state. */
+export interface HomeServices {
+  settings: () => SettingsScreenDeps;
+  links: LinkLauncher;
+}
+
+export function createHomeServices(): HomeServices {
+  return {
+    settings: () => ({
+      preferences: createPreferences(),
+      links: linkLauncher,
+      operatorSiteUrl: buildSettings.operatorSiteUrl,
+    }),
+    links: linkLauncher,
+  };
 }

@@ -1,14 +1,28 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { HomeServices } from '../../root/app-services';
+import { SettingsScreen } from '../settings/settings-screen';
 import type { _HomeScreenState } from './home-screen-state';
 
+interface HomeBodyProps {
+  state: _HomeScreenState;
+  services: HomeServices;
+}
+
 /** The content of the current tab; index 0 and any index outside 0 to 4 give the market list. */
-export function HomeBody({ state }: { state: _HomeScreenState }) {
+export function HomeBody({ state, services }: HomeBodyProps) {
   switch (state._tabIndex) {
+    case 4:
+      return (
+        <SettingsScreen
+          onRefresh={() => void state._refresh()}
+          lastUpdate={state._lastUpdate}
+          deps={services.settings}
+        />
+      );
     case 1:
     case 2:
     case 3:
-    case 4:
     default:
       return <View style={styles.fill} />;
   }

@@ -57,17 +57,12 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     this._clock = deps.clock ?? systemClock;
   }
 
-  /** The screen is shown: the start-up load runs once, at the first attach. */
-  attach(): void {
-    this.mounted = true;
+  /** The start-up load runs once, at the first attach. */
+  protected override _didAttach(): void {
     if (!this._started) {
       this._started = true;
       void this._loadInitial();
     }
-  }
-
-  detach(): void {
-    this.mounted = false;
   }
 
   async _loadInitial(): Promise<void> {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingView } from '../../components/loading-view';
 import { useScreenState } from '../../lib/use-screen-state';
 import { HomeBody } from './home-body';
+import type { HomeServices } from '../../root/app-services';
 import type { _HomeScreenState } from './home-screen-state';
 import { HOME_TABS, tabAt } from './home-tabs';
 
@@ -17,7 +18,13 @@ const ROUTES = HOME_TABS.map((tab) => ({
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
-export function HomeScreen({ state }: { state: _HomeScreenState }) {
+export function HomeScreen({
+  state,
+  services,
+}: {
+  state: _HomeScreenState;
+  services: HomeServices;
+}) {
   useScreenState(state);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -45,7 +52,7 @@ export function HomeScreen({ state }: { state: _HomeScreenState }) {
         </Banner>
       ) : null}
       <View style={styles.body}>
-        <HomeBody state={state} />
+        <HomeBody state={state} services={services} />
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: selected, routes: ROUTES }}

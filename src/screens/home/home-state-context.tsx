@@ -1,33 +1,51 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { createMarketRepository, createPreferences } from '../../root/app-services';
+import {
+  createHomeServices,
+  createMarketRepository,
+  createPreferences,
+  type HomeServices,
+} from '../../root/app-services';
 import { NotificationService } from '../../services/notification-service';
 import { _HomeScreenState } from './home-screen-state';
 
-const HomeStateContext = createContext<_HomeScreenState | null>(null);
+interface HomeContext {
+  state: _HomeScreenState;
+  services: HomeServices;
+}
+
+const HomeStateContext = createContext<HomeContext | null>(null);
 
 /**
  * Holds the home screen's state for the whole run, so that pages above it (and a reload of
  * such a page in the browser) find the loaded markets.
  */
 export function HomeStateProvider({ children }: { children: ReactNode }) {
-  const [state] = useState(
-    () =>
-      new _HomeScreenState({
-        repository: createMarketRepository(),
-        preferences: createPreferences(),
-        notifications: NotificationService.instance,
-      }),
-  );
+  const [context] = useState<HomeContext>(() => ({
+    state: new _HomeScreenState({
+      repository: createMarketRepository(),
+      preferences: createPreferences(),
+      notifications: NotificationService.instance,
+    }),
+    services: createHomeServices(),
+  }));
   useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  return <HomeStateContext.Provider value={state}>{children}</HomeStateContext.Provider>;
+    context.state.attach();
+    return () => context.state.detach();
+  }, [context]);
+  return <HomeStateContext.Provider value={context}>{children}</HomeStateContext.Provider>;
+}
+
+function useHomeContext(): HomeContext {
+  const context = useContext(HomeStateContext);
+  if (context === null) throw new Error('The home screen needs a HomeStateProvider.');
+  return context;
 }
 
 export function useHomeState(): _HomeScreenState {
-  const state = useContext(HomeStateContext);
-  if (state === null) throw new Error('useHomeState needs a HomeStateProvider.');
-  return state;
+  return useHomeContext().state;
+}
+
+export function useHomeServices(): HomeServices {
+  return useHomeContext().services;
 }

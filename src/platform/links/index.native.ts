@@ -1,0 +1,16 @@
+import { Linking } from 'react-native';
+
+import type { LinkLauncher } from './types';
+
+export type { LinkLauncher } from './types';
+
+export const linkLauncher: LinkLauncher = {
+  async open(url) {
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

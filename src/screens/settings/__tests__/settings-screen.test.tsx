@@ -1,0 +1,126 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import { DateTime } from '../../../lib/date-time';
+import { PreferencesService } from '../../../services/preferences-service';
+import { memoryStore } from '../../../test-support/fakes';
+import { renderWithTheme } from '../../../test-support/render';
+import { SettingsScreen } from '../settings-screen';
+import { _SettingsScreenState, reminderDayItems } from '../settings-screen-state';
+
+function setup() {
+  const { store } = memoryStore();
+  const links = { open: jest.fn(async () => true) };
+  const onRefresh = jest.fn();
+  const deps = () => ({
+    preferences: new PreferencesService(store),
+    links,
+    operatorSiteUrl: 'https://www.gauklerpfad.example/start',
+  });
+  return { store, links, onRefresh, deps, preferences: new PreferencesService(store) };
+}
+
+/** The settings tab and a second tab to leave it for. */
+function Tabs(props: ReturnType<typeof setup> & { lastUpdate: DateTime | null }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <Button onPress={() => setShown(!shown)}>Tab wechseln</Button>
+      {shown ? (
+        <SettingsScreen
+          onRefresh={props.onRefresh}
+          lastUpdate={props.lastUpdate}
+          deps={props.deps}
+        />
+      ) : null}
+    </>
+  );
+}
+
+describe('SettingsScreen', () => {
+  it('shows the defaults with nothing stored', async () => {
+    const s = setup();
+    await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+    expect(await screen.findByText('7 Tage vorher')).toBeTruthy();
+    expect(screen.getByText('7 Tage')).toBeTruthy();
+    expect(screen.getByLabelText('Neue Märkte im Umkreis').props.value).toBe(false);
+    expect(screen.getByLabelText('Automatisch aktualisieren').props.value).toBe(true);
+    expect(screen.getByText('Noch keine Server-Aktualisierung')).toBeTruthy();
+    expect(screen.getByText('Zentral auf www.gauklerpfad.example')).toBeTruthy();
+  });
+
+  it('shows a lead time chosen in the drop-down at once and stores it', async () => {
+    const s = setup();
+    await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+    await fireEvent.press(await screen.findByLabelText('Markterinnerung'));
+    await fireEvent.press(await screen.findByText('14 Tage'));
+    expect(screen.getByText('14 Tage vorher')).toBeTruthy();
+    expect(await s.preferences.loadReminderDays()).toBe(14);
+  });
+
+  it('reads the settings anew after leaving the tab and coming back', async () => {
+    const s = setup();
+    await renderWithTheme(<Tabs {...s} lastUpdate={DateTime.local(2025, 7, 5, 14, 3)} />);
+    expect(await screen.findByText('05.07.2025 14:03')).toBeTruthy();
+    await fireEvent(screen.getByLabelText('Automatisch aktualisieren'), 'valueChange', false);
+    expect(await s.preferences.loadAutoUpdate()).toBe(false);
+
+    await s.preferences.saveReminderDays(14);
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    expect(screen.queryByText('Datenstand')).toBeNull();
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    expect(await screen.findByText('14 Tage vorher')).toBeTruthy();
+    expect(screen.getByText('14 Tage')).toBeTruthy();
+  });
+
+  it('refreshes through the home screen and opens the same start page from all legal entries', async () => {
+    const s = setup();
+    await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+    await fireEvent.press(await screen.findByText('Jetzt aktualisieren'));
+    expect(s.onRefresh).toHaveBeenCalledTimes(1);
+    for (const entry of ['Rechtliche Hinweise', 'Datenschutz', 'Impressum']) {
+      await fireEvent.press(screen.getByText(entry));
+    }
+    expect(s.links.open.mock.calls).toEqual(
+      Array(3).fill(['https://www.gauklerpfad.example/start']),
+    );
+  });
+});
+
+describe('_SettingsScreenState', () => {
+  function state() {
+    const s = setup();
+    const settings = new _SettingsScreenState(s.deps());
+    settings.mounted = true;
+    return { ...s, settings };
+  }
+
+  it('shows a chosen lead time at once and stores it, planning nothing', async () => {
+    const { settings, preferences } = state();
+    await settings._load();
+    const choosing = settings._chooseReminderDays(14);
+    expect(settings._reminderDays).toBe(14);
+    await choosing;
+    expect(await preferences.loadReminderDays()).toBe(14);
+  });
+
+  it('drops a read that ends after the tab was left', async () => {
+    const { settings, preferences } = state();
+    await preferences.saveReminderDays(3);
+    const loading = settings._load();
+    settings.detach();
+    await loading;
+    expect(settings._loading).toBe(true);
+    expect(settings._reminderDays).toBe(7);
+  });
+});
+
+describe('reminderDayItems', () => {
+  it.each([
+    [7, ['1 Tag', '3 Tage', '7 Tage', '14 Tage']],
+    [5, ['1 Tag', '3 Tage', '5 Tage', '7 Tage', '14 Tage']],
+  ])('for %d offers %j', (current, labels) => {
+    expect(reminderDayItems(current).map((i) => i.label)).toEqual(labels);
+  });
+});

@@ -1,0 +1,84 @@
+import { ScreenState } from '../../lib/screen-state';
+import { parseWebLink } from '../../lib/web-link';
+import type { LinkLauncher } from '../../platform/links/types';
+import type { PreferencesService } from '../../services/preferences-service';
+
+export interface SettingsScreenDeps {
+  preferences: PreferencesService;
+  links: LinkLauncher;
+  operatorSiteUrl: string;
+}
+
+/** The lead times the drop-down offers. */
+export const REMINDER_DAY_CHOICES = [1, 3, 7, 14] as const;
+
+export function reminderDaysLabel(days: number): string {
+  return days === 1 ? '1 Tag' : `${days} Tage`;
+}
+
+/** The drop-down's items; a stored value the app never offers still shows as its own item. */
+export function reminderDayItems(current: number): { value: number; label: string }[] {
+  const values: number[] = [...REMINDER_DAY_CHOICES];
+  if (!values.includes(current)) values.push(current);
+  return values.sort((a, b) => a - b).map((value) => ({ value, label: reminderDaysLabel(value) }));
+}
+
+export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
+  _preferences: PreferencesService;
+  _reminderDays = 7;
+  _autoUpdate = true;
+  _notifyNewNearby = false;
+  _loading = true;
+
+  private readonly _links: LinkLauncher;
+  private readonly _operatorSite: URL | null;
+
+  constructor(deps: SettingsScreenDeps) {
+    super();
+    this._preferences = deps.preferences;
+    this._links = deps.links;
+    this._operatorSite = parseWebLink(deps.operatorSiteUrl);
+  }
+
+  /** The host shown after "Zentral auf ". */
+  get operatorHost(): string {
+    return this._operatorSite?.host ?? '';
+  }
+
+  protected override _didAttach(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const reminderDays = await this._preferences.loadReminderDays();
+    const autoUpdate = await this._preferences.loadAutoUpdate();
+    const notifyNewNearby = await this._preferences.loadNotifyNewNearby();
+    if (!this.mounted) return;
+    this.setState({
+      _reminderDays: reminderDays,
+      _autoUpdate: autoUpdate,
+      _notifyNewNearby: notifyNewNearby,
+      _loading: false,
+    });
+  }
+
+  async _chooseReminderDays(days: number): Promise<void> {
+    this.setState({ _reminderDays: days });
+    await this._preferences.saveReminderDays(days);
+  }
+
+  async _switchNotifyNewNearby(on: boolean): Promise<void> {
+    this.setState({ _notifyNewNearby: on });
+    await this._preferences.saveNotifyNewNearby(on);
+  }
+
+  async _switchAutoUpdate(on: boolean): Promise<void> {
+    this.setState({ _autoUpdate: on });
+    await this._preferences.saveAutoUpdate(on);
+  }
+
+  /** Opens the operator's start page; the launcher's answer is not used. */
+  _open(): void {
+    if (this._operatorSite !== null) void this._links.open(this._operatorSite.toString());
+  }
+}
