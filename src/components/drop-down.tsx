@@ -30,7 +30,7 @@ export function DropDown<T>({ label, value, items, onSelect, style }: DropDownPr
       style={[styles.field, { borderColor: theme.colors.outline }, style]}
     >
       <Text variant="bodyLarge" style={styles.text} numberOfLines={1}>
-        {selected?.label ?? ''}
+        {selected?.label ?? String(value)}
       </Text>
       <Icon source={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={24} />
     </Pressable>

@@ -57,30 +57,55 @@ export class DateTime {
     return new DateTime(ms + carry, micros - carry * 1000, isUtc);
   }
 
-  private _date(): Date {
-    return new Date(this.epochMs);
+  // Calendar fields in the value's own kind of time, read once: lists format many dates.
+  private _fields: readonly number[] | undefined;
+
+  private _parts(): readonly number[] {
+    if (this._fields === undefined) {
+      const d = new Date(this.epochMs);
+      this._fields = this.isUtc
+        ? [
+            d.getUTCFullYear(),
+            d.getUTCMonth() + 1,
+            d.getUTCDate(),
+            d.getUTCHours(),
+            d.getUTCMinutes(),
+            d.getUTCSeconds(),
+            d.getUTCMilliseconds(),
+          ]
+        : [
+            d.getFullYear(),
+            d.getMonth() + 1,
+            d.getDate(),
+            d.getHours(),
+            d.getMinutes(),
+            d.getSeconds(),
+            d.getMilliseconds(),
+          ];
+    }
+    return this._fields;
   }
 
   get year(): number {
-    return this.isUtc ? this._date().getUTCFullYear() : this._date().getFullYear();
+    return this._parts()[0];
   }
   get month(): number {
-    return (this.isUtc ? this._date().getUTCMonth() : this._date().getMonth()) + 1;
+    return this._parts()[1];
   }
   get day(): number {
-    return this.isUtc ? this._date().getUTCDate() : this._date().getDate();
+    return this._parts()[2];
   }
   get hour(): number {
-    return this.isUtc ? this._date().getUTCHours() : this._date().getHours();
+    return this._parts()[3];
   }
   get minute(): number {
-    return this.isUtc ? this._date().getUTCMinutes() : this._date().getMinutes();
+    return this._parts()[4];
   }
   get second(): number {
-    return this.isUtc ? this._date().getUTCSeconds() : this._date().getSeconds();
+    return this._parts()[5];
   }
   get millisecond(): number {
-    return this.isUtc ? this._date().getUTCMilliseconds() : this._date().getMilliseconds();
+    return this._parts()[6];
   }
   get microsecond(): number {
     return this.extraMicros;

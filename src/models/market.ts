@@ -136,6 +136,14 @@ export class Market {
     return this.nextEventFromDay(startOfLocalDay(clock()));
   }
 
+  private _searchText: string | undefined;
+
+  /** Name, city, address and country joined by single blanks, lower-cased, for the search. */
+  get searchText(): string {
+    this._searchText ??= `${this.name} ${this.city} ${this.address} ${this.country}`.toLowerCase();
+    return this._searchText;
+  }
+
   get hasUpcomingEvent(): boolean {
     return this.nextEvent() !== null;
   }

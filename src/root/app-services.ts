@@ -1,4 +1,7 @@
+import { router } from 'expo-router';
+
 import { buildSettings, feedUrl } from '../config/build-settings';
+import type { Market } from '../models/market';
 import { readBundledFeed } from '../platform/bundled-feed';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
@@ -31,6 +34,9 @@ export function createPreferences(): PreferencesService {
 export interface HomeServices {
   settings: () => SettingsScreenDeps;
   links: LinkLauncher;
+  webMapUrl: string;
+  /** Opens the form to report a market. */
+  reportMarket: (market: Market) => void;
 }
 
 export function createHomeServices(): HomeServices {
@@ -41,5 +47,7 @@ export function createHomeServices(): HomeServices {
       operatorSiteUrl: buildSettings.operatorSiteUrl,
     }),
     links: linkLauncher,
+    webMapUrl: buildSettings.webMapUrl,
+    reportMarket: (market) => router.push(`/submit?type=change&marketId=${market.id}`),
   };
 }

@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { HomeServices } from '../../root/app-services';
 import { SettingsScreen } from '../settings/settings-screen';
 import type { _HomeScreenState } from './home-screen-state';
+import { CalendarTab } from './tabs/calendar-tab';
+import { FavoritesTab } from './tabs/favorites-tab';
+import { MarketsTab } from './tabs/markets-tab';
 
 interface HomeBodyProps {
   state: _HomeScreenState;
@@ -21,10 +24,13 @@ export function HomeBody({ state, services }: HomeBodyProps) {
         />
       );
     case 1:
-    case 2:
-    case 3:
-    default:
       return <View style={styles.fill} />;
+    case 2:
+      return <CalendarTab state={state} />;
+    case 3:
+      return <FavoritesTab state={state} />;
+    default:
+      return <MarketsTab state={state} />;
   }
 }
 

@@ -1,20 +1,21 @@
-import { systemClock, type Clock } from '../../lib/clock';
+import { startOfLocalDay, systemClock, type Clock } from '../../lib/clock';
 import { DateTime } from '../../lib/date-time';
 import { ScreenState } from '../../lib/screen-state';
-import type { Market } from '../../models/market';
+import { withTimeout } from '../../lib/with-timeout';
+import type { Market, MarketEvent } from '../../models/market';
+import type { LocationService } from '../../platform/location/types';
 import type { MarketRepository } from '../../services/market-repository';
 import type { MarketNotifications } from '../../services/notification-service';
 import type { PreferencesService } from '../../services/preferences-service';
-
-export interface GeoPosition {
-  latitude: number;
-  longitude: number;
-}
+import { distanceKm, filterMarkets, type GeoPosition } from './market-filter';
 
 export interface HomeScreenDeps {
   repository: MarketRepository;
   preferences: PreferencesService;
   notifications: MarketNotifications;
+  location: LocationService;
+  /** Pushes the detail page of a market above the home screen. */
+  showMarketDetails: (market: Market) => void;
   clock?: Clock;
 }
 
@@ -22,6 +23,11 @@ export const MESSAGE_REFRESHING = 'Aktualisierung läuft …';
 export const MESSAGE_REFRESHED = 'Marktdaten wurden aktualisiert.';
 export const MESSAGE_REFRESH_FAILED =
   'Server noch nicht erreichbar. Lokale Daten bleiben erhalten.';
+export const MESSAGE_NO_LOCATION_PERMISSION = 'Standortberechtigung fehlt.';
+export const MESSAGE_LOCATION_OFF = 'Standortdienst ist deaktiviert.';
+export const MESSAGE_RADIUS_ACTIVE = 'Umkreissuche aktiv.';
+/** Some devices never answer a position request; the flow then ends silently. */
+export const POSITION_TIMEOUT_MS = 30_000;
 
 /** The home screen's state: the single owner of a run's user state. */
 export class _HomeScreenState extends ScreenState<_HomeScreenState> {
@@ -46,6 +52,8 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   _loadFailed = false;
 
   readonly _notifications: MarketNotifications;
+  readonly _location: LocationService;
+  readonly _showMarketDetails: (market: Market) => void;
   readonly _clock: Clock;
   private _started = false;
 
@@ -54,6 +62,8 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     this._repository = deps.repository;
     this._preferences = deps.preferences;
     this._notifications = deps.notifications;
+    this._location = deps.location;
+    this._showMarketDetails = deps.showMarketDetails;
     this._clock = deps.clock ?? systemClock;
   }
 
@@ -159,5 +169,132 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       if (seen === undefined || seen === null) continue;
       if (next.id !== seen) await this._notifications.showNewFavoriteDate(market);
     }
+  }
+
+  // List tab
+
+  /** The markets passing the list tab's filters, in its order; computed anew at every call. */
+  get _filtered(): Market[] {
+    return filterMarkets(this._markets, {
+      search: this._searchController,
+      onlyUpcoming: this._onlyUpcoming,
+      country: this._countryFilter,
+      position: this._position,
+      radiusKm: this._radiusKm,
+      todayMs: startOfLocalDay(this._clock()),
+      hasNewDate: (market, next) => this._isNewDate(market, next),
+    });
+  }
+
+  _distanceKm(market: Market): number {
+    return distanceKm(this._position, market);
+  }
+
+  async _useLocation(): Promise<void> {
+    try {
+      let permission = await this._location.getPermission();
+      if (permission === 'notGranted') permission = await this._location.requestPermission();
+      if (!this.mounted) return;
+      if (permission !== 'granted') {
+        this.setState({ _message: MESSAGE_NO_LOCATION_PERMISSION });
+        return;
+      }
+      const enabled = await this._location.isServiceEnabled();
+      if (!this.mounted) return;
+      if (!enabled) {
+        this.setState({ _message: MESSAGE_LOCATION_OFF });
+        return;
+      }
+      const position = await withTimeout(this._location.getCurrentPosition(), POSITION_TIMEOUT_MS);
+      if (!this.mounted) return;
+      this.setState({
+        _position: { latitude: position.latitude, longitude: position.longitude },
+        _message: MESSAGE_RADIUS_ACTIVE,
+      });
+    } catch {
+      // A failing location request, or one that never answers, ends the flow without a word.
+    }
+  }
+
+  /** Follows the slider while dragging; the value is stored only when the user lets go. */
+  _dragRadius(km: number): void {
+    this.setState({ _radiusKm: km });
+  }
+
+  async _releaseRadius(km: number): Promise<void> {
+    this.setState({ _radiusKm: km });
+    await this._preferences.saveRadiusKm(km);
+  }
+
+  // Favourites, reminders, new dates
+
+  async _toggleFavorite(market: Market): Promise<void> {
+    const favorites = new Set(this._favoriteIds);
+    if (favorites.delete(market.id)) {
+      this.setState({ _favoriteIds: favorites });
+    } else {
+      favorites.add(market.id);
+      const next = market.nextEvent(this._clock);
+      const seen = new Map(this._seenEventIds);
+      seen.set(market.id, next?.id ?? null);
+      this.setState({ _favoriteIds: favorites, _seenEventIds: seen });
+      if (next !== null) await this._preferences.saveSeenEventId(market.id, next.id);
+    }
+    await this._preferences.saveFavorites(this._favoriteIds);
+  }
+
+  async _toggleReminder(market: Market): Promise<void> {
+    const reminders = new Set(this._reminderIds);
+    if (reminders.delete(market.id)) {
+      this.setState({ _reminderIds: reminders });
+      await this._notifications.cancelMarketReminder(market.id);
+    } else {
+      reminders.add(market.id);
+      this.setState({ _reminderIds: reminders });
+      await this._notifications.scheduleMarketReminder(market, this._reminderDays);
+    }
+    await this._preferences.saveReminders(this._reminderIds);
+  }
+
+  async _markViewed(market: Market): Promise<void> {
+    const next = market.nextEvent(this._clock);
+    if (next === null || !this._favoriteIds.has(market.id)) return;
+    await this._preferences.saveSeenEventId(market.id, next.id);
+    if (!this.mounted) return;
+    const seen = new Map(this._seenEventIds);
+    seen.set(market.id, next.id);
+    this.setState({ _seenEventIds: seen });
+  }
+
+  async _openDetails(market: Market): Promise<void> {
+    await this._markViewed(market);
+    if (this.mounted) this._showMarketDetails(market);
+  }
+
+  _hasNewFavoriteDate(market: Market): boolean {
+    return this._isNewDate(market, market.nextEvent(this._clock));
+  }
+
+  private _isNewDate(market: Market, next: MarketEvent | null): boolean {
+    if (next === null || !this._favoriteIds.has(market.id)) return false;
+    const seen = this._seenEventIds.get(market.id);
+    return seen !== undefined && seen !== null && seen !== next.id;
+  }
+
+  /** The favourites found in the list: new dates first, then by name code unit by code unit. */
+  _favoriteMarkets(): Market[] {
+    const rows = this._markets
+      .filter((m) => this._favoriteIds.has(m.id))
+      .map((market) => ({ market, isNew: this._hasNewFavoriteDate(market) }));
+    rows.sort((a, b) => {
+      if (a.isNew !== b.isNew) return a.isNew ? -1 : 1;
+      return a.market.name < b.market.name ? -1 : a.market.name > b.market.name ? 1 : 0;
+    });
+    return rows.map((r) => r.market);
+  }
+
+  /** The market with this id in the loaded list, for pages opened by address. */
+  _marketById(id: number): Market | null {
+    return this._markets.find((m) => m.id === id) ?? null;
   }
 }

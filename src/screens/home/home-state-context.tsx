@@ -6,6 +6,9 @@ import {
   createPreferences,
   type HomeServices,
 } from '../../root/app-services';
+import { router } from 'expo-router';
+
+import { locationService } from '../../platform/location';
 import { NotificationService } from '../../services/notification-service';
 import { _HomeScreenState } from './home-screen-state';
 
@@ -26,6 +29,8 @@ export function HomeStateProvider({ children }: { children: ReactNode }) {
       repository: createMarketRepository(),
       preferences: createPreferences(),
       notifications: NotificationService.instance,
+      location: locationService,
+      showMarketDetails: (market) => router.push(`/market/${market.id}`),
     }),
     services: createHomeServices(),
   }));

@@ -1,6 +1,7 @@
 import { DateTime } from '../../../lib/date-time';
 import { MarketRepository } from '../../../services/market-repository';
 import { PreferencesService } from '../../../services/preferences-service';
+import { fakeLocation } from '../../../test-support/fake-location';
 import { fakeNotifications } from '../../../test-support/fake-notifications';
 import {
   fakeHttp,
@@ -41,9 +42,27 @@ function setup(answer: () => Promise<HttpResponse> | HttpResponse = unreachable)
   });
   const preferences = new PreferencesService(store);
   const notifications = fakeNotifications();
-  const state = new _HomeScreenState({ repository, preferences, notifications, clock });
+  const location = fakeLocation();
+  const showMarketDetails = jest.fn();
+  const state = new _HomeScreenState({
+    repository,
+    preferences,
+    notifications,
+    clock,
+    location,
+    showMarketDetails,
+  });
   state.mounted = true;
-  return { state, store, backend, preferences, notifications, requests };
+  return {
+    state,
+    store,
+    backend,
+    preferences,
+    notifications,
+    requests,
+    location,
+    showMarketDetails,
+  };
 }
 
 describe('_loadInitial', () => {

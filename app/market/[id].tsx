@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { MarketDetailPage } from '../../src/screens/market-detail/market-detail-page';
+import { useHomeServices, useHomeState } from '../../src/screens/home/home-state-context';
+
+export default function MarketRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <MarketDetailPage id={String(id)} state={useHomeState()} services={useHomeServices()} />;
+}

@@ -1,0 +1,135 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Chip, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { Market } from '../models/market';
+import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
+
+export interface MarketCardProps {
+  market: Market;
+  isFavorite: boolean;
+  hasNewDate: boolean;
+  hasReminder: boolean;
+  distanceKm: number | null;
+  onToggleFavorite: () => void;
+  onToggleReminder: () => void;
+  onTap: () => void;
+  /** Local midnight of today, for the next occurrence. */
+  todayMs: number;
+}
+
+/** One line of a card: an icon and a text that wraps, aligned at the top. */
+export function _Line({ icon, text }: { icon: string; text: string }) {
+  return (
+    <View style={styles.line}>
+      <Icon source={icon} size={18} />
+      <Text variant="bodyMedium" style={styles.lineText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function MarketCardView(props: MarketCardProps) {
+  const { market, isFavorite, hasNewDate, hasReminder, distanceKm } = props;
+  const theme = useTheme();
+  const next = market.nextEventFromDay(props.todayMs);
+  return (
+    <Card mode="elevated" elevation={hasNewDate ? 5 : 1} style={styles.card}>
+      <TouchableRipple
+        onPress={props.onTap}
+        borderless
+        style={styles.tapArea}
+        accessibilityRole="button"
+        accessibilityLabel={market.name}
+      >
+        <View style={styles.content}>
+          {hasNewDate ? (
+            <View style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}>
+              <Text
+                variant="labelLarge"
+                style={[styles.pillText, { color: theme.colors.onPrimaryContainer }]}
+              >
+                ★ Neuer Termin bei deinem Favoriten
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.header}>
+            <Text variant="titleMedium" style={styles.name}>
+              {market.name}
+            </Text>
+            <IconButton
+              icon={isFavorite ? 'star' : 'star_border'}
+              accessibilityLabel={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+              onPress={props.onToggleFavorite}
+              style={styles.iconButton}
+            />
+            <IconButton
+              icon={hasReminder ? 'notifications_active' : 'notifications_none'}
+              accessibilityLabel={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+              onPress={props.onToggleReminder}
+              style={styles.iconButton}
+            />
+          </View>
+          <_Line
+            icon="event"
+            text={next === null ? 'Kein neuer Termin' : _dateRange(next.startDate, next.endDate)}
+          />
+          <_Line icon="place_outlined" text={placeText(market.address, market.country)} />
+          {distanceKm !== null ? <_Line icon="route" text={distanceText(distanceKm)} /> : null}
+          {next !== null ? (
+            <_Line icon="verified_outlined" text={statusLabel(next.status)} />
+          ) : null}
+          <View style={styles.bottom}>
+            {market.isVerified ? (
+              <Chip
+                compact
+                icon={({ color }) => <Icon source="verified" size={16} color={color} />}
+              >
+                Verifiziert
+              </Chip>
+            ) : null}
+            <View style={styles.flex} />
+            <Icon source="chevron_right" size={24} />
+          </View>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+// The actions always act on the card's market, so only the shown values decide a redraw.
+function sameCard(a: MarketCardProps, b: MarketCardProps): boolean {
+  return (
+    a.market === b.market &&
+    a.isFavorite === b.isFavorite &&
+    a.hasNewDate === b.hasNewDate &&
+    a.hasReminder === b.hasReminder &&
+    a.distanceKm === b.distanceKm &&
+    a.todayMs === b.todayMs
+  );
+}
+
+/** A market in the list and favourites tabs; redrawn only when what it shows changes. */
+export const MarketCard = memo(MarketCardView, sameCard);
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 12 },
+  tapArea: { borderRadius: 12 },
+  content: { paddingLeft: 14, paddingRight: 8, paddingVertical: 12 },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginBottom: 8,
+  },
+  pillText: { fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  name: { flex: 1, fontWeight: '700', paddingTop: 10 },
+  iconButton: { margin: 0 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 2 },
+  lineText: { flex: 1 },
+  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  flex: { flex: 1 },
+});

@@ -1,0 +1,20 @@
+/** The promise's outcome, or a failure with `message` once `ms` have passed without one. */
+export function withTimeout<T>(
+  promise: Promise<T>,
+  ms: number,
+  message = 'Zeitlimit überschritten',
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

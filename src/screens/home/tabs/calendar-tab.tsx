@@ -1,0 +1,45 @@
+import { FlatList, StyleSheet } from 'react-native';
+import { Icon, List, Text } from 'react-native-paper';
+
+import { statusLabel } from '../../../components/market-texts';
+import { formatDay } from '../../../lib/date-format';
+import { calendarEntries, type CalendarEntry } from '../calendar-entries';
+import type { _HomeScreenState } from '../home-screen-state';
+
+export function calendarRowText(entry: Extract<CalendarEntry, { kind: 'row' }>): string {
+  return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
+}
+
+export function CalendarTab({ state }: { state: _HomeScreenState }) {
+  const entries = calendarEntries(state._markets, state._clock());
+  return (
+    <FlatList<CalendarEntry>
+      data={entries}
+      keyExtractor={(entry) => entry.key}
+      extraData={state.version()}
+      renderItem={({ item }) =>
+        item.kind === 'heading' ? (
+          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+            {item.text}
+          </Text>
+        ) : (
+          <List.Item
+            title={item.market.name}
+            description={calendarRowText(item)}
+            left={(props) => <List.Icon {...props} icon="event" />}
+            right={(props) =>
+              state._favoriteIds.has(item.market.id) ? (
+                <Icon source="star" size={24} color={props.color} />
+              ) : null
+            }
+            onPress={() => void state._openDetails(item.market)}
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+});

@@ -1,0 +1,125 @@
+import Slider from '@react-native-community/slider';
+import { useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { DropDown } from '../../../components/drop-down';
+import { startOfLocalDay } from '../../../lib/clock';
+import type { Market } from '../../../models/market';
+import type { _HomeScreenState } from '../home-screen-state';
+import { countryChoices } from '../market-filter';
+import { HomeMarketCard } from './market-card-item';
+
+const RADIUS_MIN = 25;
+const RADIUS_MAX = 200;
+
+/** Whole kilometres, halves away from zero. */
+export function radiusText(km: number): string {
+  return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
+}
+
+export function MarketsTab({ state }: { state: _HomeScreenState }) {
+  const theme = useTheme();
+  const markets = state._filtered;
+  const todayMs = startOfLocalDay(state._clock());
+  const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
+  return (
+    <View style={styles.tab}>
+      <TextInput
+        mode="outlined"
+        dense
+        placeholder="Markt, Ort oder Adresse"
+        accessibilityLabel="Markt, Ort oder Adresse"
+        value={state._searchController}
+        onChangeText={(text) => state.setState({ _searchController: text })}
+        left={<TextInput.Icon icon="search" />}
+        style={styles.search}
+      />
+      <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
+        <Chip
+          mode="outlined"
+          selected={state._onlyUpcoming}
+          showSelectedCheck
+          onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: state._onlyUpcoming }}
+        >
+          Nur kommende
+        </Chip>
+        <View style={styles.gap8} />
+        <DropDown
+          label="Land"
+          value={state._countryFilter}
+          items={countries.map((c) => ({ value: c, label: c }))}
+          onSelect={(country) => state.setState({ _countryFilter: country })}
+          style={styles.country}
+        />
+        <View style={styles.gap12} />
+        <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+          Umkreis
+        </Button>
+      </ScrollView>
+      {state._position !== null ? (
+        <View style={styles.radiusRow}>
+          <Text variant="bodyLarge" style={styles.radiusText}>
+            {radiusText(state._radiusKm)}
+          </Text>
+          <Slider
+            style={styles.slider}
+            accessibilityLabel="Radius"
+            minimumValue={RADIUS_MIN}
+            maximumValue={RADIUS_MAX}
+            step={25}
+            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, state._radiusKm))}
+            onValueChange={(km) => state._dragRadius(km)}
+            onSlidingComplete={(km) => void state._releaseRadius(km)}
+            minimumTrackTintColor={theme.colors.primary}
+            thumbTintColor={theme.colors.primary}
+          />
+        </View>
+      ) : null}
+      <View style={styles.countRow}>
+        <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
+        <View style={styles.flex} />
+        <Button icon="refresh" onPress={() => void state._refresh()}>
+          Aktualisieren
+        </Button>
+      </View>
+      {markets.length === 0 ? (
+        <View style={styles.empty}>
+          <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
+        </View>
+      ) : (
+        <FlatList<Market>
+          data={markets}
+          keyExtractor={(m) => String(m.id)}
+          renderItem={({ item }) => (
+            <HomeMarketCard state={state} market={item} todayMs={todayMs} />
+          )}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          extraData={state.version()}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  search: { marginHorizontal: 12, marginTop: 8 },
+  filterRow: { flexGrow: 0, flexShrink: 0 },
+  filters: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  gap8: { width: 8 },
+  gap12: { width: 12 },
+  country: { minWidth: 140 },
+  radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  radiusText: { minWidth: 64 },
+  slider: { flex: 1, height: 40 },
+  countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  flex: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingBottom: 16 },
+});

@@ -1,0 +1,45 @@
+import { formatDay } from '../../lib/date-format';
+import { parseWebLink } from '../../lib/web-link';
+import type { Market, MarketEvent } from '../../models/market';
+import type { LinkLauncher } from '../../platform/links/types';
+import { statusLabel } from '../../components/market-texts';
+
+/**
+ * Opens a link from the feed outside the app. Blank links, links that do not parse and links
+ * other than http and https are ignored without a word.
+ */
+export async function _open(links: LinkLauncher, text: string | null | undefined): Promise<void> {
+  if (text === null || text === undefined || text.trim() === '') return;
+  const url = parseWebLink(text);
+  if (url === null) return;
+  await links.open(url.toString());
+}
+
+/** The web map search for a market: name, address and city, percent-encoded. */
+export function mapSearchLink(market: Market, webMapUrl: string): string {
+  const query = encodeURIComponent(`${market.name}, ${market.address}, ${market.city}`);
+  return `${webMapUrl}/maps/search/?api=1&query=${query}`;
+}
+
+export function _map(links: LinkLauncher, market: Market, webMapUrl: string): Promise<void> {
+  return _open(links, mapSearchLink(market, webMapUrl));
+}
+
+/** Start, and " – " end when the end is another moment. */
+export function occurrenceRange(event: MarketEvent): string {
+  return event.endDate.compareTo(event.startDate) === 0
+    ? formatDay(event.startDate)
+    : `${formatDay(event.startDate)} – ${formatDay(event.endDate)}`;
+}
+
+export function occurrenceSubtitle(event: MarketEvent): string {
+  const parts = [statusLabel(event.status)];
+  if (event.sourceName !== null) parts.push(`Quelle: ${event.sourceName}`);
+  if (event.lastVerifiedAt !== null) parts.push(`Geprüft: ${formatDay(event.lastVerifiedAt)}`);
+  return parts.join(' · ');
+}
+
+/** The link behind "Webseite": the next occurrence's own page, else the market's. */
+export function websiteLink(market: Market, next: MarketEvent | null): string | null {
+  return next?.eventUrl ?? market.websiteUrl;
+}

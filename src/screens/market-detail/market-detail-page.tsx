@@ -1,0 +1,60 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { LoadingView } from '../../components/loading-view';
+import { useScreenState } from '../../lib/use-screen-state';
+import type { HomeServices } from '../../root/app-services';
+import type { _HomeScreenState } from '../home/home-screen-state';
+import { MarketDetailScreen } from './market-detail-screen';
+
+function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+/** The detail page for a market id from the address, found in the home screen's list. */
+export function MarketDetailPage({
+  id,
+  state,
+  services,
+}: {
+  id: string;
+  state: _HomeScreenState;
+  services: HomeServices;
+}) {
+  useScreenState(state);
+  if (state._loading) return <LoadingView />;
+  const market = /^-?\d+$/.test(id) ? state._marketById(Number(id)) : null;
+  if (market === null) {
+    return (
+      <View style={styles.page}>
+        <Appbar.Header>
+          <Appbar.BackAction onPress={goBack} accessibilityLabel="Zurück" />
+          <Appbar.Content title="Gauklerpfad" />
+        </Appbar.Header>
+        <View style={styles.center}>
+          <Text variant="bodyLarge">Markt nicht gefunden.</Text>
+          <Button mode="contained" onPress={() => router.replace('/')}>
+            Zur Marktliste
+          </Button>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <MarketDetailScreen
+      market={market}
+      links={services.links}
+      webMapUrl={services.webMapUrl}
+      clock={state._clock}
+      onBack={goBack}
+      onReport={() => services.reportMarket(market)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+});
