@@ -1,69 +1,15 @@
 import { DateTime } from '../../../lib/date-time';
-import { MarketRepository } from '../../../services/market-repository';
-import { PreferencesService } from '../../../services/preferences-service';
-import { fakeLocation } from '../../../test-support/fake-location';
-import { fakeNotifications } from '../../../test-support/fake-notifications';
-import {
-  fakeHttp,
-  feedJson,
-  memoryStore,
-  response,
-  unreachable,
-} from '../../../test-support/fakes';
 import type { HttpResponse } from '../../../platform/http/types';
+import { feedJson, response, unreachable } from '../../../test-support/fakes';
+import { BUNDLED, homeStateFixture } from '../../../test-support/home-state';
 import {
   MESSAGE_REFRESH_FAILED,
   MESSAGE_REFRESHED,
   MESSAGE_REFRESHING,
-  _HomeScreenState,
 } from '../home-screen-state';
 
 const NOW = new Date('2025-06-01T10:00:00').getTime();
-const clock = () => NOW;
-
-const bundled = {
-  markets: [
-    { id: 1, name: 'Burgfest', events: [{ id: 11, startDate: '2025-07-05' }] },
-    { id: 2, name: 'Gauklerfest', events: [{ id: 21, startDate: '2025-08-01' }] },
-    { id: 3, name: 'Ritterlager' },
-  ],
-};
-
-function setup(answer: () => Promise<HttpResponse> | HttpResponse = unreachable) {
-  const { store, backend } = memoryStore();
-  const { http, requests } = fakeHttp(answer);
-  const repository = new MarketRepository({
-    http,
-    store,
-    readBundled: async () => bundled,
-    feedUrl: 'http://127.0.0.1:9/api/markets.php',
-    appId: 'test',
-    clock,
-  });
-  const preferences = new PreferencesService(store);
-  const notifications = fakeNotifications();
-  const location = fakeLocation();
-  const showMarketDetails = jest.fn();
-  const state = new _HomeScreenState({
-    repository,
-    preferences,
-    notifications,
-    clock,
-    location,
-    showMarketDetails,
-  });
-  state.mounted = true;
-  return {
-    state,
-    store,
-    backend,
-    preferences,
-    notifications,
-    requests,
-    location,
-    showMarketDetails,
-  };
-}
+const setup = (answer?: () => Promise<HttpResponse> | HttpResponse) => homeStateFixture({ answer });
 
 describe('_loadInitial', () => {
   it('on a first start without network takes the defaults and the shipped copy, and records no update', async () => {
@@ -81,7 +27,7 @@ describe('_loadInitial', () => {
   });
 
   it('records the update time when the list came from the server', async () => {
-    const { state, preferences } = setup(() => response(200, feedJson(...bundled.markets)));
+    const { state, preferences } = setup(() => response(200, feedJson(...BUNDLED.markets)));
     await state._loadInitial();
     expect(state._lastUpdate!.epochMs).toBe(NOW);
     expect((await preferences.loadLastUpdate())!.epochMs).toBe(NOW);

@@ -1,0 +1,36 @@
+import { parseIsoDateTime } from '../../lib/date-time';
+import { EventStatus } from '../../models/market';
+import { _dateRange, distanceText, placeText, statusLabel } from '../market-texts';
+
+const d = (text: string) => parseIsoDateTime(text)!;
+
+describe('market card texts', () => {
+  it.each([
+    ['2025-06-07', '2025-06-07', '07.06.2025'],
+    ['2025-06-07T10:00', '2025-06-07T22:00', '07.06.2025'],
+    ['2025-06-07', '2025-06-09', '07.06.2025 – 09.06.2025'],
+    ['2025-06-09', '2025-06-07', '09.06.2025 – 07.06.2025'],
+    ['2025-12-31T23:30:00Z', '2025-12-31T23:30:00Z', '31.12.2025'],
+  ])('_dateRange(%s, %s) = %s', (start, end, text) => {
+    expect(_dateRange(d(start), d(end))).toBe(text);
+  });
+
+  it.each([
+    [0.4, '0 km Luftlinie'],
+    [2.5, '3 km Luftlinie'],
+    [12.49, '12 km Luftlinie'],
+    [149.5, '150 km Luftlinie'],
+  ])('distance %d reads %s', (km, text) => expect(distanceText(km)).toBe(text));
+
+  it.each([
+    [EventStatus.announced, 'Angekündigt'],
+    [EventStatus.confirmed, 'Bestätigt'],
+    [EventStatus.postponed, 'Verschoben'],
+    [EventStatus.cancelled, 'Abgesagt'],
+    [EventStatus.dateOpen, 'Termin offen'],
+  ])('statusLabel(%s) = %s', (status, label) => expect(statusLabel(status)).toBe(label));
+
+  it('keeps empty parts of the place', () => {
+    expect(placeText('', 'Schweiz')).toBe(', Schweiz');
+  });
+});

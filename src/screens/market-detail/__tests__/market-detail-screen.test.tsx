@@ -1,0 +1,116 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Market } from '../../../models/market';
+import { renderWithTheme } from '../../../test-support/render';
+import { _open, mapSearchLink } from '../market-detail-actions';
+import { MarketDetailScreen } from '../market-detail-screen';
+
+const clock = () => new Date('2025-06-01T10:00:00').getTime();
+
+async function show(json: Record<string, unknown>) {
+  const links = { open: jest.fn(async () => true) };
+  const onReport = jest.fn();
+  const market = Market.fromJson({
+    id: 1,
+    name: 'Burgfest',
+    address: 'Schlossweg 1',
+    city: 'Thun',
+    country: 'Schweiz',
+    ...json,
+  });
+  const view = await renderWithTheme(
+    <MarketDetailScreen
+      market={market}
+      links={links}
+      webMapUrl="https://maps.example"
+      clock={clock}
+      onBack={jest.fn()}
+      onReport={onReport}
+    />,
+  );
+  return { view, links, onReport };
+}
+
+describe('MarketDetailScreen', () => {
+  it('shows place, next occurrence, description and every occurrence with its details', async () => {
+    const { links } = await show({
+      isVerified: true,
+      description: 'Gaukler und Musik',
+      websiteUrl: 'https://burgfest.example',
+      events: [
+        { id: 1, startDate: '2025-05-01', sourceName: 'Stadt', lastVerifiedAt: '2025-04-02' },
+        {
+          id: 2,
+          startDate: '2025-06-10',
+          status: 'abgesagt',
+          sourceUrl: 'https://quelle.example/2',
+        },
+        {
+          id: 3,
+          startDate: '2025-07-05',
+          endDate: '2025-07-06',
+          eventUrl: 'https://burgfest.example/2025',
+        },
+      ],
+    });
+    await screen.findByText('Verifizierter Markteintrag');
+    expect(screen.getByText('Thun, Schweiz')).toBeTruthy();
+    expect(screen.getAllByText('05.07.2025 – 06.07.2025')).toHaveLength(2);
+    expect(screen.getByText('Gaukler und Musik')).toBeTruthy();
+    expect(screen.getByText('Angekündigt · Quelle: Stadt · Geprüft: 02.04.2025')).toBeTruthy();
+    expect(screen.getByText('Abgesagt')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Webseite'));
+    await fireEvent.press(screen.getByLabelText('Quelle öffnen'));
+    await fireEvent.press(screen.getByText('Navigation'));
+    expect(links.open.mock.calls).toEqual([
+      ['https://burgfest.example/2025'],
+      ['https://quelle.example/2'],
+      ['https://maps.example/maps/search/?api=1&query=Burgfest%2C%20Schlossweg%201%2C%20Thun'],
+    ]);
+  });
+
+  it('without occurrences says so, and offers the market site only when it has one', async () => {
+    await show({ description: '   ' });
+    expect(await screen.findByText('Keine Termine vorhanden.')).toBeTruthy();
+    expect(screen.queryByText('Webseite')).toBeNull();
+    expect(screen.queryByText('Verifizierter Markteintrag')).toBeNull();
+    expect(screen.getByText('Navigation')).toBeTruthy();
+  });
+
+  it('opens the market site when the next occurrence has none, and reports the market', async () => {
+    const { links, onReport } = await show({
+      websiteUrl: 'https://burgfest.example',
+      events: [{ id: 3, startDate: '2025-07-05' }],
+    });
+    await fireEvent.press(await screen.findByText('Webseite'));
+    expect(links.open).toHaveBeenCalledWith('https://burgfest.example/');
+    await fireEvent.press(screen.getByText('Markt melden'));
+    expect(onReport).toHaveBeenCalled();
+  });
+});
+
+describe('_open', () => {
+  it.each([
+    [null, null],
+    ['   ', null],
+    ['keine adresse', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,hallo', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan#Intent;end', null],
+    ['http://markt.example/a b', 'http://markt.example/a%20b'],
+    ['https://markt.example', 'https://markt.example/'],
+  ])('opens %j as %j', async (text, opened) => {
+    const links = { open: jest.fn(async () => true) };
+    await _open(links, text);
+    expect(links.open.mock.calls).toEqual(opened === null ? [] : [[opened]]);
+  });
+
+  it('encodes the map query as a URI component', () => {
+    const market = Market.fromJson({ name: 'Fest & Spiel', address: 'Gasse 1/2', city: 'Zürich' });
+    expect(mapSearchLink(market, 'https://maps.example')).toBe(
+      'https://maps.example/maps/search/?api=1&query=Fest%20%26%20Spiel%2C%20Gasse%201%2F2%2C%20Z%C3%BCrich',
+    );
+  });
+});

@@ -1,0 +1,64 @@
+import type { HttpResponse } from '../platform/http/types';
+import type { LocationService } from '../platform/location/types';
+import { _HomeScreenState } from '../screens/home/home-screen-state';
+import { MarketRepository } from '../services/market-repository';
+import { PreferencesService } from '../services/preferences-service';
+import { fakeLocation } from './fake-location';
+import { fakeNotifications } from './fake-notifications';
+import { fakeHttp, memoryStore, unreachable } from './fakes';
+
+/** The shipped copy the fixtures start from. */
+export const BUNDLED = {
+  markets: [
+    { id: 1, name: 'Burgfest', events: [{ id: 11, startDate: '2025-07-05' }] },
+    { id: 2, name: 'Gauklerfest', events: [{ id: 21, startDate: '2025-08-01' }] },
+    { id: 3, name: 'Ritterlager' },
+  ],
+};
+
+/** A home screen state on fakes, shown, at 1 June 2025 10:00 local time unless told. */
+export function homeStateFixture(
+  options: {
+    answer?: () => Promise<HttpResponse> | HttpResponse;
+    bundled?: unknown;
+    location?: LocationService;
+    now?: string;
+  } = {},
+) {
+  const nowMs = new Date(options.now ?? '2025-06-01T10:00:00').getTime();
+  const clock = () => nowMs;
+  const { store, backend } = memoryStore();
+  const { http, requests } = fakeHttp(options.answer ?? unreachable);
+  const repository = new MarketRepository({
+    http,
+    store,
+    readBundled: async () => options.bundled ?? BUNDLED,
+    feedUrl: 'http://127.0.0.1:9/api/markets.php',
+    appId: 'test',
+    clock,
+  });
+  const preferences = new PreferencesService(store);
+  const notifications = fakeNotifications();
+  const location = options.location ?? fakeLocation();
+  const showMarketDetails = jest.fn();
+  const state = new _HomeScreenState({
+    repository,
+    preferences,
+    notifications,
+    clock,
+    location,
+    showMarketDetails,
+  });
+  state.mounted = true;
+  return {
+    state,
+    store,
+    backend,
+    preferences,
+    notifications,
+    requests,
+    location,
+    showMarketDetails,
+    nowMs,
+  };
+}
