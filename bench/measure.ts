@@ -15,7 +15,7 @@ function time(fn: () => unknown): number {
 }
 
 /** Median time of `fn` over `runs` runs after `warmup` unmeasured ones. */
-export function measure(fn: () => unknown, runs = 21, warmup = 3): Measurement {
+export function measure(fn: () => unknown, runs = 31, warmup = 10): Measurement {
   for (let i = 0; i < warmup; i++) fn();
   const times = Array.from({ length: runs }, () => time(fn));
   return { medianMs: median(times), runs };

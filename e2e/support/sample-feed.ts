@@ -44,6 +44,16 @@ export const SAMPLE_MARKETS: FeedMarket[] = [
     events: [{ id: 31, startDate: '2027-04-02', endDate: '2027-04-04', status: 'verschoben' }],
   },
   {
+    id: 5,
+    name: 'Frühlingsmarkt am See',
+    city: 'Zug',
+    country: 'Schweiz',
+    address: 'Seestrasse 1',
+    latitude: 47.1662,
+    longitude: 8.5155,
+    events: [{ id: 51, startDate: '2027-03-08', status: 'confirmed' }],
+  },
+  {
     id: 4,
     name: 'Wintermarkt im Burghof',
     city: 'Kufstein',

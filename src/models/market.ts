@@ -152,11 +152,23 @@ export class Market {
     return this.nextEvent(clock) !== null;
   }
 
+  // The answer for one day is kept: a market never changes, and every drawing of the list,
+  // the map and the cards asks for it again.
+  private _nextDay = NaN;
+  private _next: MarketEvent | null = null;
+
   /** `nextEvent` for a given local midnight, so that callers handling many markets compute it once. */
   nextEventFromDay(todayMs: number): MarketEvent | null {
-    for (const event of this.events) {
-      if (event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled) return event;
+    if (todayMs !== this._nextDay) {
+      this._next = null;
+      for (const event of this.events) {
+        if (event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled) {
+          this._next = event;
+          break;
+        }
+      }
+      this._nextDay = todayMs;
     }
-    return null;
+    return this._next;
   }
 }

@@ -26,12 +26,10 @@ export function distanceKm(position: GeoPosition | null, market: Market): number
   return haversineKm(position.latitude, position.longitude, market.latitude, market.longitude);
 }
 
-interface Row {
-  market: Market;
-  start: number | null;
-  distance: number;
-  isNew: boolean;
-}
+// A single sort key per market: favourites with a new date first, then by next start (markets
+// without one last) or, with a position, by distance. Starts are in milliseconds, so the offset
+// that puts the other markets after the new dates leaves every start exact.
+const NOT_NEW_OFFSET = 1e15;
 
 /**
  * The markets passing the list tab's filters, in its order: new dates of favourites first; then
@@ -42,35 +40,25 @@ export function filterMarkets(markets: readonly Market[], filter: MarketFilter):
   const query = filter.search.trim().toLowerCase();
   const { position, radiusKm, todayMs } = filter;
   const byCountry = filter.country !== ALL_COUNTRIES;
-  const rows: Row[] = [];
+  const rows: { market: Market; key: number }[] = [];
   for (const market of markets) {
     const next = market.nextEventFromDay(todayMs);
     if (filter.onlyUpcoming && next === null) continue;
     if (byCountry && market.country !== filter.country) continue;
     if (query !== '' && !market.searchText.includes(query)) continue;
-    const distance = distanceKm(position, market);
-    if (position !== null && !(distance <= radiusKm)) continue;
-    rows.push({
-      market,
-      start: next === null ? null : next.startDate.epochMicros,
-      distance,
-      isNew: filter.hasNewDate(market, next),
-    });
+    let key: number;
+    if (position !== null) {
+      const distance = distanceKm(position, market);
+      if (!(distance <= radiusKm)) continue;
+      key = distance;
+    } else {
+      key = next === null ? Infinity : next.startDate.epochMs + next.startDate.extraMicros / 1000;
+    }
+    if (!filter.hasNewDate(market, next)) key += NOT_NEW_OFFSET;
+    rows.push({ market, key });
   }
-  rows.sort(position === null ? byNewThenStart : byNewThenDistance);
+  rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return rows.map((row) => row.market);
-}
-
-function byNewThenStart(a: Row, b: Row): number {
-  if (a.isNew !== b.isNew) return a.isNew ? -1 : 1;
-  if (a.start === null) return b.start === null ? 0 : 1;
-  if (b.start === null) return -1;
-  return a.start - b.start;
-}
-
-function byNewThenDistance(a: Row, b: Row): number {
-  if (a.isNew !== b.isNew) return a.isNew ? -1 : 1;
-  return a.distance - b.distance;
 }
 
 /** "Alle", then every country of the list in the order it first occurs. */

@@ -3,10 +3,10 @@ import { Icon, List, Text } from 'react-native-paper';
 
 import { statusLabel } from '../../../components/market-texts';
 import { formatDay } from '../../../lib/date-format';
-import { calendarEntries, type CalendarEntry } from '../calendar-entries';
+import { calendarEntries, type CalendarEntry, type CalendarRow } from '../calendar-entries';
 import type { _HomeScreenState } from '../home-screen-state';
 
-export function calendarRowText(entry: Extract<CalendarEntry, { kind: 'row' }>): string {
+export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
 }
 
@@ -15,7 +15,8 @@ export function CalendarTab({ state }: { state: _HomeScreenState }) {
   return (
     <FlatList<CalendarEntry>
       data={entries}
-      keyExtractor={(entry) => entry.key}
+      // The list is made anew at each drawing; a row's place is its identity.
+      keyExtractor={(_entry, index) => String(index)}
       extraData={state.version()}
       renderItem={({ item }) =>
         item.kind === 'heading' ? (

@@ -1,0 +1,55 @@
+import { startOfLocalDay } from '../src/lib/clock';
+import { MarketRepository } from '../src/services/market-repository';
+import { calendarEntries } from '../src/screens/home/calendar-entries';
+import { filterMarkets, type MarketFilter } from '../src/screens/home/market-filter';
+import { largeFeed } from './large-feed';
+import { measure, report } from './measure';
+
+const NOW = new Date('2026-06-01T10:00:00').getTime();
+
+/** The list tab's filter and the calendar over a large feed, as one drawing computes them. */
+export function benchBrowsing(): void {
+  const repository = new MarketRepository({
+    http: { send: () => Promise.reject(new Error('unused')) },
+    store: undefined as never,
+    readBundled: async () => ({}),
+    feedUrl: '',
+    appId: '',
+    clock: () => NOW,
+  });
+  const decoded = JSON.parse(largeFeed(10_000, 5)) as { markets: unknown[] };
+  const markets = repository._parse(decoded.markets);
+  const favorites = new Set(markets.slice(0, 200).map((m) => m.id));
+  const base: MarketFilter = {
+    search: '',
+    onlyUpcoming: true,
+    country: 'Alle',
+    position: null,
+    radiusKm: 150,
+    todayMs: startOfLocalDay(NOW),
+    hasNewDate: (m, next) => next !== null && favorites.has(m.id) && next.id % 3 === 0,
+  };
+  const bern = { latitude: 46.948, longitude: 7.4474 };
+  report('10000 markets, median per drawing (goal <= 8 ms each):', '');
+  for (const [name, filter] of [
+    ['  _filtered, query "b"', { ...base, search: 'b' }],
+    ['  _filtered, query "b" with position', { ...base, search: 'b', position: bern }],
+    ['  _filtered, query "stadt"', { ...base, search: 'stadt' }],
+    ['  _filtered, query "stadt" with position', { ...base, search: 'stadt', position: bern }],
+    [
+      '  _filtered, no query, with position, radius 200',
+      { ...base, position: bern, radiusKm: 200 },
+    ],
+  ] as const) {
+    report(name, `${measure(() => filterMarkets(markets, filter)).medianMs.toFixed(2)} ms`);
+  }
+  let entries = 0;
+  const calendar = measure(() => (entries = calendarEntries(markets, NOW).length));
+  report(
+    `  calendar pairs and headings (${entries} entries)`,
+    `${calendar.medianMs.toFixed(2)} ms`,
+  );
+  // The first drawing after a new list also sorts every occurrence once.
+  const first = measure(() => calendarEntries([...markets], NOW), 11);
+  report('  calendar, first drawing after a new list', `${first.medianMs.toFixed(2)} ms`);
+}

@@ -1,0 +1,79 @@
+import { backendUrl, expect, openApp, test } from './support/fixtures';
+
+test.describe('browsing', () => {
+  test('search narrows the list and the count follows', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText('4 Märkte')).toBeVisible();
+    await page.getByLabel('Markt, Ort oder Adresse').fill('rhein');
+    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
+    await page.getByLabel('Markt, Ort oder Adresse').fill('zzz');
+    await expect(page.getByText('0 Märkte')).toBeVisible();
+    await expect(page.getByText('Keine Märkte gefunden.')).toBeVisible();
+  });
+
+  test('the radius search shows its banner, distances and the radius row', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Umkreis' }).click();
+    await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
+    await expect(page.getByText('150 km', { exact: true })).toBeVisible();
+    // Thun is 25 km from Bern; Ulm lies beyond the radius.
+    await expect(page.getByText('25 km Luftlinie')).toBeVisible();
+    await expect(page.getByText('3 Märkte')).toBeVisible();
+    await expect(page.getByText('Ritterlager an der Donau')).toHaveCount(0);
+  });
+
+  test('a favourite survives a reload and appears in the favourites tab', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: /Favoriten/ }).click();
+    await expect(page.getByText('Noch keine Favoriten gespeichert.')).toBeVisible();
+    await page.getByRole('tab', { name: /Märkte/ }).click();
+    await page.getByRole('button', { name: 'Favorit', exact: true }).first().click();
+    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await page.reload();
+    await page.getByRole('tab', { name: /Favoriten/ }).click();
+    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await expect(page.getByText('Frühlingsmarkt am See')).toBeVisible();
+  });
+
+  test('the calendar lists coming occurrences under German month headings', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: /Kalender/ }).click();
+    await expect(page.getByText('März 2027')).toBeVisible();
+    await expect(page.getByText('08.03.2027 · Zug · Bestätigt')).toBeVisible();
+    await expect(page.getByText('April 2027')).toBeVisible();
+    await expect(page.getByText('Wintermarkt im Burghof')).toHaveCount(0);
+  });
+
+  test('a card opens its detail page, and "Navigation" opens the web map in a new tab', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByText('Burgfest im Schlosshof').click();
+    await expect(page).toHaveURL(/\/market\/1$/);
+    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Schlossberg 1, 3600 Thun').last()).toBeVisible();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Navigation' }).click();
+    const map = await popup;
+    expect(map.url()).toContain(
+      '/webmap/maps/search/?api=1&query=Burgfest%20im%20Schlosshof%2C%20Schlossberg%201%2C%203600%20Thun%2C%20Thun',
+    );
+    await page.reload();
+    await expect(page.getByText('Termine')).toBeVisible();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page.getByText('4 Märkte')).toBeVisible();
+  });
+
+  test('an unknown market id shows a way back', async ({ page }) => {
+    await page.goto(backendUrl('market/424242'));
+    await expect(page.getByText('Markt nicht gefunden.')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Zur Marktliste' }).click();
+    await expect(page.getByText('4 Märkte')).toBeVisible();
+  });
+});
