@@ -33,3 +33,7 @@ export const buildSettings = {
 };
 
 export const feedUrl = new URL('api/markets.php', buildSettings.serverBaseUrl).toString();
+export const submissionsUrl = new URL(
+  'api/submissions.php',
+  buildSettings.serverBaseUrl,
+).toString();

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { buildSettings, feedUrl } from '../config/build-settings';
+import { buildSettings, feedUrl, submissionsUrl } from '../config/build-settings';
 import type { Market } from '../models/market';
 import { readBundledFeed } from '../platform/bundled-feed';
 import { httpClient } from '../platform/http';
@@ -10,6 +10,7 @@ import { notificationPlatform } from '../platform/notifications';
 import { MarketRepository } from '../services/market-repository';
 import { NotificationService } from '../services/notification-service';
 import { PreferencesService } from '../services/preferences-service';
+import { SubmissionService } from '../services/submission-service';
 import type { SettingsScreenDeps } from '../screens/settings/settings-screen-state';
 
 // The one place where services meet their platform layers.
@@ -37,6 +38,9 @@ export interface HomeServices {
   webMapUrl: string;
   /** Opens the form to report a market. */
   reportMarket: (market: Market) => void;
+  /** Opens the form to propose a new market. */
+  proposeMarket: () => void;
+  submissions: () => SubmissionService;
 }
 
 export function createHomeServices(): HomeServices {
@@ -49,5 +53,12 @@ export function createHomeServices(): HomeServices {
     links: linkLauncher,
     webMapUrl: buildSettings.webMapUrl,
     reportMarket: (market) => router.push(`/submit?type=change&marketId=${market.id}`),
+    proposeMarket: () => router.push('/submit?type=newMarket'),
+    submissions: () =>
+      new SubmissionService({
+        http: httpClient,
+        submissionsUrl: submissionsUrl,
+        appId: buildSettings.appId,
+      }),
   };
 }

@@ -42,6 +42,13 @@ export function HomeScreen({
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.Content title={tabAt(state._tabIndex).title} />
+        {state._tabIndex === 0 ? (
+          <Appbar.Action
+            icon="add_location_alt_outlined"
+            accessibilityLabel="Neuen Markt melden"
+            onPress={services.proposeMarket}
+          />
+        ) : null}
       </Appbar.Header>
       {state._message !== null ? (
         <Banner

@@ -1,0 +1,75 @@
+import type { CalendarDate } from '../lib/calendar-date';
+
+/** The kind of a submission as it travels on the wire. */
+export enum SubmissionType {
+  newMarket = 'new_market',
+  marketChange = 'market_change',
+}
+
+/** The kind the submission form is opened for. */
+export enum SubmissionTypeChoice {
+  newMarket = 'newMarket',
+  change = 'change',
+}
+
+export enum MarketReportReason {
+  generalChange = 'generalChange',
+  wrongDate = 'wrongDate',
+  noLongerTakesPlace = 'noLongerTakesPlace',
+  duplicate = 'duplicate',
+  deleteMarket = 'deleteMarket',
+  other = 'other',
+}
+
+/** The reasons in the order of the form's drop-down, with the label the note carries. */
+export const REPORT_REASONS: readonly { reason: MarketReportReason; label: string }[] = [
+  { reason: MarketReportReason.generalChange, label: 'Allgemeine Änderung / falsche Angaben' },
+  { reason: MarketReportReason.wrongDate, label: 'Termin ist falsch' },
+  { reason: MarketReportReason.noLongerTakesPlace, label: 'Markt findet nicht mehr statt' },
+  { reason: MarketReportReason.duplicate, label: 'Doppelter Markteintrag' },
+  { reason: MarketReportReason.deleteMarket, label: 'Markt soll gelöscht werden' },
+  { reason: MarketReportReason.other, label: 'Sonstiges' },
+];
+
+export function reasonLabel(reason: MarketReportReason): string {
+  return REPORT_REASONS.find((r) => r.reason === reason)!.label;
+}
+
+/** year-month-day, the year padded to four digits, from the date's own fields. */
+export function _date(date: CalendarDate): string {
+  const pad = (n: number, w: number) => String(n).padStart(w, '0');
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+}
+
+export class MarketSubmission {
+  constructor(
+    readonly type: SubmissionType,
+    readonly marketName: string,
+    readonly startDate: CalendarDate,
+    readonly endDate: CalendarDate,
+    readonly city: string,
+    readonly address: string,
+    readonly country: string,
+    readonly sourceUrl: string,
+    readonly existingMarketId: number | null,
+    readonly note: string | null,
+    readonly contactEmail: string | null,
+  ) {}
+
+  /** The eleven members, always all, in wire order. */
+  toJson(): Record<string, string | number | null> {
+    return {
+      type: this.type,
+      marketName: this.marketName,
+      startDate: _date(this.startDate),
+      endDate: _date(this.endDate),
+      city: this.city,
+      address: this.address,
+      country: this.country,
+      sourceUrl: this.sourceUrl,
+      existingMarketId: this.existingMarketId,
+      note: this.note,
+      contactEmail: this.contactEmail,
+    };
+  }
+}
