@@ -1,8 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createServer } from 'node:net';
 
 import { exportWeb } from '../../scripts/export-web.mjs';
-import { sampleFeed } from './sample-feed';
+import { BackendDatabase } from '../../server/database';
+import { SAMPLE_MARKETS, sampleFeed } from './sample-feed';
 import { createTestBackend } from './test-backend';
 
 const WEB_ROOT = '.e2e/web';
@@ -30,8 +33,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     EXPO_PUBLIC_OPERATOR_SITE_URL: `${base}operator/`,
   });
   if (!existsSync(`${WEB_ROOT}/index.html`)) throw new Error('web build missing');
-  const server = createTestBackend(WEB_ROOT, sampleFeed());
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-e2e-'));
+  const db = new BackendDatabase(path.join(dataDir, 'backend.sqlite'));
+  db.seedIfEmpty({ markets: SAMPLE_MARKETS });
+  const server = createTestBackend(WEB_ROOT, sampleFeed(), db);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   process.env.E2E_BASE_URL = base;
-  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+  return () =>
+    new Promise<void>((resolve) =>
+      server.close(() => {
+        db.close();
+        rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      }),
+    );
 }

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { createWebHandler } from '../../scripts/web-server.mjs';
+import { createBackendHandler } from '../../server/app';
+import type { BackendDatabase } from '../../server/database';
 
 /** How the feed answers; the tests set it through POST /__test/feed. */
 export type FeedBehaviour =
@@ -21,12 +23,14 @@ async function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /**
- * One local server for the browser tests: the web build, the market feed and the test controls,
- * all on 127.0.0.1.
+ * One local server for the browser tests: the web build, a market feed the tests control, the
+ * development backend's submissions and the test controls, all on 127.0.0.1.
  */
-export function createTestBackend(webRoot: string, initialFeed: string) {
+export function createTestBackend(webRoot: string, initialFeed: string, db: BackendDatabase) {
   const state: BackendState = { feed: { mode: 'ok', body: initialFeed }, feedRequests: 0 };
   const serveWeb = createWebHandler(webRoot) as (req: IncomingMessage, res: ServerResponse) => void;
+  // Submissions go to the real development backend, which the tests share one origin with.
+  const backend = createBackendHandler({ db, allowedOrigins: [] });
 
   return createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -39,6 +43,15 @@ export function createTestBackend(webRoot: string, initialFeed: string) {
     if (path === '/__test/stats') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ feedRequests: state.feedRequests }));
+      return;
+    }
+    if (path === '/__test/submissions') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(db.submissions()));
+      return;
+    }
+    if (path === '/api/submissions.php') {
+      await backend(req, res);
       return;
     }
     if (path === '/api/markets.php') {

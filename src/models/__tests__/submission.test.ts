@@ -1,0 +1,48 @@
+import { CalendarDate, EPOCH_DAY } from '../../lib/calendar-date';
+import { MarketSubmission, SubmissionType, _date } from '../submission';
+
+describe('MarketSubmission.toJson', () => {
+  it('writes a new market compactly with every member, nulls included', () => {
+    const s = new MarketSubmission(
+      SubmissionType.newMarket,
+      'Burgfest',
+      EPOCH_DAY,
+      EPOCH_DAY,
+      'Thun',
+      '',
+      'Schweiz',
+      '',
+      null,
+      null,
+      null,
+    );
+    expect(JSON.stringify(s.toJson())).toBe(
+      '{"type":"new_market","marketName":"Burgfest","startDate":"1970-01-01","endDate":"1970-01-01","city":"Thun","address":"","country":"Schweiz","sourceUrl":"","existingMarketId":null,"note":null,"contactEmail":null}',
+    );
+  });
+
+  it('writes a report with its id and a note with line breaks escaped', () => {
+    const s = new MarketSubmission(
+      SubmissionType.marketChange,
+      'Gauklerfest "am Rhein"',
+      new CalendarDate(2026, 3, 3),
+      new CalendarDate(2029, 12, 31),
+      'Schaffhausen',
+      'Fronwagplatz',
+      'Schweiz',
+      'https://a.example/x',
+      42,
+      'Meldegrund: Termin ist falsch\n\nEine Woche später.',
+      'ich@example.org',
+    );
+    expect(JSON.stringify(s.toJson())).toBe(
+      '{"type":"market_change","marketName":"Gauklerfest \\"am Rhein\\"","startDate":"2026-03-03","endDate":"2029-12-31","city":"Schaffhausen","address":"Fronwagplatz","country":"Schweiz","sourceUrl":"https://a.example/x","existingMarketId":42,"note":"Meldegrund: Termin ist falsch\\n\\nEine Woche später.","contactEmail":"ich@example.org"}',
+    );
+  });
+
+  it.each([
+    [new CalendarDate(2025, 7, 5), '2025-07-05'],
+    [new CalendarDate(1970, 1, 1), '1970-01-01'],
+    [new CalendarDate(999, 2, 9), '0999-02-09'],
+  ])('_date(%o) = %s', (date, text) => expect(_date(date)).toBe(text));
+});
