@@ -1,7 +1,10 @@
 import { spawnSync } from 'node:child_process';
 
+import { copyMapWorker } from './copy-map-worker.mjs';
+
 /** Builds the web app into `outDir` with the given build settings. */
 export function exportWeb(outDir, env = {}) {
+  copyMapWorker();
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { createWebHandler } from '../../scripts/web-server.mjs';
 import { createBackendHandler } from '../../server/app';
 import type { BackendDatabase } from '../../server/database';
+import { tilePng } from './tile-png';
 
 /** How the feed answers; the tests set it through POST /__test/feed. */
 export type FeedBehaviour =
@@ -14,7 +15,10 @@ export type FeedBehaviour =
 interface BackendState {
   feed: FeedBehaviour;
   feedRequests: number;
+  tileRequests: { path: string; userAgent: string }[];
 }
+
+const TILE_PATH = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/;
 
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
@@ -27,7 +31,11 @@ async function readBody(req: IncomingMessage): Promise<string> {
  * development backend's submissions and the test controls, all on 127.0.0.1.
  */
 export function createTestBackend(webRoot: string, initialFeed: string, db: BackendDatabase) {
-  const state: BackendState = { feed: { mode: 'ok', body: initialFeed }, feedRequests: 0 };
+  const state: BackendState = {
+    feed: { mode: 'ok', body: initialFeed },
+    feedRequests: 0,
+    tileRequests: [],
+  };
   const serveWeb = createWebHandler(webRoot) as (req: IncomingMessage, res: ServerResponse) => void;
   // Submissions go to the real development backend, which the tests share one origin with.
   const backend = createBackendHandler({ db, allowedOrigins: [] });
@@ -37,12 +45,23 @@ export function createTestBackend(webRoot: string, initialFeed: string, db: Back
     if (path === '/__test/feed' && req.method === 'POST') {
       state.feed = JSON.parse(await readBody(req)) as FeedBehaviour;
       state.feedRequests = 0;
+      state.tileRequests = [];
       res.writeHead(204).end();
       return;
     }
     if (path === '/__test/stats') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ feedRequests: state.feedRequests }));
+      res.end(
+        JSON.stringify({ feedRequests: state.feedRequests, tileRequests: state.tileRequests }),
+      );
+      return;
+    }
+    const tile = TILE_PATH.exec(path);
+    if (tile !== null) {
+      state.tileRequests.push({ path, userAgent: req.headers['user-agent'] ?? '' });
+      const [z, x, y] = tile.slice(1).map(Number);
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+      res.end(tilePng(z, x, y));
       return;
     }
     if (path === '/__test/submissions') {

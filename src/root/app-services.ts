@@ -41,6 +41,7 @@ export interface HomeServices {
   /** Opens the form to propose a new market. */
   proposeMarket: () => void;
   submissions: () => SubmissionService;
+  map: { tileUrlTemplate: string; appId: string };
 }
 
 export function createHomeServices(): HomeServices {
@@ -60,5 +61,9 @@ export function createHomeServices(): HomeServices {
         submissionsUrl: submissionsUrl,
         appId: buildSettings.appId,
       }),
+    map: {
+      tileUrlTemplate: `${buildSettings.tileServerUrl}{z}/{x}/{y}.png`,
+      appId: buildSettings.appId,
+    },
   };
 }

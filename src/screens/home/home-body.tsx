@@ -1,10 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { HomeServices } from '../../root/app-services';
 import { SettingsScreen } from '../settings/settings-screen';
 import type { _HomeScreenState } from './home-screen-state';
 import { CalendarTab } from './tabs/calendar-tab';
 import { FavoritesTab } from './tabs/favorites-tab';
+import { MapTab } from './tabs/map-tab';
 import { MarketsTab } from './tabs/markets-tab';
 
 interface HomeBodyProps {
@@ -24,7 +23,7 @@ export function HomeBody({ state, services }: HomeBodyProps) {
         />
       );
     case 1:
-      return <View style={styles.fill} />;
+      return <MapTab state={state} services={services} />;
     case 2:
       return <CalendarTab state={state} />;
     case 3:
@@ -33,7 +32,3 @@ export function HomeBody({ state, services }: HomeBodyProps) {
       return <MarketsTab state={state} />;
   }
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,0 +1,18 @@
+// The web map runs its tile work in a worker that the browser loads by address; the library's
+// worker files are copied into public/ so that the web build serves them.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+export function copyMapWorker() {
+  const dist = path.dirname(require.resolve('maplibre-gl/dist/maplibre-gl.mjs'));
+  const target = path.resolve('public/vendor/maplibre');
+  mkdirSync(target, { recursive: true });
+  for (const file of ['maplibre-gl-worker.mjs', 'maplibre-gl-shared.mjs']) {
+    copyFileSync(path.join(dist, file), path.join(target, file));
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) copyMapWorker();

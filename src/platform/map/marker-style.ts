@@ -1,0 +1,45 @@
+import type { MapMarker } from './types';
+
+/** The icons' images are drawn at this side in points; icon sizes scale from it. */
+export const ICON_IMAGE_SIZE = 48;
+
+// Material icon outlines on a 24-unit grid.
+export const ICON_PATHS = {
+  star: 'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
+  pin: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
+} as const;
+
+/** The markers as GeoJSON points, with what the symbol layer reads. */
+export function markerFeatures(
+  markers: readonly MapMarker[],
+): GeoJSON.FeatureCollection<GeoJSON.Point> {
+  return {
+    type: 'FeatureCollection',
+    features: markers.map((m, order) => ({
+      type: 'Feature',
+      id: m.id,
+      geometry: { type: 'Point', coordinates: [m.longitude, m.latitude] },
+      properties: { id: m.id, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE, order },
+    })),
+  };
+}
+
+/** The symbol layer: icon by kind, size by the new-date flag, later markers drawn above. */
+export const MARKER_LAYOUT = {
+  'icon-image': ['get', 'icon'],
+  'icon-size': ['get', 'scale'],
+  'icon-anchor': 'center',
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  'symbol-sort-key': ['get', 'order'],
+} as const;
+
+export const ATTRIBUTION = '© OpenStreetMap contributors';
+
+/**
+ * Our zoom levels count in 256-pixel tiles, as the tile paths and web maps do; MapLibre counts
+ * in 512-pixel tiles, one level lower for the same view.
+ */
+export function mapLibreZoom(zoom: number): number {
+  return zoom - 1;
+}

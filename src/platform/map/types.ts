@@ -1,0 +1,31 @@
+export type MarkerIcon = 'star' | 'pin';
+
+export interface MapMarker {
+  id: number;
+  latitude: number;
+  longitude: number;
+  icon: MarkerIcon;
+  /** Side of the icon in points. */
+  size: number;
+}
+
+export interface MapCamera {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
+
+export interface MarketMapProps {
+  /** XYZ template of the raster tiles, "{z}/{x}/{y}.png" below the tile server. */
+  tileUrlTemplate: string;
+  attribution: string;
+  /** Application identifier, sent with tile requests where the platform allows it. */
+  appId: string;
+  /** Applies when the view is created; later changes do not move the map. */
+  initialCamera: MapCamera;
+  /** Drawn in order: a later marker lies above an earlier one. */
+  markers: readonly MapMarker[];
+  /** Colour of the marker icons. */
+  markerColor: string;
+  onMarkerPress: (id: number) => void;
+}

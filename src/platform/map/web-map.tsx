@@ -1,0 +1,112 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import {
+  AttributionControl,
+  Map as MapLibreMap,
+  setWorkerUrl,
+  type GeoJSONSource,
+} from 'maplibre-gl';
+import { useEffect, useRef } from 'react';
+
+import {
+  ICON_IMAGE_SIZE,
+  ICON_PATHS,
+  MARKER_LAYOUT,
+  mapLibreZoom,
+  markerFeatures,
+} from './marker-style';
+import type { MarketMapProps, MarkerIcon } from './types';
+
+// The worker is served from the app's public folder, next to the page.
+setWorkerUrl('/vendor/maplibre/maplibre-gl-worker.mjs');
+
+const SOURCE = 'markets';
+const LAYER = 'market-markers';
+
+function iconImage(icon: MarkerIcon, color: string): ImageData {
+  const ratio = 2;
+  const side = ICON_IMAGE_SIZE * ratio;
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = side;
+  const context = canvas.getContext('2d')!;
+  context.scale(side / 24, side / 24);
+  context.fillStyle = color;
+  context.strokeStyle = 'white';
+  context.lineWidth = 1.2;
+  const path = new Path2D(ICON_PATHS[icon]);
+  context.stroke(path);
+  context.fill(path);
+  return context.getImageData(0, 0, side, side);
+}
+
+/** The raster street map with the market markers, on MapLibre GL in the browser. */
+export default function WebMap(props: MarketMapProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const map = useRef<MapLibreMap | null>(null);
+  // The map's handlers live as long as the map; they read the newest props through this.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const { initialCamera, tileUrlTemplate, attribution, markerColor } = latest.current;
+    const instance = new MapLibreMap({
+      container: container.current!,
+      style: {
+        version: 8,
+        sources: {
+          tiles: { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256, attribution },
+          [SOURCE]: { type: 'geojson', data: markerFeatures(latest.current.markers) },
+        },
+        layers: [
+          { id: 'tiles', type: 'raster', source: 'tiles' },
+          { id: LAYER, type: 'symbol', source: SOURCE, layout: MARKER_LAYOUT as never },
+        ],
+      },
+      center: [initialCamera.longitude, initialCamera.latitude],
+      zoom: mapLibreZoom(initialCamera.zoom),
+      bearing: 0,
+      attributionControl: false,
+    });
+    instance.addControl(new AttributionControl({ compact: true }), 'bottom-right');
+    instance.addImage('star', iconImage('star', markerColor), { pixelRatio: 2 });
+    instance.addImage('pin', iconImage('pin', markerColor), { pixelRatio: 2 });
+    // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
+    instance.on('error', () => undefined);
+    instance.on('click', LAYER, (event) => {
+      const id = event.features?.[0]?.properties?.id;
+      if (typeof id === 'number') latest.current.onMarkerPress(id);
+    });
+    instance.on('mouseenter', LAYER, () => (instance.getCanvas().style.cursor = 'pointer'));
+    instance.on('mouseleave', LAYER, () => (instance.getCanvas().style.cursor = ''));
+    instance.on('load', () => {
+      // The compact credit starts open on wide screens; it starts closed here as on phones.
+      const credit = container.current?.querySelector('.maplibregl-ctrl-attrib');
+      credit?.classList.remove('maplibregl-compact-show');
+    });
+    instance.on('idle', () => container.current?.setAttribute('data-map-state', 'idle'));
+    instance.on('movestart', () => container.current?.setAttribute('data-map-state', 'moving'));
+    map.current = instance;
+    return () => {
+      map.current = null;
+      instance.remove();
+    };
+  }, []);
+
+  // Redraws change the markers only; the camera stays where the user left it.
+  useEffect(() => {
+    const source = map.current?.getSource<GeoJSONSource>(SOURCE);
+    source?.setData(markerFeatures(props.markers));
+  }, [props.markers]);
+
+  return (
+    <div
+      ref={container}
+      role="region"
+      aria-label="Karte"
+      data-map-state="loading"
+      style={{ position: 'absolute', inset: 0 }}
+    />
+  );
+}

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { startOfLocalDay } from '../../../lib/clock';
+import { MarketMap } from '../../../platform/map';
+import { ATTRIBUTION } from '../../../platform/map/marker-style';
+import type { MapMarker } from '../../../platform/map/types';
+import type { HomeServices } from '../../../root/app-services';
+import type { _HomeScreenState } from '../home-screen-state';
+import { initialCamera, mapMarkers } from '../map-markers';
+
+function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.icon !== y.icon || x.size !== y.size) return false;
+  }
+  return true;
+}
+
+/** The map of the list tab's markets; the camera is chosen when the tab is opened. */
+export function MapTab({ state, services }: { state: _HomeScreenState; services: HomeServices }) {
+  const theme = useTheme();
+  const [camera] = useState(() => initialCamera(state._position));
+  const computed = mapMarkers(
+    state._filtered,
+    startOfLocalDay(state._clock()),
+    (m) => state._favoriteIds.has(m.id),
+    (m) => state._hasNewFavoriteDate(m),
+  );
+  // Redraws that leave the markers as they were do not hand the map a new set.
+  const [shown, setShown] = useState(computed);
+  if (!sameMarkers(shown, computed)) setShown(computed);
+  return (
+    <View style={styles.map}>
+      <MarketMap
+        tileUrlTemplate={services.map.tileUrlTemplate}
+        attribution={ATTRIBUTION}
+        appId={services.map.appId}
+        initialCamera={camera}
+        markers={shown}
+        markerColor={theme.colors.primary}
+        onMarkerPress={(id) => {
+          const market = state._marketById(id);
+          if (market !== null) void state._openDetails(market);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,2 @@
+// Style sheets are bundled by the web build; importing one yields nothing to use.
+declare module '*.css';
