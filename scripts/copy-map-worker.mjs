@@ -4,7 +4,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-const require = createRequire(import.meta.url);
+const require = createRequire(path.resolve('package.json'));
 
 export function copyMapWorker() {
   const dist = path.dirname(require.resolve('maplibre-gl/dist/maplibre-gl.mjs'));
@@ -15,4 +15,4 @@ export function copyMapWorker() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) copyMapWorker();
+if (process.argv[1]?.endsWith('copy-map-worker.mjs')) copyMapWorker();

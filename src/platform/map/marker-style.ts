@@ -15,23 +15,25 @@ export function markerFeatures(
 ): GeoJSON.FeatureCollection<GeoJSON.Point> {
   return {
     type: 'FeatureCollection',
-    features: markers.map((m, order) => ({
+    features: markers.map((m) => ({
       type: 'Feature',
       id: m.id,
       geometry: { type: 'Point', coordinates: [m.longitude, m.latitude] },
-      properties: { id: m.id, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE, order },
+      properties: { id: m.id, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE },
     })),
   };
 }
 
-/** The symbol layer: icon by kind, size by the new-date flag, later markers drawn above. */
+/**
+ * The symbol layer: icon by kind, size by the new-date flag. Overlapping icons are drawn in the
+ * order of the features, so a later marker lies above an earlier one.
+ */
 export const MARKER_LAYOUT = {
   'icon-image': ['get', 'icon'],
   'icon-size': ['get', 'scale'],
   'icon-anchor': 'center',
   'icon-allow-overlap': true,
   'icon-ignore-placement': true,
-  'symbol-sort-key': ['get', 'order'],
 } as const;
 
 export const ATTRIBUTION = '© OpenStreetMap contributors';

@@ -84,6 +84,7 @@ export default function WebMap(props: MarketMapProps) {
       // The compact credit starts open on wide screens; it starts closed here as on phones.
       const credit = container.current?.querySelector('.maplibregl-ctrl-attrib');
       credit?.classList.remove('maplibregl-compact-show');
+      container.current?.setAttribute('data-map-state', 'loaded');
     });
     instance.on('idle', () => container.current?.setAttribute('data-map-state', 'idle'));
     instance.on('movestart', () => container.current?.setAttribute('data-map-state', 'moving'));
@@ -96,8 +97,7 @@ export default function WebMap(props: MarketMapProps) {
 
   // Redraws change the markers only; the camera stays where the user left it.
   useEffect(() => {
-    const source = map.current?.getSource<GeoJSONSource>(SOURCE);
-    source?.setData(markerFeatures(props.markers));
+    map.current?.getSource<GeoJSONSource>(SOURCE)?.setData(markerFeatures(props.markers));
   }, [props.markers]);
 
   return (

@@ -1,0 +1,94 @@
+import { startOfLocalDay } from '../../../lib/clock';
+import { Market } from '../../../models/market';
+import { ICON_IMAGE_SIZE, markerFeatures } from '../../../platform/map/marker-style';
+import { initialCamera, mapMarkers } from '../map-markers';
+
+const TODAY = startOfLocalDay(new Date('2025-06-01T10:00:00').getTime());
+const coming = [{ id: 1, startDate: '2025-07-01' }];
+const markets = [
+  Market.fromJson({ id: 1, lat: 46.9, lon: 7.4, events: coming }),
+  Market.fromJson({ id: 2, lat: 47.0, lon: 8.0, events: [{ id: 2, startDate: '2025-01-01' }] }),
+  Market.fromJson({ id: 3, lat: 47.5, lon: 8.5, events: coming }),
+  Market.fromJson({ id: 4, lat: 46.2, lon: 6.1, events: coming }),
+];
+
+describe('mapMarkers', () => {
+  it.each<[string, number[], number[], [number, string, number][]]>([
+    [
+      'pins for all with a coming date, in list order',
+      [],
+      [],
+      [
+        [1, 'pin', 36],
+        [3, 'pin', 36],
+        [4, 'pin', 36],
+      ],
+    ],
+    [
+      'stars for favourites',
+      [3],
+      [],
+      [
+        [1, 'pin', 36],
+        [3, 'star', 36],
+        [4, 'pin', 36],
+      ],
+    ],
+    [
+      'a larger star for an unseen date',
+      [3, 4],
+      [4],
+      [
+        [1, 'pin', 36],
+        [3, 'star', 36],
+        [4, 'star', 44],
+      ],
+    ],
+  ])('%s', (_case, favorites, unseen, expected) => {
+    const markers = mapMarkers(
+      markets,
+      TODAY,
+      (m) => favorites.includes(m.id),
+      (m) => unseen.includes(m.id),
+    );
+    expect(markers.map((m) => [m.id, m.icon, m.size])).toEqual(expected);
+  });
+
+  it('leaves the map empty when the list is', () => {
+    expect(
+      mapMarkers(
+        [],
+        TODAY,
+        () => false,
+        () => false,
+      ),
+    ).toEqual([]);
+  });
+
+  it('hands the map points with icon and scale, in drawing order', () => {
+    const [first, second] = markerFeatures([
+      { id: 3, latitude: 47.5, longitude: 8.5, icon: 'star', size: 44 },
+      { id: 1, latitude: 46.9, longitude: 7.4, icon: 'pin', size: 36 },
+    ]).features;
+    expect(first.geometry.coordinates).toEqual([8.5, 47.5]);
+    expect(first.properties).toEqual({
+      id: 3,
+      icon: 'star',
+      scale: 44 / ICON_IMAGE_SIZE,
+      order: 0,
+    });
+    expect(second.properties?.order).toBe(1);
+  });
+});
+
+describe('initialCamera', () => {
+  it.each([
+    [null, { latitude: 46.8182, longitude: 8.2275, zoom: 7.2 }],
+    [
+      { latitude: 47.37, longitude: 8.54 },
+      { latitude: 47.37, longitude: 8.54, zoom: 8.5 },
+    ],
+  ])('for position %j is %j', (position, camera) => {
+    expect(initialCamera(position)).toEqual(camera);
+  });
+});
