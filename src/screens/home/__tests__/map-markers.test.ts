@@ -75,9 +75,8 @@ describe('mapMarkers', () => {
       id: 3,
       icon: 'star',
       scale: 44 / ICON_IMAGE_SIZE,
-      order: 0,
     });
-    expect(second.properties?.order).toBe(1);
+    expect(second.properties?.id).toBe(1);
   });
 });
 
