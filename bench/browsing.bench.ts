@@ -1,22 +1,14 @@
 import { startOfLocalDay } from '../src/lib/clock';
-import { MarketRepository } from '../src/services/market-repository';
 import { calendarEntries } from '../src/screens/home/calendar-entries';
 import { filterMarkets, type MarketFilter } from '../src/screens/home/market-filter';
-import { largeFeed } from './large-feed';
+import { largeFeed, parsingRepository } from './large-feed';
 import { measure, report } from './measure';
 
 const NOW = new Date('2026-06-01T10:00:00').getTime();
 
 /** The list tab's filter and the calendar over a large feed, as one drawing computes them. */
 export function benchBrowsing(): void {
-  const repository = new MarketRepository({
-    http: { send: () => Promise.reject(new Error('unused')) },
-    store: undefined as never,
-    readBundled: async () => ({}),
-    feedUrl: '',
-    appId: '',
-    clock: () => NOW,
-  });
+  const repository = parsingRepository(NOW);
   const decoded = JSON.parse(largeFeed(10_000, 5)) as { markets: unknown[] };
   const markets = repository._parse(decoded.markets);
   const favorites = new Set(markets.slice(0, 200).map((m) => m.id));

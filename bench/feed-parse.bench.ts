@@ -1,6 +1,5 @@
 import { decodeUtf8Strict } from '../src/lib/utf8';
-import { MarketRepository } from '../src/services/market-repository';
-import { largeFeed } from './large-feed';
+import { largeFeed, parsingRepository } from './large-feed';
 import { compare, report } from './measure';
 
 const NOW = new Date('2026-06-01T10:00:00').getTime();
@@ -9,14 +8,7 @@ const NOW = new Date('2026-06-01T10:00:00').getTime();
 export function benchFeedParse(): void {
   const text = largeFeed(10_000, 5);
   const bytes = new TextEncoder().encode(text);
-  const repository = new MarketRepository({
-    http: { send: () => Promise.reject(new Error('unused')) },
-    store: undefined as never,
-    readBundled: async () => ({}),
-    feedUrl: '',
-    appId: '',
-    clock: () => NOW,
-  });
+  const repository = parsingRepository(NOW);
   const [baseline, full] = compare(
     () => JSON.parse(text),
     () => {

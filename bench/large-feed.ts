@@ -1,3 +1,5 @@
+import { MarketRepository } from '../src/services/market-repository';
+
 // A feed of many markets for the benchmarks, made the same way every time.
 
 const COUNTRIES = ['Schweiz', 'Deutschland', 'Österreich'];
@@ -50,4 +52,16 @@ export function largeFeed(markets = 10_000, eventsPerMarket = 5, startYear = 202
     });
   }
   return JSON.stringify({ markets: list });
+}
+
+/** A repository for parsing only, at a fixed moment. */
+export function parsingRepository(nowMs: number): MarketRepository {
+  return new MarketRepository({
+    http: { send: () => Promise.reject(new Error('not used by the benchmarks')) },
+    store: undefined as never,
+    readBundled: async () => ({}),
+    feedUrl: '',
+    appId: '',
+    clock: () => nowMs,
+  });
 }

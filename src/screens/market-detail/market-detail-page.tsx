@@ -2,16 +2,12 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { closePage } from '../../components/close-page';
 import { LoadingView } from '../../components/loading-view';
 import { useScreenState } from '../../lib/use-screen-state';
 import type { HomeServices } from '../../root/app-services';
 import type { _HomeScreenState } from '../home/home-screen-state';
 import { MarketDetailScreen } from './market-detail-screen';
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 /** The detail page for a market id from the address, found in the home screen's list. */
 export function MarketDetailPage({
@@ -30,7 +26,7 @@ export function MarketDetailPage({
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction onPress={goBack} accessibilityLabel="Zurück" />
+          <Appbar.BackAction onPress={closePage} accessibilityLabel="Zurück" />
           <Appbar.Content title="Gauklerpfad" />
         </Appbar.Header>
         <View style={styles.center}>
@@ -48,7 +44,7 @@ export function MarketDetailPage({
       links={services.links}
       webMapUrl={services.webMapUrl}
       clock={state._clock}
-      onBack={goBack}
+      onBack={closePage}
       onReport={() => services.reportMarket(market)}
     />
   );

@@ -1,16 +1,10 @@
-import { router } from 'expo-router';
-
+import { closePage } from '../../components/close-page';
 import { LoadingView } from '../../components/loading-view';
 import { useScreenState } from '../../lib/use-screen-state';
 import { SubmissionTypeChoice } from '../../models/submission';
 import type { HomeServices } from '../../root/app-services';
 import type { _HomeScreenState } from '../home/home-screen-state';
 import { SubmissionScreen } from './submission-screen';
-
-function close(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 /** The form for the kind and market named in the address. */
 export function SubmissionPage({
@@ -38,7 +32,7 @@ export function SubmissionPage({
       type={choice}
       market={choice === SubmissionTypeChoice.change ? market : null}
       service={services.submissions()}
-      onClose={close}
+      onClose={closePage}
     />
   );
 }

@@ -164,24 +164,15 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
               {state._endDate === null ? 'Bis' : `Bis ${_fmt(state._endDate)}`}
             </Button>
           </View>
-          <View>
-            <TextInput
-              mode="outlined"
-              label="Quelle / Veranstaltungs-Link"
-              accessibilityLabel="Quelle / Veranstaltungs-Link"
-              placeholder="https://…"
-              left={<TextInput.Icon icon="link" />}
-              keyboardType="url"
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={state._source}
-              onChangeText={(text) => state.setState({ _source: text })}
-              error={state._fieldErrors.source !== null}
-            />
-            {state._fieldErrors.source !== null ? (
-              <HelperText type="error">{state._fieldErrors.source}</HelperText>
-            ) : null}
-          </View>
+          <CheckedField
+            label="Quelle / Veranstaltungs-Link"
+            placeholder="https://…"
+            icon="link"
+            keyboardType="url"
+            value={state._source}
+            onChange={(text) => state.setState({ _source: text })}
+            error={state._fieldErrors.source}
+          />
           <TextInput
             mode="outlined"
             label={note.label}
@@ -194,23 +185,14 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
             value={state._note}
             onChangeText={(text) => state.setState({ _note: text })}
           />
-          <View>
-            <TextInput
-              mode="outlined"
-              label="E-Mail für Rückfragen (optional)"
-              accessibilityLabel="E-Mail für Rückfragen (optional)"
-              left={<TextInput.Icon icon="email_outlined" />}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={state._email}
-              onChangeText={(text) => state.setState({ _email: text })}
-              error={state._fieldErrors.email !== null}
-            />
-            {state._fieldErrors.email !== null ? (
-              <HelperText type="error">{state._fieldErrors.email}</HelperText>
-            ) : null}
-          </View>
+          <CheckedField
+            label="E-Mail für Rückfragen (optional)"
+            icon="email_outlined"
+            keyboardType="email-address"
+            value={state._email}
+            onChange={(text) => state.setState({ _email: text })}
+            error={state._fieldErrors.email}
+          />
           <Button
             mode="contained"
             disabled={state._sending}
@@ -280,6 +262,36 @@ function _optionalField({
       value={value}
       onChangeText={onChange}
     />
+  );
+}
+
+/** A field for a web address or an e-mail address, with its check's message under it. */
+function CheckedField(props: {
+  label: string;
+  placeholder?: string;
+  icon: string;
+  keyboardType: 'url' | 'email-address';
+  value: string;
+  onChange: (text: string) => void;
+  error: string | null;
+}) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        placeholder={props.placeholder}
+        left={<TextInput.Icon icon={props.icon} />}
+        keyboardType={props.keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={props.value}
+        onChangeText={props.onChange}
+        error={props.error !== null}
+      />
+      {props.error !== null ? <HelperText type="error">{props.error}</HelperText> : null}
+    </View>
   );
 }
 
