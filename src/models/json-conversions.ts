@@ -8,18 +8,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The value of the first key that is present and not null (fixed arity: this runs per field). */
-export function pick(json: JsonObject, a: string, b?: string, c?: string, d?: string): unknown {
-  let value = json[a];
-  if (value !== undefined && value !== null) return value;
-  if (b === undefined) return undefined;
-  value = json[b];
-  if (value !== undefined && value !== null) return value;
-  if (c === undefined) return undefined;
-  value = json[c];
-  if (value !== undefined && value !== null) return value;
-  if (d === undefined) return undefined;
-  value = json[d];
+/** The first of two values that is present and not null; null counts as absent. */
+export function first(a: unknown, b: unknown): unknown {
+  if (a !== undefined && a !== null) return a;
+  return b === null ? undefined : b;
+}
+
+/** A value, with null counting as absent. */
+export function orAbsent(value: unknown): unknown {
   return value === null ? undefined : value;
 }
 

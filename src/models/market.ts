@@ -8,8 +8,9 @@ import {
   _toNullableDateTime,
   _toNullableString,
   _toString,
+  first,
   isJsonObject,
-  pick,
+  orAbsent,
   type JsonObject,
 } from './json-conversions';
 
@@ -62,10 +63,10 @@ export class MarketEvent {
   ) {}
 
   static fromJson(json: JsonObject): MarketEvent {
-    const status = pick(json, 'status');
-    const start = pick(json, 'startDate', 'start_date');
+    const status = orAbsent(json.status);
+    const start = first(json.startDate, json.start_date);
     // Without an end the occurrence lasts its first day.
-    const end = pick(json, 'endDate', 'end_date') ?? start;
+    const end = first(json.endDate, json.end_date) ?? start;
     return new MarketEvent(
       _toInt(json.id),
       _toDateTime(start),
@@ -73,10 +74,10 @@ export class MarketEvent {
       _statusFromString(
         typeof status === 'string' ? status : status === undefined ? null : _toString(status),
       ),
-      _toNullableString(pick(json, 'eventUrl', 'event_url')),
-      _toNullableString(pick(json, 'sourceName', 'source_name')),
-      _toNullableString(pick(json, 'sourceUrl', 'source_url')),
-      _toNullableDateTime(pick(json, 'lastVerifiedAt', 'last_verified_at')),
+      _toNullableString(first(json.eventUrl, json.event_url)),
+      _toNullableString(first(json.sourceName, json.source_name)),
+      _toNullableString(first(json.sourceUrl, json.source_url)),
+      _toNullableDateTime(first(json.lastVerifiedAt, json.last_verified_at)),
     );
   }
 }
@@ -122,11 +123,11 @@ export class Market {
       _toString(json.city),
       _toString(json.address),
       _toString(json.country),
-      _toDouble(pick(json, 'latitude', 'lat')),
-      _toDouble(pick(json, 'longitude', 'lon', 'lng')),
-      _toNullableString(pick(json, 'websiteUrl', 'website_url')),
+      _toDouble(first(json.latitude, json.lat)),
+      _toDouble(first(json.longitude, first(json.lon, json.lng))),
+      _toNullableString(first(json.websiteUrl, json.website_url)),
       _toNullableString(json.description),
-      _toBool(pick(json, 'isVerified', 'is_verified')),
+      _toBool(first(json.isVerified, json.is_verified)),
       events,
     );
   }
