@@ -50,11 +50,10 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   async requestPermission(): Promise<PermissionAnswer> {
     if (this._api === null) return null;
-    const answer =
-      this._api.permission === 'default'
-        ? await this._api.requestPermission()
-        : this._api.permission;
-    return answer === 'default' ? null : answer;
+    if (this._api.permission !== 'default') return this._api.permission;
+    // The browser's prompt may stay open for long; the start does not wait for the answer.
+    this._api.requestPermission().catch(() => undefined);
+    return null;
   }
 
   async show(n: LocalNotification): Promise<void> {

@@ -79,6 +79,23 @@ describe('WebNotificationPlatform', () => {
     expect(await store.getString(PENDING_KEY)).toBe('[]');
   });
 
+  it('asks for the permission without waiting for the answer', async () => {
+    const { store } = memoryStore();
+    const browser = fakeBrowser('default');
+    const api = browser.api as unknown as { requestPermission: jest.Mock };
+    api.requestPermission.mockReturnValue(new Promise(() => undefined));
+    const platform = new WebNotificationPlatform(store, clock, browser.api);
+    await expect(platform.requestPermission()).resolves.toBeNull();
+    expect(api.requestPermission).toHaveBeenCalled();
+    expect(
+      await new WebNotificationPlatform(
+        store,
+        clock,
+        fakeBrowser('denied').api,
+      ).requestPermission(),
+    ).toBe('denied');
+  });
+
   it('refuses what the platform refuses and shows nothing without permission', async () => {
     const { store } = memoryStore();
     const browser = fakeBrowser('denied');
