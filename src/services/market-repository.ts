@@ -2,6 +2,7 @@ import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
 import { withDateCache } from '../lib/date-time';
 import { AppError, FormatError, describeError } from '../lib/errors';
 import { decodeUtf8Strict } from '../lib/utf8';
+import { withTimeout } from '../lib/with-timeout';
 import { isJsonObject } from '../models/json-conversions';
 import { Market } from '../models/market';
 import type { HttpClient } from '../platform/http/types';
@@ -74,27 +75,22 @@ export class MarketRepository {
 
   private async _fetchFeed() {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error(`Keine Antwort innerhalb von ${FEED_TIMEOUT_MS / 1000} Sekunden`));
-      }, FEED_TIMEOUT_MS);
-    });
     try {
-      return await Promise.race([
+      return await withTimeout(
         this._deps.http.send({
           method: 'GET',
           url: this._deps.feedUrl,
           headers: { Accept: 'application/json', 'User-Agent': this._deps.appId },
           signal: controller.signal,
         }),
-        timeout,
-      ]);
+        FEED_TIMEOUT_MS,
+        `Keine Antwort innerhalb von ${FEED_TIMEOUT_MS / 1000} Sekunden`,
+      );
     } catch (error) {
       throw new AppError(`Server nicht erreichbar: ${describeError(error)}`);
     } finally {
-      clearTimeout(timer);
+      // An abandoned exchange is also cancelled.
+      controller.abort();
     }
   }
 

@@ -52,32 +52,19 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
           style={styles.dropDown}
         />
       </TrailingRow>
-      <List.Item
+      <SwitchRow
         title="Neue Märkte im Umkreis"
         description="Vorbereitet: Meldung, wenn bei einer Aktualisierung ein neuer Markt im eingestellten Radius gefunden wird."
-        descriptionNumberOfLines={4}
-        onPress={() => void state._switchNotifyNewNearby(!state._notifyNewNearby)}
-        right={() => (
-          <Switch
-            accessibilityLabel="Neue Märkte im Umkreis"
-            value={state._notifyNewNearby}
-            onValueChange={(on) => void state._switchNotifyNewNearby(on)}
-          />
-        )}
+        value={state._notifyNewNearby}
+        onChange={(on) => void state._switchNotifyNewNearby(on)}
       />
       <Divider />
       <List.Item title="Datenaktualisierung" left={icon('sync')} />
-      <List.Item
+      <SwitchRow
         title="Automatisch aktualisieren"
         description="Beim App-Start neue Marktdaten abrufen."
-        onPress={() => void state._switchAutoUpdate(!state._autoUpdate)}
-        right={() => (
-          <Switch
-            accessibilityLabel="Automatisch aktualisieren"
-            value={state._autoUpdate}
-            onValueChange={(on) => void state._switchAutoUpdate(on)}
-          />
-        )}
+        value={state._autoUpdate}
+        onChange={(on) => void state._switchAutoUpdate(on)}
       />
       <TrailingRow title="Datenstand" description={lastUpdateText(lastUpdate)}>
         <Button mode="contained-tonal" onPress={onRefresh}>
@@ -95,6 +82,30 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       <List.Item title="Datenschutz" right={icon('open_in_new')} onPress={() => state._open()} />
       <List.Item title="Impressum" right={icon('open_in_new')} onPress={() => state._open()} />
     </ScrollView>
+  );
+}
+
+/** A list entry with a switch at its end; tapping the entry flips it too. */
+function SwitchRow(props: {
+  title: string;
+  description: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <List.Item
+      title={props.title}
+      description={props.description}
+      descriptionNumberOfLines={4}
+      onPress={() => props.onChange(!props.value)}
+      right={() => (
+        <Switch
+          accessibilityLabel={props.title}
+          value={props.value}
+          onValueChange={props.onChange}
+        />
+      )}
+    />
   );
 }
 
