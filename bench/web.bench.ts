@@ -6,11 +6,15 @@ import { chromium, type Page } from '@playwright/test';
 
 import { createTestBackend } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
+import { createWebServer, listen } from '../scripts/web-server.mjs';
 import { BackendDatabase } from '../server/database';
+import { benchFloor } from './floor.bench';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
+import { exportReference } from './reference-app';
 
 const OUT = '.e2e/bench-web';
+const REFERENCE_OUT = '.e2e/bench-reference';
 const NOW = new Date('2026-06-01T10:00:00+02:00');
 
 function chromiumPath(): string {
@@ -83,6 +87,7 @@ export async function benchWeb(): Promise<void> {
     EXPO_PUBLIC_SERVER_BASE_URL: base,
     EXPO_PUBLIC_TILE_SERVER_URL: `${base}tiles/`,
   });
+  exportReference(REFERENCE_OUT);
 
   const js = path.join(OUT, '_expo/static/js/web');
   const files = readdirSync(js).map((f) => ({ f, size: statSync(path.join(js, f)).size }));
@@ -106,8 +111,18 @@ export async function benchWeb(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const setFeed = (body: string) =>
     fetch(`${base}__test/feed`, { method: 'POST', body: JSON.stringify({ mode: 'ok', body }) });
+  const referenceServer = createWebServer(REFERENCE_OUT);
+  const referenceBase = `${await listen(referenceServer)}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    if (process.env.BENCH_ONLY) {
+      await benchFloor({
+        browser,
+        app: { base, out: OUT, setFeed },
+        reference: { base: referenceBase, out: REFERENCE_OUT },
+      });
+      return;
+    }
     const times: Record<'10' | '10000', number[]> = { '10': [], '10000': [] };
     for (let run = 0; run < 5; run++) {
       for (const [name, feed] of [
@@ -142,8 +157,15 @@ export async function benchWeb(): Promise<void> {
     );
     report('  slowest keystroke', `${Math.max(...strokes).toFixed(1)} ms`);
     await context.close();
+
+    await benchFloor({
+      browser,
+      app: { base, out: OUT, setFeed },
+      reference: { base: referenceBase, out: REFERENCE_OUT },
+    });
   } finally {
     await browser.close();
+    await new Promise((resolve) => referenceServer.close(resolve));
     await new Promise((resolve) => server.close(resolve));
     db.close();
   }

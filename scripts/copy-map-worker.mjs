@@ -1,5 +1,6 @@
 // The web map runs its tile work in a worker that the browser loads by address; the library's
-// worker files are copied into public/ so that the web build serves them.
+// worker files are copied into public/ so that the web build serves them. Its style sheet goes
+// there too: the map loads it when it is first shown, so that it does not hold up the start.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -10,7 +11,7 @@ export function copyMapWorker() {
   const dist = path.dirname(require.resolve('maplibre-gl/dist/maplibre-gl.mjs'));
   const target = path.resolve('public/vendor/maplibre');
   mkdirSync(target, { recursive: true });
-  for (const file of ['maplibre-gl-worker.mjs', 'maplibre-gl-shared.mjs']) {
+  for (const file of ['maplibre-gl-worker.mjs', 'maplibre-gl-shared.mjs', 'maplibre-gl.css']) {
     copyFileSync(path.join(dist, file), path.join(target, file));
   }
 }

@@ -1,7 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,45 +20,152 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+// Formats that are already compressed gain nothing from another pass.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.map',
+]);
+const MIN_COMPRESS_BYTES = 1024;
+/** The build names these files by a hash of their content: a name never changes its bytes. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The encoding to send: brotli, then gzip, else none; a q of 0 refuses one. */
+export function chooseEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
 /**
  * Serves the exported web app from `root`; paths without a file fall back to index.html so that
- * the app's own routes (/market/12) load on a reload.
+ * the app's own routes (/market/12) load on a reload. Text files go out compressed (each file
+ * compressed once and kept); hashed files are cached for good, the rest revalidated.
  */
 export function createWebHandler(root) {
   const base = path.resolve(root);
-  return async (req, res) => {
+  /** file -> { version, raw, br, gzip } */
+  const files = new Map();
+
+  async function load(file, info) {
+    const version = `${info.size}-${Math.floor(info.mtimeMs)}`;
+    let entry = files.get(file);
+    if (entry?.version !== version) {
+      const raw = readFile(file);
+      entry = { version, raw, br: null, gzip: null };
+      files.set(file, entry);
+    }
+    return entry;
+  }
+
+  function encoded(entry, encoding) {
+    if (encoding === 'br') {
+      entry.br ??= entry.raw.then((raw) =>
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+      );
+      return entry.br;
+    }
+    entry.gzip ??= entry.raw.then((raw) => gzip(raw, { level: 9 }));
+    return entry.gzip;
+  }
+
+  async function resolveFile(pathname) {
+    let file = path.resolve(base, '.' + decodeURIComponent(pathname));
+    if (file !== base && !file.startsWith(base + path.sep)) return { status: 403 };
+    let info = await stat(file).catch(() => null);
+    if (info?.isDirectory()) {
+      file = path.join(file, 'index.html');
+      info = await stat(file).catch(() => null);
+    }
+    if (!info?.isFile()) {
+      if (path.extname(pathname) !== '') return { status: 404 };
+      file = path.join(base, 'index.html');
+      info = await stat(file).catch(() => null);
+      if (!info?.isFile()) return { status: 404 };
+    }
+    return { file, info };
+  }
+
+  const handler = async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
-      if (file !== base && !file.startsWith(base + path.sep)) {
-        res.writeHead(403).end();
+      const found = await resolveFile(url.pathname);
+      if (found.status) {
+        res.writeHead(found.status).end();
         return;
       }
-      let info = await stat(file).catch(() => null);
-      if (info?.isDirectory()) {
-        file = path.join(file, 'index.html');
-        info = await stat(file).catch(() => null);
+      const { file, info } = found;
+      const ext = path.extname(file);
+      const entry = await load(file, info);
+      const etag = `"${entry.version}"`;
+      const headers = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': HASHED_NAME.test(file) ? LONG_CACHE : 'no-cache',
+        ETag: etag,
+      };
+      const compressible = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES;
+      if (compressible) headers.Vary = 'Accept-Encoding';
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end();
+        return;
       }
-      if (!info?.isFile()) {
-        if (path.extname(url.pathname) !== '') {
-          res.writeHead(404).end();
-          return;
-        }
-        file = path.join(base, 'index.html');
-      }
-      res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
-      });
-      createReadStream(file).pipe(res);
+      const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+      const body = encoding ? await encoded(entry, encoding) : await entry.raw;
+      if (encoding) headers['Content-Encoding'] = encoding;
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
-      res.writeHead(500).end();
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
     }
   };
+
+  /** Compresses every text file ahead of the first request, in the background. */
+  handler.warm = async function warm(dir = base) {
+    for (const dirent of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
+      const file = path.join(dir, dirent.name);
+      if (dirent.isDirectory()) {
+        await warm(file);
+        continue;
+      }
+      if (!COMPRESSIBLE.has(path.extname(file))) continue;
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile() || info.size < MIN_COMPRESS_BYTES) continue;
+      const entry = await load(file, info);
+      await Promise.all([encoded(entry, 'br'), encoded(entry, 'gzip')]).catch(() => undefined);
+    }
+  };
+  return handler;
 }
 
 export function createWebServer(root) {
-  return http.createServer(createWebHandler(root));
+  const handler = createWebHandler(root);
+  void handler.warm();
+  return http.createServer(handler);
 }
 
 /** Listens on a free port of 127.0.0.1 unless one is given; resolves to the address. */

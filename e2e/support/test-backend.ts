@@ -36,7 +36,8 @@ export function createTestBackend(webRoot: string, initialFeed: string, db: Back
     feedRequests: 0,
     tileRequests: [],
   };
-  const serveWeb = createWebHandler(webRoot) as (req: IncomingMessage, res: ServerResponse) => void;
+  const serveWeb = createWebHandler(webRoot);
+  void serveWeb.warm();
   // Submissions go to the real development backend, which the tests share one origin with.
   const backend = createBackendHandler({ db, allowedOrigins: [] });
 

@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 
-import { LoadingView } from '../components/loading-view';
 import { HomeStateProvider } from '../screens/home/home-state-context';
 import { MaterialIcon } from '../theme/material-icon';
 import { appTheme } from '../theme/theme';
@@ -10,20 +9,19 @@ import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
 
-/** The application root: theme, icons and the run's home state, once start-up is ready. */
+/**
+ * The application root: theme, icons and the run's home state. The home screen does not wait
+ * for the notification service: it needs it only for the follow-ups after the list, and the
+ * service prepares itself at its first use.
+ */
 export function GauklerpfadApp({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
   useEffect(() => {
-    let live = true;
-    void main().then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
+    void main();
   }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        {ready ? <HomeStateProvider>{children}</HomeStateProvider> : <LoadingView />}
+        <HomeStateProvider>{children}</HomeStateProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -2,6 +2,7 @@ import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
 import { withDateCache } from '../lib/date-time';
 import { AppError, FormatError, describeError } from '../lib/errors';
 import { decodeUtf8Strict } from '../lib/utf8';
+import { afterNextFrame } from '../lib/after-next-frame';
 import { withTimeout } from '../lib/with-timeout';
 import { isJsonObject } from '../models/json-conversions';
 import { Market } from '../models/market';
@@ -27,13 +28,18 @@ export interface MarketRepositoryDeps {
   feedUrl: string;
   appId: string;
   clock?: Clock;
+  /** Runs work that may wait until the list is on screen (by default: after the next frame). */
+  later?: (task: () => void) => void;
 }
 
 export class MarketRepository {
   private readonly _clock: Clock;
 
+  private readonly _later: (task: () => void) => void;
+
   constructor(private readonly _deps: MarketRepositoryDeps) {
     this._clock = _deps.clock ?? systemClock;
+    this._later = _deps.later ?? afterNextFrame;
   }
 
   /** Server first when auto-update is on, then the device cache, then the shipped copy. */
@@ -68,9 +74,24 @@ export class MarketRepository {
       throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
     }
     const list = this._parse(markets);
-    // Only a document that parsed completely replaces the cache.
-    await this._deps.store.setString(MARKET_CACHE_KEY, text);
+    // Only a document that parsed completely replaces the cache. The list does not wait for the
+    // write: it is shown first, and the cache is written behind it.
+    this._later(() => void this._keepAsCache(text));
     return list;
+  }
+
+  /**
+   * Keeps the server's document as the device cache. A write the store refuses (full, or a value
+   * too large for it) costs nothing but the cache: the list from the server stays, nothing is
+   * said, and the cache keeps the last document it could hold.
+   */
+  async _keepAsCache(text: string): Promise<boolean> {
+    try {
+      await this._deps.store.setString(MARKET_CACHE_KEY, text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async _fetchFeed() {

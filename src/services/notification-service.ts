@@ -62,8 +62,16 @@ export class NotificationService implements MarketNotifications {
     private readonly _clock: Clock = systemClock,
   ) {}
 
-  async initialize(): Promise<void> {
-    if (this._initialized) return;
+  private _initializing: Promise<void> | null = null;
+
+  /** Prepares the platform once; callers that come while it runs wait for the same run. */
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this._initializing ??= this._prepare().finally(() => (this._initializing = null));
+    return this._initializing;
+  }
+
+  private async _prepare(): Promise<void> {
     await this._notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL]);
     // A refusal is not reported; the platform keeps the notifications from appearing.
     await this._notifications.requestPermission();

@@ -2,9 +2,10 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/typ
 import { MemoryKeyValueBackend } from '../platform/key-value-store/memory-backend';
 import { TypedKeyValueStore } from '../platform/key-value-store/typed-store';
 
-export function memoryStore() {
+/** A store in memory; `partChars` makes texts longer than that go into parts. */
+export function memoryStore(partChars?: number) {
   const backend = new MemoryKeyValueBackend();
-  return { backend, store: new TypedKeyValueStore(async () => backend) };
+  return { backend, store: new TypedKeyValueStore(async () => backend, partChars) };
 }
 
 export function response(

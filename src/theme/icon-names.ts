@@ -1,6 +1,8 @@
 /** Where a Material icon name is drawn from: the Material Icons font, or Material Community Icons. */
+export type IconSet = 'material' | 'community';
+
 export interface IconGlyph {
-  set: 'material' | 'community';
+  set: IconSet;
   glyph: string;
 }
 

@@ -1,7 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { resolveIcon } from './icon-names';
+import { loadIconFonts } from '../platform/icon-fonts';
+import { ICON_FAMILIES, ICON_GLYPHS } from './icon-glyphs.generated';
+import { resolveIcon, type IconGlyph } from './icon-names';
 
 type IconProps = {
   name: string;
@@ -11,33 +13,98 @@ type IconProps = {
   testID?: string;
 };
 
-const hasMaterial = (glyph: string) => glyph in MaterialIcons.glyphMap;
-const hasCommunity = (glyph: string) => glyph in MaterialCommunityIcons.glyphMap;
+loadIconFonts(ICON_FAMILIES);
 
 /** The toolkit's icon renderer: every icon by its Material name. */
 export function MaterialIcon({ name, color, size, direction, testID }: IconProps) {
-  const { set, glyph } = resolveIcon(name, hasMaterial, hasCommunity);
-  const style = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined;
-  if (set === 'community') {
+  const glyph = ICON_GLYPHS[name];
+  if (glyph === undefined) {
     return (
-      <MaterialCommunityIcons
-        name={glyph as ComponentProps<typeof MaterialCommunityIcons>['name']}
-        color={color}
-        size={size}
-        style={style}
-        testID={testID}
-        accessible={false}
-      />
+      <FullFontIcon name={name} color={color} size={size} direction={direction} testID={testID} />
     );
   }
   return (
-    <MaterialIcons
-      name={glyph as ComponentProps<typeof MaterialIcons>['name']}
+    <Text
+      accessible={false}
+      selectable={false}
+      testID={testID}
+      style={[
+        styles.glyph,
+        { fontSize: size, color, fontFamily: ICON_FAMILIES[glyph[0]] },
+        direction === 'rtl' ? styles.mirrored : null,
+      ]}
+    >
+      {String.fromCodePoint(glyph[1])}
+    </Text>
+  );
+}
+
+type FullIcon = ComponentType<{
+  name: string;
+  color?: string;
+  size: number;
+  style?: object;
+  testID?: string;
+  accessible?: boolean;
+}>;
+
+interface FullFonts {
+  resolve: (name: string) => IconGlyph;
+  material: FullIcon;
+  community: FullIcon;
+}
+
+let fullFonts: Promise<FullFonts> | null = null;
+
+// Icons outside the cut-down fonts are rare (the date picker's): their fonts and glyph maps
+// load on first use, not with the app.
+function loadFullFonts(): Promise<FullFonts> {
+  fullFonts ??= Promise.all([
+    import('@expo/vector-icons/MaterialIcons'),
+    import('@expo/vector-icons/MaterialCommunityIcons'),
+  ]).then(([m, c]) => {
+    const material = m.default;
+    const community = c.default;
+    return {
+      resolve: (name: string) =>
+        resolveIcon(
+          name,
+          (g) => g in material.glyphMap,
+          (g) => g in community.glyphMap,
+        ),
+      material: material as unknown as FullIcon,
+      community: community as unknown as FullIcon,
+    };
+  });
+  return fullFonts;
+}
+
+function FullFontIcon({ name, color, size, direction, testID }: IconProps) {
+  const [fonts, setFonts] = useState<FullFonts | null>(null);
+  useEffect(() => {
+    let live = true;
+    void loadFullFonts().then((loaded) => live && setFonts(loaded));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (fonts === null) return <Text style={[styles.glyph, { fontSize: size, width: size }]} />;
+  const { set, glyph } = fonts.resolve(name);
+  const Icon = fonts[set];
+  return (
+    <Icon
+      name={glyph}
       color={color}
       size={size}
-      style={style}
+      style={direction === 'rtl' ? styles.mirrored : undefined}
       testID={testID}
       accessible={false}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // As the icon fonts' own component draws them.
+  glyph: { fontWeight: 'normal', fontStyle: 'normal' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -18,6 +18,9 @@ async function openSqliteBackend(): Promise<KeyValueBackend> {
     async set(key, value) {
       await storage.setItemAsync(key, encodeStoredValue(value));
     },
+    async remove(key) {
+      await storage.removeItemAsync(key);
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import { TypedKeyValueStore } from './typed-store';
 import type { KeyValueBackend, StoredValue } from './types';
@@ -14,6 +14,7 @@ async function openIndexedDbBackend(): Promise<KeyValueBackend> {
   return {
     get: (key) => get<StoredValue>(key, db),
     set: (key, value) => set(key, value, db),
+    remove: (key) => del(key, db),
   };
 }
 

@@ -12,8 +12,14 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   async set(key: string, value: StoredValue): Promise<void> {
     this.entries.set(key, structuredCloneValue(value));
   }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
 }
 
 function structuredCloneValue(value: StoredValue): StoredValue {
-  return value.type === 'stringList' ? { type: value.type, value: [...value.value] } : { ...value };
+  if (value.type === 'stringList') return { type: value.type, value: [...value.value] };
+  if (value.type === 'string' && value.parts) return { ...value, parts: { ...value.parts } };
+  return { ...value };
 }

@@ -19,6 +19,9 @@ export function encodeStoredValue(value: StoredValue): string {
     case 'double':
       return tag + String(value.value);
     case 'string':
+      // The head of a text in parts: a tag that an older release reads as an unknown value,
+      // and so as no cache.
+      if (value.parts) return `p:${value.parts.count}:${value.parts.generation}`;
       return tag + value.value;
     case 'stringList':
       return tag + JSON.stringify(value.value);
@@ -38,6 +41,10 @@ export function decodeStoredValue(text: string): StoredValue {
       return { type: 'string', value: body };
     case 'l:':
       return { type: 'stringList', value: JSON.parse(body) as string[] };
+    case 'p:': {
+      const [count, generation] = body.split(':');
+      return { type: 'string', value: '', parts: { count: Number(count), generation } };
+    }
     default:
       throw new TypeError(`Gespeicherter Wert hat kein bekanntes Format: ${text.slice(0, 20)}`);
   }

@@ -18,13 +18,35 @@ const TYPE_NAMES: Record<StoredType, string> = {
 };
 
 /**
+ * Texts up to this many characters are one value. Browsers refuse a single IndexedDB value of
+ * about 127 MiB or more, and a character may take two bytes there.
+ */
+export const TEXT_PART_CHARS = 16 * 1024 * 1024;
+
+/** The key of part `index` of generation `generation` of the text under `key`. */
+export function partKey(key: string, generation: string, index: number): string {
+  return `${key}.part.${generation}.${index}`;
+}
+
+let generations = 0;
+
+/**
  * The shared store of a run: the backend is opened on first use and kept; when opening fails,
  * the operation fails and the next one tries again.
+ *
+ * A text longer than one value is kept in parts: the parts under keys of their own, then the
+ * key itself names them. The parts of a new text get a new generation, so that the text read
+ * is always a whole one, the old or the new; the old parts are removed once the new are named.
  */
 export class TypedKeyValueStore implements KeyValueStore {
   private _backend: Promise<KeyValueBackend> | null = null;
+  /** Writes of one key, one after the other, so that no generation of parts is left behind. */
+  private readonly _writes = new Map<string, Promise<void>>();
 
-  constructor(private readonly _open: () => Promise<KeyValueBackend>) {}
+  constructor(
+    private readonly _open: () => Promise<KeyValueBackend>,
+    private readonly _partChars = TEXT_PART_CHARS,
+  ) {}
 
   private _opened(): Promise<KeyValueBackend> {
     if (this._backend === null) {
@@ -73,11 +95,65 @@ export class TypedKeyValueStore implements KeyValueStore {
   setDouble(key: string, value: number) {
     return this._set(key, { type: 'double', value });
   }
-  getString(key: string) {
-    return this._get(key, 'string');
+  async getString(key: string): Promise<string | null> {
+    const backend = await this._opened();
+    const stored = await backend.get(key);
+    if (stored === undefined) return null;
+    if (stored.type !== 'string') return this._get(key, 'string');
+    if (!stored.parts) return stored.value;
+    const { generation, count } = stored.parts;
+    const parts: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const part = await backend.get(partKey(key, generation, i));
+      if (part?.type !== 'string') {
+        throw new TypeError(`Unter "${key}" fehlt Teil ${i + 1} von ${count}`);
+      }
+      parts.push(part.value);
+    }
+    return parts.join('');
   }
-  setString(key: string, value: string) {
-    return this._set(key, { type: 'string', value });
+
+  setString(key: string, value: string): Promise<void> {
+    const previous = this._writes.get(key) ?? Promise.resolve();
+    const write = previous.catch(() => undefined).then(() => this._writeString(key, value));
+    this._writes.set(key, write);
+    void write
+      .finally(() => {
+        if (this._writes.get(key) === write) this._writes.delete(key);
+      })
+      .catch(() => undefined);
+    return write;
+  }
+
+  private async _writeString(key: string, value: string): Promise<void> {
+    const backend = await this._opened();
+    const before = await backend.get(key).catch(() => undefined);
+    if (value.length <= this._partChars) {
+      await backend.set(key, { type: 'string', value });
+    } else {
+      const generation = `${Date.now().toString(36)}${(generations++).toString(36)}`;
+      const count = Math.ceil(value.length / this._partChars);
+      try {
+        for (let i = 0; i < count; i++) {
+          const part = value.slice(i * this._partChars, (i + 1) * this._partChars);
+          await backend.set(partKey(key, generation, i), { type: 'string', value: part });
+        }
+        await backend.set(key, { type: 'string', value: '', parts: { generation, count } });
+      } catch (error) {
+        // The key still names the old text; the new parts would only take room.
+        for (let i = 0; i < count; i++) {
+          await backend.remove(partKey(key, generation, i)).catch(() => undefined);
+        }
+        throw error;
+      }
+    }
+    // The old parts are no longer named by the key.
+    if (before?.type === 'string' && before.parts) {
+      const old = before.parts;
+      for (let i = 0; i < old.count; i++) {
+        await backend.remove(partKey(key, old.generation, i)).catch(() => undefined);
+      }
+    }
   }
   getStringList(key: string) {
     return this._get(key, 'stringList');

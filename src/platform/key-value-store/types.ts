@@ -1,8 +1,15 @@
+/** Where the rest of a text stored in parts lies: `count` parts of generation `generation`. */
+export interface TextParts {
+  generation: string;
+  count: number;
+}
+
 export type StoredValue =
   | { type: 'bool'; value: boolean }
   | { type: 'int'; value: number }
   | { type: 'double'; value: number }
-  | { type: 'string'; value: string }
+  /** `parts` only on the head of a text too large for one value; its `value` is then empty. */
+  | { type: 'string'; value: string; parts?: TextParts }
   | { type: 'stringList'; value: string[] };
 
 export type StoredType = StoredValue['type'];
@@ -11,6 +18,8 @@ export type StoredType = StoredValue['type'];
 export interface KeyValueBackend {
   get(key: string): Promise<StoredValue | undefined>;
   set(key: string, value: StoredValue): Promise<void>;
+  /** Removes a key; only the parts of a text stored in parts are ever removed. */
+  remove(key: string): Promise<void>;
 }
 
 /** Typed access; reading a key that holds another type fails with a TypeError. */

@@ -2,12 +2,18 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { loadStylesheet } from './stylesheet';
 import type { MarketMapProps } from './types';
 
 export type { MapCamera, MapMarker, MarketMapProps } from './types';
 
-// The map library is large: it loads when the map is first shown, not with the app.
-const WebMap = lazy(() => import('./web-map'));
+// The map library and its style sheet are large: they load when the map is first shown, not with
+// the app. The map is made only once its styles are in place.
+const WebMap = lazy(() =>
+  Promise.all([import('./web-map'), loadStylesheet('/vendor/maplibre/maplibre-gl.css')]).then(
+    ([module]) => module,
+  ),
+);
 
 export function MarketMap(props: MarketMapProps) {
   return (

@@ -80,18 +80,23 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     let fromServer: boolean;
     try {
       const p = this._preferences;
-      const favoriteIds = await p.loadFavorites();
-      const reminderIds = await p.loadReminders();
-      const radiusKm = await p.loadRadiusKm();
-      const reminderDays = await p.loadReminderDays();
+      // The list is what the start waits for: it is asked for as soon as the switch that
+      // decides its source is read, and the other settings are read meanwhile.
       autoUpdate = await p.loadAutoUpdate();
-      const lastUpdate = await p.loadLastUpdate();
-      const loaded = await this._repository.loadMarkets(autoUpdate);
+      const markets = this._repository.loadMarkets(autoUpdate);
+      markets.catch(() => undefined);
+      const [favoriteIds, reminderIds, radiusKm, reminderDays, lastUpdate] = await Promise.all([
+        p.loadFavorites(),
+        p.loadReminders(),
+        p.loadRadiusKm(),
+        p.loadReminderDays(),
+        p.loadLastUpdate(),
+      ]);
+      const loaded = await markets;
       fromServer = loaded.source === 'server';
-      const seen = new Map<number, number | null>();
-      for (const market of loaded.markets) {
-        if (favoriteIds.has(market.id)) seen.set(market.id, await p.loadSeenEventId(market.id));
-      }
+      const favorites = loaded.markets.filter((m) => favoriteIds.has(m.id));
+      const seenIds = await Promise.all(favorites.map((m) => p.loadSeenEventId(m.id)));
+      const seen = new Map<number, number | null>(favorites.map((m, i) => [m.id, seenIds[i]]));
       if (!this.mounted) return;
       this.setState({
         _favoriteIds: favoriteIds,

@@ -9,10 +9,12 @@ const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };
 function setup(
   answer: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse,
   bundled: unknown = bundledFeed,
+  partChars?: number,
 ) {
-  const { store, backend } = memoryStore();
+  const { store, backend } = memoryStore(partChars);
   const { http, requests } = fakeHttp(answer);
   const readBundled = jest.fn(async () => bundled);
+  const later: (() => void)[] = [];
   const repository = new MarketRepository({
     http,
     store,
@@ -20,16 +22,22 @@ function setup(
     feedUrl: 'http://127.0.0.1:9/api/markets.php',
     appId: 'ch.gauklerpfad.test',
     clock: NOW,
+    later: (task) => later.push(task),
   });
   const cached = () => backend.entries.get(MARKET_CACHE_KEY)?.value;
-  return { repository, store, requests, readBundled, cached };
+  /** Runs the work left for after the list is shown, the cache write, and waits for it. */
+  const afterShown = async () => {
+    for (const task of later.splice(0)) task();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { repository, store, backend, requests, readBundled, cached, afterShown };
 }
 
 const good = feedJson({ id: 1, name: 'Burgfest', events: [{ id: 10, startDate: '2025-07-05' }] });
 
 describe('refreshFromServer', () => {
   it('asks with the two headers, returns the list and keeps the body as cache', async () => {
-    const { repository, requests, cached } = setup(() => response(200, good));
+    const { repository, requests, cached, afterShown } = setup(() => response(200, good));
     const markets = await repository.refreshFromServer();
     expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
     expect(requests[0]).toMatchObject({
@@ -37,6 +45,9 @@ describe('refreshFromServer', () => {
       url: 'http://127.0.0.1:9/api/markets.php',
       headers: { Accept: 'application/json', 'User-Agent': 'ch.gauklerpfad.test' },
     });
+    // The list is given before the cache is written.
+    expect(cached()).toBeUndefined();
+    await afterShown();
     expect(cached()).toBe(good);
   });
 
@@ -129,10 +140,40 @@ describe('refreshFromServer', () => {
     });
   });
 
-  it('fails with the store error when the cache cannot be written, giving no list', async () => {
-    const { repository, store } = setup(() => response(200, good));
-    jest.spyOn(store, 'setString').mockRejectedValue(new Error('Speicher voll'));
-    await expect(repository.refreshFromServer()).rejects.toThrow('Speicher voll');
+  it.each([
+    ['a full store', new DOMException('Speicher voll', 'QuotaExceededError')],
+    ['a value too large for one entry', new DOMException('value too large', 'DataError')],
+  ])(
+    'keeps the server list when %s refuses the cache, the old cache untouched',
+    async (_c, error) => {
+      const { repository, store, cached, afterShown } = setup(() => response(200, good));
+      await store.setString(MARKET_CACHE_KEY, 'alt');
+      jest.spyOn(store, 'setString').mockRejectedValue(error);
+      const markets = await repository.refreshFromServer();
+      expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
+      await afterShown();
+      expect(cached()).toBe('alt');
+      expect(await repository._keepAsCache(good)).toBe(false);
+    },
+  );
+
+  it('keeps a cache larger than one value in parts and reads it back whole', async () => {
+    const feed = feedJson(
+      ...Array.from({ length: 20 }, (_, i) => ({
+        id: i + 1,
+        name: `Markt ${i + 1}`,
+        events: [{ id: 100 + i, startDate: '2025-07-05' }],
+      })),
+    );
+    const { repository, backend, afterShown } = setup(() => response(200, feed), bundledFeed, 256);
+    const fromServer = await repository.refreshFromServer();
+    await afterShown();
+    // The key holds an empty text that names the parts: the current release reads it as no
+    // cache and falls back to the shipped copy.
+    expect(backend.entries.get(MARKET_CACHE_KEY)).toMatchObject({ type: 'string', value: '' });
+    expect(backend.entries.size).toBe(1 + Math.ceil(feed.length / 256));
+    const fromCache = await repository._loadCached();
+    expect(fromCache).toEqual(fromServer);
   });
 });
 

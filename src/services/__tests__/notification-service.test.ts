@@ -165,6 +165,12 @@ describe('initialize', () => {
     ]);
   });
 
+  it('runs one preparation for callers that come while it runs', async () => {
+    const { service, log } = setup();
+    await Promise.all([service.initialize(), service.cancelMarketReminder(7)]);
+    expect(log).toEqual(['initialize', 'permission', 'cancel 7']);
+  });
+
   it('counts a refused permission as prepared', async () => {
     const { service, platform } = setup();
     jest.mocked(platform.requestPermission).mockResolvedValueOnce('denied');

@@ -1,2 +1,0 @@
-// Style sheets are bundled by the web build; importing one yields nothing to use.
-declare module '*.css';
