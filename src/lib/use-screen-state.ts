@@ -15,3 +15,15 @@ export function useAttachedState(state: ScreenState<unknown>): void {
     return () => state.detach();
   }, [state]);
 }
+
+/**
+ * Redraws the calling component only when `select` gives another value: a drawing subscribes to
+ * the fields it shows. `select` reads fields, which every `setState` replaces as a whole.
+ */
+export function useStateSelector<S extends ScreenState<unknown>, T>(
+  state: S,
+  select: (s: S) => T,
+): T {
+  const read = () => select(state);
+  return useSyncExternalStore(state.subscribe, read, read);
+}

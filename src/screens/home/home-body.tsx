@@ -1,3 +1,6 @@
+import { memo } from 'react';
+
+import { useScreenState, useStateSelector } from '../../lib/use-screen-state';
 import type { HomeServices } from '../../root/app-services';
 import { SettingsScreen } from '../settings/settings-screen';
 import type { _HomeScreenState } from './home-screen-state';
@@ -12,7 +15,17 @@ interface HomeBodyProps {
 }
 
 /** The content of the current tab; index 0 and any index outside 0 to 4 give the market list. */
-export function HomeBody({ state, services }: HomeBodyProps) {
+export const HomeBody = memo(function HomeBody({ state, services }: HomeBodyProps) {
+  const tabIndex = useStateSelector(state, (s) => s._tabIndex);
+  if (Number.isInteger(tabIndex) && tabIndex >= 1 && tabIndex <= 4)
+    return <OtherTab state={state} services={services} />;
+  // The list tab subscribes to the fields it draws, part by part.
+  return <MarketsTab state={state} />;
+});
+
+/** The other tabs draw from many fields and follow every change. */
+function OtherTab({ state, services }: HomeBodyProps) {
+  useScreenState(state);
   switch (state._tabIndex) {
     case 4:
       return (
@@ -29,6 +42,6 @@ export function HomeBody({ state, services }: HomeBodyProps) {
     case 3:
       return <FavoritesTab state={state} />;
     default:
-      return <MarketsTab state={state} />;
+      return null;
   }
 }

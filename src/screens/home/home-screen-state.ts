@@ -180,8 +180,13 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   /** The markets passing the list tab's filters, in its order; computed anew at every call. */
   get _filtered(): Market[] {
+    return this._filteredFor(this._searchController);
+  }
+
+  /** `_filtered` for a given search text: the list may follow the field a moment later. */
+  _filteredFor(search: string): Market[] {
     return filterMarkets(this._markets, {
-      search: this._searchController,
+      search,
       onlyUpcoming: this._onlyUpcoming,
       country: this._countryFilter,
       position: this._position,

@@ -3,7 +3,7 @@ import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
+import { useStateSelector } from '../../lib/use-screen-state';
 import { HomeBody } from './home-body';
 import type { HomeServices } from '../../root/app-services';
 import type { _HomeScreenState } from './home-screen-state';
@@ -25,24 +25,24 @@ export function HomeScreen({
   state: _HomeScreenState;
   services: HomeServices;
 }) {
-  useScreenState(state);
+  // The frame draws only these fields; the tabs subscribe to their own.
+  const loading = useStateSelector(state, (s) => s._loading);
+  const loadFailed = useStateSelector(state, (s) => s._loadFailed);
+  const tabIndex = useStateSelector(state, (s) => s._tabIndex);
+  const message = useStateSelector(state, (s) => s._message);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 
-  if (state._loading) {
-    return state._loadFailed ? (
-      <LoadFailedView onRetry={() => state._retryLoad()} />
-    ) : (
-      <LoadingView />
-    );
+  if (loading) {
+    return loadFailed ? <LoadFailedView onRetry={() => state._retryLoad()} /> : <LoadingView />;
   }
 
-  const selected = HOME_TABS[state._tabIndex] ? state._tabIndex : 0;
+  const selected = HOME_TABS[tabIndex] ? tabIndex : 0;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.Content title={tabAt(state._tabIndex).title} />
-        {state._tabIndex === 0 ? (
+        <Appbar.Content title={tabAt(tabIndex).title} />
+        {tabIndex === 0 ? (
           <Appbar.Action
             icon="add_location_alt_outlined"
             accessibilityLabel="Neuen Markt melden"
@@ -50,12 +50,12 @@ export function HomeScreen({
           />
         ) : null}
       </Appbar.Header>
-      {state._message !== null ? (
+      {message !== null ? (
         <Banner
           visible
           actions={[{ label: 'OK', onPress: () => state.setState({ _message: null }) }]}
         >
-          {state._message}
+          {message}
         </Banner>
       ) : null}
       <View style={styles.body}>

@@ -36,7 +36,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Zurück" />
+        <Appbar.Action icon="arrow-left" onPress={props.onBack} accessibilityLabel="Zurück" />
         <Appbar.Content title={market.name} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

@@ -101,7 +101,7 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Zurück" />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel="Zurück" />
         <Appbar.Content title={state._isNew ? 'Neuen Markt melden' : 'Markt melden'} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior="padding">

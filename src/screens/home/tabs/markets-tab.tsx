@@ -1,10 +1,12 @@
 import Slider from '@react-native-community/slider';
-import { useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '../../../components/drop-down';
 import { startOfLocalDay } from '../../../lib/clock';
+import { useStateSelector } from '../../../lib/use-screen-state';
 import type { Market } from '../../../models/market';
 import type { _HomeScreenState } from '../home-screen-state';
 import { countryChoices } from '../market-filter';
@@ -18,94 +20,209 @@ export function radiusText(km: number): string {
   return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
 }
 
-export function MarketsTab({ state }: { state: _HomeScreenState }) {
-  const theme = useTheme();
-  const markets = state._filtered;
-  const todayMs = startOfLocalDay(state._clock());
-  const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
+type Props = { state: _HomeScreenState };
+
+// Each part of the tab subscribes to the fields it draws: a keystroke redraws the field at once,
+// and the count and the list follow in a transition that the next keystroke may interrupt.
+export function MarketsTab({ state }: Props) {
   return (
     <View style={styles.tab}>
-      <TextInput
+      <SearchField state={state} />
+      <FilterRow state={state} />
+      <RadiusRow state={state} />
+      <MarketResults state={state} />
+    </View>
+  );
+}
+
+function SearchField({ state }: Props) {
+  const text = useStateSelector(state, (s) => s._searchController);
+  const onChangeText = useCallback(
+    (value: string) => state.setState({ _searchController: value }),
+    [state],
+  );
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      placeholder="Markt, Ort oder Adresse"
+      accessibilityLabel="Markt, Ort oder Adresse"
+      value={text}
+      onChangeText={onChangeText}
+      left={<TextInput.Icon icon="search" />}
+      style={styles.search}
+    />
+  );
+}
+
+function FilterRow({ state }: Props) {
+  const theme = useTheme();
+  const onlyUpcoming = useStateSelector(state, (s) => s._onlyUpcoming);
+  const country = useStateSelector(state, (s) => s._countryFilter);
+  const markets = useStateSelector(state, (s) => s._markets);
+  const items = useMemo(
+    () => countryChoices(markets).map((c) => ({ value: c, label: c })),
+    [markets],
+  );
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
+      <Chip
         mode="outlined"
-        dense
-        placeholder="Markt, Ort oder Adresse"
-        accessibilityLabel="Markt, Ort oder Adresse"
-        value={state._searchController}
-        onChangeText={(text) => state.setState({ _searchController: text })}
-        left={<TextInput.Icon icon="search" />}
-        style={styles.search}
+        selected={onlyUpcoming}
+        // The chip's own check would bring the whole community icon font; this one is in ours.
+        icon={
+          onlyUpcoming
+            ? ({ size }: { size: number }) => (
+                <Icon source="check" size={size} color={theme.colors.onSurfaceVariant} />
+              )
+            : undefined
+        }
+        onPress={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: onlyUpcoming }}
+      >
+        Nur kommende
+      </Chip>
+      <View style={styles.gap8} />
+      <DropDown
+        label="Land"
+        value={country}
+        items={items}
+        onSelect={(value) => state.setState({ _countryFilter: value })}
+        style={styles.country}
       />
-      <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
-        <Chip
-          mode="outlined"
-          selected={state._onlyUpcoming}
-          showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: state._onlyUpcoming }}
-        >
-          Nur kommende
-        </Chip>
-        <View style={styles.gap8} />
-        <DropDown
-          label="Land"
-          value={state._countryFilter}
-          items={countries.map((c) => ({ value: c, label: c }))}
-          onSelect={(country) => state.setState({ _countryFilter: country })}
-          style={styles.country}
-        />
-        <View style={styles.gap12} />
-        <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
-          Umkreis
-        </Button>
-      </ScrollView>
-      {state._position !== null ? (
-        <View style={styles.radiusRow}>
-          <Text variant="bodyLarge" style={styles.radiusText}>
-            {radiusText(state._radiusKm)}
-          </Text>
-          <Slider
-            style={styles.slider}
-            accessibilityLabel="Radius"
-            minimumValue={RADIUS_MIN}
-            maximumValue={RADIUS_MAX}
-            step={25}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, state._radiusKm))}
-            onValueChange={(km) => state._dragRadius(km)}
-            onSlidingComplete={(km) => void state._releaseRadius(km)}
-            minimumTrackTintColor={theme.colors.primary}
-            thumbTintColor={theme.colors.primary}
-          />
-        </View>
-      ) : null}
-      <View style={styles.countRow}>
-        <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
-        <View style={styles.flex} />
-        <Button icon="refresh" onPress={() => void state._refresh()}>
-          Aktualisieren
-        </Button>
-      </View>
-      {markets.length === 0 ? (
+      <View style={styles.gap12} />
+      <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+        Umkreis
+      </Button>
+    </ScrollView>
+  );
+}
+
+function RadiusRow({ state }: Props) {
+  const theme = useTheme();
+  const hasPosition = useStateSelector(state, (s) => s._position !== null);
+  const radiusKm = useStateSelector(state, (s) => s._radiusKm);
+  if (!hasPosition) return null;
+  return (
+    <View style={styles.radiusRow}>
+      <Text variant="bodyLarge" style={styles.radiusText}>
+        {radiusText(radiusKm)}
+      </Text>
+      <Slider
+        style={styles.slider}
+        accessibilityLabel="Radius"
+        minimumValue={RADIUS_MIN}
+        maximumValue={RADIUS_MAX}
+        step={25}
+        value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, radiusKm))}
+        onValueChange={(km) => state._dragRadius(km)}
+        onSlidingComplete={(km) => void state._releaseRadius(km)}
+        minimumTrackTintColor={theme.colors.primary}
+        thumbTintColor={theme.colors.primary}
+      />
+    </View>
+  );
+}
+
+function MarketResults({ state }: Props) {
+  const search = useDeferredValue(useStateSelector(state, (s) => s._searchController));
+  const markets = useStateSelector(state, (s) => s._markets);
+  const onlyUpcoming = useStateSelector(state, (s) => s._onlyUpcoming);
+  const country = useStateSelector(state, (s) => s._countryFilter);
+  const position = useStateSelector(state, (s) => s._position);
+  const radiusKm = useStateSelector(state, (s) => s._radiusKm);
+  const favoriteIds = useStateSelector(state, (s) => s._favoriteIds);
+  const reminderIds = useStateSelector(state, (s) => s._reminderIds);
+  const seenEventIds = useStateSelector(state, (s) => s._seenEventIds);
+  const todayMs = startOfLocalDay(state._clock());
+  // The same list as `_filtered`, made again only when one of its inputs changed.
+  const filtered = useMemo(
+    () => state._filteredFor(search),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      state,
+      search,
+      markets,
+      onlyUpcoming,
+      country,
+      position,
+      radiusKm,
+      favoriteIds,
+      seenEventIds,
+      todayMs,
+    ],
+  );
+  return (
+    <>
+      <CountRow state={state} count={filtered.length} />
+      {filtered.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
         </View>
       ) : (
-        <FlatList<Market>
-          data={markets}
-          keyExtractor={(m) => String(m.id)}
-          renderItem={({ item }) => (
-            <HomeMarketCard state={state} market={item} todayMs={todayMs} />
-          )}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          extraData={state.version()}
-          contentContainerStyle={styles.listContent}
+        <MarketList
+          state={state}
+          markets={filtered}
+          todayMs={todayMs}
+          favoriteIds={favoriteIds}
+          reminderIds={reminderIds}
+          seenEventIds={seenEventIds}
+          position={position}
         />
       )}
-    </View>
+    </>
   );
 }
+
+const CountRow = memo(function CountRow({ state, count }: Props & { count: number }) {
+  return (
+    <View style={styles.countRow}>
+      <Text variant="titleSmall">{`${count} Märkte`}</Text>
+      <View style={styles.flex} />
+      <Button icon="refresh" onPress={() => void state._refresh()}>
+        Aktualisieren
+      </Button>
+    </View>
+  );
+});
+
+const keyOf = (market: Market) => String(market.id);
+
+interface MarketListProps extends Props {
+  markets: Market[];
+  todayMs: number;
+  // What the cards draw besides the market: a change draws the cards anew, each card redrawing
+  // only when its own values changed.
+  favoriteIds: ReadonlySet<number>;
+  reminderIds: ReadonlySet<number>;
+  seenEventIds: ReadonlyMap<number, number | null>;
+  position: _HomeScreenState['_position'];
+}
+
+/**
+ * The cards, made only for the rows in view and reused as the list scrolls; the list knows its
+ * whole height from the first frame, by the heights of the rows drawn so far.
+ */
+const MarketList = memo(function MarketList(props: MarketListProps) {
+  const { state, markets, todayMs } = props;
+  const renderItem = useCallback<ListRenderItem<Market>>(
+    ({ item }) => <HomeMarketCard state={state} market={item} todayMs={todayMs} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, todayMs, props.favoriteIds, props.reminderIds, props.seenEventIds, props.position],
+  );
+  return (
+    <View style={styles.flex}>
+      <FlashList
+        data={markets}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={renderItem}
+        contentContainerStyle={styles.listContent}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
