@@ -1,5 +1,5 @@
-import { HomeScreen } from '../src/screens/home/home-screen';
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
+import { HomeScreen } from '@/screens/home/home-screen';
+import { useHomeServices, useHomeState } from '@/screens/home/home-state-context';
 
 export default function HomeRoute() {
   return <HomeScreen state={useHomeState()} services={useHomeServices()} />;

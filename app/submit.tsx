@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
-import { SubmissionPage } from '../src/screens/submission/submission-page';
+import { useHomeServices, useHomeState } from '@/screens/home/home-state-context';
+import { SubmissionPage } from '@/screens/submission/submission-page';
 
 export default function SubmitRoute() {
   const { type, marketId } = useLocalSearchParams<{ type?: string; marketId?: string }>();

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MarketDetailPage } from '../../src/screens/market-detail/market-detail-page';
-import { useHomeServices, useHomeState } from '../../src/screens/home/home-state-context';
+import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
+import { useHomeServices, useHomeState } from '@/screens/home/home-state-context';
 
 export default function MarketRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

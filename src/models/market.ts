@@ -1,5 +1,5 @@
-import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
-import type { DateTime } from '../lib/date-time';
+import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
+import type { DateTime } from '@/lib/date-time';
 import {
   _toBool,
   _toDateTime,

@@ -1,17 +1,17 @@
 import { router } from 'expo-router';
 
-import { buildSettings, feedUrl, submissionsUrl } from '../config/build-settings';
-import type { Market } from '../models/market';
-import { readBundledFeed } from '../platform/bundled-feed';
-import { httpClient } from '../platform/http';
-import { keyValueStore } from '../platform/key-value-store';
-import { linkLauncher, type LinkLauncher } from '../platform/links';
-import { notificationPlatform } from '../platform/notifications';
-import { MarketRepository } from '../services/market-repository';
-import { NotificationService } from '../services/notification-service';
-import { PreferencesService } from '../services/preferences-service';
-import { SubmissionService } from '../services/submission-service';
-import type { SettingsScreenDeps } from '../screens/settings/settings-screen-state';
+import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
+import type { Market } from '@/models/market';
+import { readBundledFeed } from '@/platform/bundled-feed';
+import { httpClient } from '@/platform/http';
+import { keyValueStore } from '@/platform/key-value-store';
+import { linkLauncher, type LinkLauncher } from '@/platform/links';
+import { notificationPlatform } from '@/platform/notifications';
+import { MarketRepository } from '@/services/market-repository';
+import { NotificationService } from '@/services/notification-service';
+import { PreferencesService } from '@/services/preferences-service';
+import { SubmissionService } from '@/services/submission-service';
+import type { SettingsScreenDeps } from '@/screens/settings/settings-screen-state';
 
 // The one place where services meet their platform layers.
 

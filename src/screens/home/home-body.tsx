@@ -1,5 +1,5 @@
-import type { HomeServices } from '../../root/app-services';
-import { SettingsScreen } from '../settings/settings-screen';
+import type { HomeServices } from '@/root/app-services';
+import { SettingsScreen } from '@/screens/settings/settings-screen';
 import type { _HomeScreenState } from './home-screen-state';
 import { CalendarTab } from './tabs/calendar-tab';
 import { FavoritesTab } from './tabs/favorites-tab';

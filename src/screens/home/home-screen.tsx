@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
+import { LoadingView } from '@/components/loading-view';
+import { useScreenState } from '@/lib/use-screen-state';
 import { HomeBody } from './home-body';
-import type { HomeServices } from '../../root/app-services';
+import type { HomeServices } from '@/root/app-services';
 import type { _HomeScreenState } from './home-screen-state';
 import { HOME_TABS, tabAt } from './home-tabs';
 

@@ -5,11 +5,11 @@ import {
   createMarketRepository,
   createPreferences,
   type HomeServices,
-} from '../../root/app-services';
+} from '@/root/app-services';
 import { router } from 'expo-router';
 
-import { locationService } from '../../platform/location';
-import { NotificationService } from '../../services/notification-service';
+import { locationService } from '@/platform/location';
+import { NotificationService } from '@/services/notification-service';
 import { _HomeScreenState } from './home-screen-state';
 
 interface HomeContext {

@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { closePage } from '../../components/close-page';
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from '../home/home-screen-state';
+import { closePage } from '@/components/close-page';
+import { LoadingView } from '@/components/loading-view';
+import { useScreenState } from '@/lib/use-screen-state';
+import type { HomeServices } from '@/root/app-services';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import { MarketDetailScreen } from './market-detail-screen';
 
 /** The detail page for a market id from the address, found in the home screen's list. */

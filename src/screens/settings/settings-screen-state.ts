@@ -1,7 +1,7 @@
-import { ScreenState } from '../../lib/screen-state';
-import { parseWebLink } from '../../lib/web-link';
-import type { LinkLauncher } from '../../platform/links/types';
-import type { PreferencesService } from '../../services/preferences-service';
+import { ScreenState } from '@/lib/screen-state';
+import { parseWebLink } from '@/lib/web-link';
+import type { LinkLauncher } from '@/platform/links/types';
+import type { PreferencesService } from '@/services/preferences-service';
 
 export interface SettingsScreenDeps {
   preferences: PreferencesService;

@@ -1,9 +1,9 @@
-import { closePage } from '../../components/close-page';
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
-import { SubmissionTypeChoice } from '../../models/submission';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from '../home/home-screen-state';
+import { closePage } from '@/components/close-page';
+import { LoadingView } from '@/components/loading-view';
+import { useScreenState } from '@/lib/use-screen-state';
+import { SubmissionTypeChoice } from '@/models/submission';
+import type { HomeServices } from '@/root/app-services';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import { SubmissionScreen } from './submission-screen';
 
 /** The form for the kind and market named in the address. */

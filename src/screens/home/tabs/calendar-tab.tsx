@@ -1,10 +1,14 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { Icon, List, Text } from 'react-native-paper';
 
-import { statusLabel } from '../../../components/market-texts';
-import { formatDay } from '../../../lib/date-format';
-import { calendarEntries, type CalendarEntry, type CalendarRow } from '../calendar-entries';
-import type { _HomeScreenState } from '../home-screen-state';
+import { statusLabel } from '@/components/market-texts';
+import { formatDay } from '@/lib/date-format';
+import {
+  calendarEntries,
+  type CalendarEntry,
+  type CalendarRow,
+} from '@/screens/home/calendar-entries';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 
 export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import { HomeMarketCard } from './market-card-item';
 
 export function FavoritesTab({ state }: { state: _HomeScreenState }) {

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import { MarketMap } from '../../../platform/map';
-import { ATTRIBUTION } from '../../../platform/map/marker-style';
-import type { MapMarker } from '../../../platform/map/types';
-import type { HomeServices } from '../../../root/app-services';
-import type { _HomeScreenState } from '../home-screen-state';
-import { initialCamera, mapMarkers } from '../map-markers';
+import { startOfLocalDay } from '@/lib/clock';
+import { MarketMap } from '@/platform/map';
+import { ATTRIBUTION } from '@/platform/map/marker-style';
+import type { MapMarker } from '@/platform/map/types';
+import type { HomeServices } from '@/root/app-services';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
   if (a.length !== b.length) return false;

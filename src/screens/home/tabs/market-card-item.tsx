@@ -1,6 +1,6 @@
-import { MarketCard } from '../../../components/market-card';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
+import { MarketCard } from '@/components/market-card';
+import type { Market } from '@/models/market';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 
 /** A card wired to the home screen's favourite, reminder and detail actions. */
 export function HomeMarketCard({

@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../../components/drop-down';
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
-import { countryChoices } from '../market-filter';
+import { DropDown } from '@/components/drop-down';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import { countryChoices } from '@/screens/home/market-filter';
 import { HomeMarketCard } from './market-card-item';
 
 const RADIUS_MIN = 25;
