@@ -9,14 +9,14 @@ import { useAttachedState } from '@/lib/use-screen-state';
 import {
   _SettingsScreenState,
   reminderDayItems,
-  type SettingsScreenDeps,
+  type SettingsServices,
 } from './settings-screen-state';
 
 interface SettingsScreenProps {
   onRefresh: () => void;
   lastUpdate: DateTime | null;
   /** Made once per visit of the tab. */
-  deps: () => SettingsScreenDeps;
+  deps: () => SettingsServices;
 }
 
 export function lastUpdateText(lastUpdate: DateTime | null): string {
