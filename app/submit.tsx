@@ -1,24 +1,25 @@
 import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense } from 'react';
 
-import { LoadingView } from '../src/components/loading-view';
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
+import { LoadingView } from '@/components/loading-view';
+import { useAppContext } from '@/root/app-context';
 
 // The routes come with the app, so that the start page waits for no chunk; the form, with its
 // date picker, loads when it is first opened.
 const SubmissionPage = lazy(() =>
-  import('../src/screens/submission/submission-page').then((m) => ({ default: m.SubmissionPage })),
+  import('@/screens/submission/submission-page').then((m) => ({ default: m.SubmissionPage })),
 );
 
 export default function SubmitRoute() {
   const { type, marketId } = useLocalSearchParams<{ type?: string; marketId?: string }>();
+  const app = useAppContext();
   return (
     <Suspense fallback={<LoadingView />}>
       <SubmissionPage
         type={type}
         marketId={marketId}
-        state={useHomeState()}
-        services={useHomeServices()}
+        state={app.home.state}
+        services={app.submission}
       />
     </Suspense>
   );

@@ -34,8 +34,10 @@ const TOOLKIT_ICONS = [
 
 const ICON_LITERAL =
   /\b(?:icon|source|focusedIcon|unfocusedIcon|selectedIcon)\s*[=:]\s*\{?\s*(['"])([a-z][a-z0-9_-]*)\1/g;
+// Helpers that draw a list icon by name: icon('sync').
+const HELPER_CALL = /\b(?:icon|listIcon|ListIcon)\(\s*(['"])([a-z][a-z0-9_-]*)\1/g;
 const TERNARY_LITERALS =
-  /\bicon=\{[^}]*\?\s*(['"])([a-z][a-z0-9_-]*)\1\s*:\s*(['"])([a-z][a-z0-9_-]*)\3/g;
+  /\b(?:icon|source)=\{[^}]*\?\s*(['"])([a-z][a-z0-9_-]*)\1\s*:\s*(['"])([a-z][a-z0-9_-]*)\3/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -51,6 +53,7 @@ function iconNames(): string[] {
   for (const file of [...sourceFiles('src'), ...sourceFiles('app')]) {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(ICON_LITERAL)) names.add(m[2]);
+    for (const m of text.matchAll(HELPER_CALL)) names.add(m[2]);
     for (const m of text.matchAll(TERNARY_LITERALS)) names.add(m[2]).add(m[4]);
   }
   return [...names].sort();

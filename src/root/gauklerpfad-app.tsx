@@ -2,9 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 
-import { HomeStateProvider } from '../screens/home/home-state-context';
-import { MaterialIcon } from '../theme/material-icon';
-import { appTheme } from '../theme/theme';
+import { MaterialIcon } from '@/theme/material-icon';
+import { appTheme } from '@/theme/theme';
+import { AppContextProvider } from './app-context';
 import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
@@ -21,7 +21,7 @@ export function GauklerpfadApp({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        <HomeStateProvider>{children}</HomeStateProvider>
+        <AppContextProvider>{children}</AppContextProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );

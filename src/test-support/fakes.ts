@@ -1,6 +1,6 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
-import { MemoryKeyValueBackend } from '../platform/key-value-store/memory-backend';
-import { TypedKeyValueStore } from '../platform/key-value-store/typed-store';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/types';
+import { MemoryKeyValueBackend } from '@/platform/key-value-store/memory-backend';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 
 /** A store in memory; `partChars` makes texts longer than that go into parts. */
 export function memoryStore(partChars?: number) {

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { loadIconFonts } from '../platform/icon-fonts';
 import { ICON_FAMILIES, ICON_GLYPHS } from './icon-glyphs.generated';
+import { loadFullIconSets, type FullIcon } from './full-icon-sets';
 import { resolveIcon, type IconGlyph } from './icon-names';
 
 type IconProps = {
@@ -39,15 +40,6 @@ export function MaterialIcon({ name, color, size, direction, testID }: IconProps
   );
 }
 
-type FullIcon = ComponentType<{
-  name: string;
-  color?: string;
-  size: number;
-  style?: object;
-  testID?: string;
-  accessible?: boolean;
-}>;
-
 interface FullFonts {
   resolve: (name: string) => IconGlyph;
   material: FullIcon;
@@ -56,26 +48,19 @@ interface FullFonts {
 
 let fullFonts: Promise<FullFonts> | null = null;
 
-// Icons outside the cut-down fonts are rare (the date picker's): their fonts and glyph maps
-// load on first use, not with the app.
+// Icons outside the cut-down fonts are rare (the date picker's): on the web their fonts and
+// glyph maps load on first use, not with the app.
 function loadFullFonts(): Promise<FullFonts> {
-  fullFonts ??= Promise.all([
-    import('@expo/vector-icons/MaterialIcons'),
-    import('@expo/vector-icons/MaterialCommunityIcons'),
-  ]).then(([m, c]) => {
-    const material = m.default;
-    const community = c.default;
-    return {
-      resolve: (name: string) =>
-        resolveIcon(
-          name,
-          (g) => g in material.glyphMap,
-          (g) => g in community.glyphMap,
-        ),
-      material: material as unknown as FullIcon,
-      community: community as unknown as FullIcon,
-    };
-  });
+  fullFonts ??= loadFullIconSets().then(({ material, community }) => ({
+    resolve: (name: string) =>
+      resolveIcon(
+        name,
+        (g) => g in material.glyphMap,
+        (g) => g in community.glyphMap,
+      ),
+    material,
+    community,
+  }));
   return fullFonts;
 }
 

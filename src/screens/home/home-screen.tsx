@@ -2,11 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoadingView } from '../../components/loading-view';
-import { useStateSelector } from '../../lib/use-screen-state';
+import { LoadingView } from '@/components/loading-view';
 import { HomeBody } from './home-body';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from './home-screen-state';
+import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
 import { HOME_TABS, tabAt } from './home-tabs';
 
 const ROUTES = HOME_TABS.map((tab) => ({
@@ -18,18 +16,13 @@ const ROUTES = HOME_TABS.map((tab) => ({
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
-export function HomeScreen({
-  state,
-  services,
-}: {
-  state: _HomeScreenState;
-  services: HomeServices;
-}) {
-  // The frame draws only these fields; the tabs subscribe to their own.
-  const loading = useStateSelector(state, (s) => s._loading);
-  const loadFailed = useStateSelector(state, (s) => s._loadFailed);
-  const tabIndex = useStateSelector(state, (s) => s._tabIndex);
-  const message = useStateSelector(state, (s) => s._message);
+/** The frame: app bar, banner, the current tab and the navigation bar. */
+export function HomeScreen() {
+  const state = useHomeState();
+  const services = useHomeServices();
+  const [loading, loadFailed, tabIndex, message] = useHomeSelector(
+    (s) => [s._loading, s._loadFailed, s._tabIndex, s._message] as const,
+  );
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 
@@ -37,12 +30,12 @@ export function HomeScreen({
     return loadFailed ? <LoadFailedView onRetry={() => state._retryLoad()} /> : <LoadingView />;
   }
 
-  const selected = HOME_TABS[tabIndex] ? tabIndex : 0;
+  const tab = tabAt(tabIndex);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.Content title={tabAt(tabIndex).title} />
-        {tabIndex === 0 ? (
+        <Appbar.Content title={tab.title} />
+        {tab.key === 'markets' ? (
           <Appbar.Action
             icon="add_location_alt_outlined"
             accessibilityLabel="Neuen Markt melden"
@@ -59,10 +52,10 @@ export function HomeScreen({
         </Banner>
       ) : null}
       <View style={styles.body}>
-        <HomeBody state={state} services={services} />
+        <HomeBody tab={tab.key} />
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: selected, routes: ROUTES }}
+        navigationState={{ index: HOME_TABS.indexOf(tab), routes: ROUTES }}
         onTabPress={({ route }) =>
           state.setState({ _tabIndex: HOME_TABS.findIndex((t) => t.key === route.key) })
         }

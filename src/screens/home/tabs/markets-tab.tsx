@@ -4,12 +4,11 @@ import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../../components/drop-down';
-import { startOfLocalDay } from '../../../lib/clock';
-import { useStateSelector } from '../../../lib/use-screen-state';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
-import { countryChoices } from '../market-filter';
+import { DropDown } from '@/components/drop-down';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { countryChoices } from '@/screens/home/market-filter';
 import { HomeMarketCard } from './market-card-item';
 
 const RADIUS_MIN = 25;
@@ -20,23 +19,22 @@ export function radiusText(km: number): string {
   return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
 }
 
-type Props = { state: _HomeScreenState };
-
 // Each part of the tab subscribes to the fields it draws: a keystroke redraws the field at once,
 // and the count and the list follow in a transition that the next keystroke may interrupt.
-export function MarketsTab({ state }: Props) {
+export function MarketsTab() {
   return (
     <View style={styles.tab}>
-      <SearchField state={state} />
-      <FilterRow state={state} />
-      <RadiusRow state={state} />
-      <MarketResults state={state} />
+      <SearchField />
+      <FilterRow />
+      <RadiusRow />
+      <MarketResults />
     </View>
   );
 }
 
-function SearchField({ state }: Props) {
-  const text = useStateSelector(state, (s) => s._searchController);
+function SearchField() {
+  const state = useHomeState();
+  const text = useHomeSelector((s) => s._searchController);
   const onChangeText = useCallback(
     (value: string) => state.setState({ _searchController: value }),
     [state],
@@ -55,11 +53,12 @@ function SearchField({ state }: Props) {
   );
 }
 
-function FilterRow({ state }: Props) {
+function FilterRow() {
   const theme = useTheme();
-  const onlyUpcoming = useStateSelector(state, (s) => s._onlyUpcoming);
-  const country = useStateSelector(state, (s) => s._countryFilter);
-  const markets = useStateSelector(state, (s) => s._markets);
+  const state = useHomeState();
+  const [onlyUpcoming, country, markets] = useHomeSelector(
+    (s) => [s._onlyUpcoming, s._countryFilter, s._markets] as const,
+  );
   const items = useMemo(
     () => countryChoices(markets).map((c) => ({ value: c, label: c })),
     [markets],
@@ -99,10 +98,12 @@ function FilterRow({ state }: Props) {
   );
 }
 
-function RadiusRow({ state }: Props) {
+function RadiusRow() {
   const theme = useTheme();
-  const hasPosition = useStateSelector(state, (s) => s._position !== null);
-  const radiusKm = useStateSelector(state, (s) => s._radiusKm);
+  const state = useHomeState();
+  const [hasPosition, radiusKm] = useHomeSelector(
+    (s) => [s._position !== null, s._radiusKm] as const,
+  );
   if (!hasPosition) return null;
   return (
     <View style={styles.radiusRow}>
@@ -125,57 +126,45 @@ function RadiusRow({ state }: Props) {
   );
 }
 
-function MarketResults({ state }: Props) {
-  const search = useDeferredValue(useStateSelector(state, (s) => s._searchController));
-  const markets = useStateSelector(state, (s) => s._markets);
-  const onlyUpcoming = useStateSelector(state, (s) => s._onlyUpcoming);
-  const country = useStateSelector(state, (s) => s._countryFilter);
-  const position = useStateSelector(state, (s) => s._position);
-  const radiusKm = useStateSelector(state, (s) => s._radiusKm);
-  const favoriteIds = useStateSelector(state, (s) => s._favoriteIds);
-  const reminderIds = useStateSelector(state, (s) => s._reminderIds);
-  const seenEventIds = useStateSelector(state, (s) => s._seenEventIds);
+function MarketResults() {
+  const state = useHomeState();
+  const search = useDeferredValue(useHomeSelector((s) => s._searchController));
+  // Everything else the filtered list is drawn from; the cards subscribe to their own flags.
+  const inputs = useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+      ] as const,
+  );
   const todayMs = startOfLocalDay(state._clock());
   // The same list as `_filtered`, made again only when one of its inputs changed.
   const filtered = useMemo(
     () => state._filteredFor(search),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      state,
-      search,
-      markets,
-      onlyUpcoming,
-      country,
-      position,
-      radiusKm,
-      favoriteIds,
-      seenEventIds,
-      todayMs,
-    ],
+    [state, search, inputs, todayMs],
   );
   return (
     <>
-      <CountRow state={state} count={filtered.length} />
+      <CountRow count={filtered.length} />
       {filtered.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
         </View>
       ) : (
-        <MarketList
-          state={state}
-          markets={filtered}
-          todayMs={todayMs}
-          favoriteIds={favoriteIds}
-          reminderIds={reminderIds}
-          seenEventIds={seenEventIds}
-          position={position}
-        />
+        <MarketList markets={filtered} todayMs={todayMs} />
       )}
     </>
   );
 }
 
-const CountRow = memo(function CountRow({ state, count }: Props & { count: number }) {
+const CountRow = memo(function CountRow({ count }: { count: number }) {
+  const state = useHomeState();
   return (
     <View style={styles.countRow}>
       <Text variant="titleSmall">{`${count} Märkte`}</Text>
@@ -189,27 +178,20 @@ const CountRow = memo(function CountRow({ state, count }: Props & { count: numbe
 
 const keyOf = (market: Market) => String(market.id);
 
-interface MarketListProps extends Props {
-  markets: Market[];
-  todayMs: number;
-  // What the cards draw besides the market: a change draws the cards anew, each card redrawing
-  // only when its own values changed.
-  favoriteIds: ReadonlySet<number>;
-  reminderIds: ReadonlySet<number>;
-  seenEventIds: ReadonlyMap<number, number | null>;
-  position: _HomeScreenState['_position'];
-}
-
 /**
  * The cards, made only for the rows in view and reused as the list scrolls; the list knows its
  * whole height from the first frame, by the heights of the rows drawn so far.
  */
-const MarketList = memo(function MarketList(props: MarketListProps) {
-  const { state, markets, todayMs } = props;
+const MarketList = memo(function MarketList({
+  markets,
+  todayMs,
+}: {
+  markets: Market[];
+  todayMs: number;
+}) {
   const renderItem = useCallback<ListRenderItem<Market>>(
-    ({ item }) => <HomeMarketCard state={state} market={item} todayMs={todayMs} />,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, todayMs, props.favoriteIds, props.reminderIds, props.seenEventIds, props.position],
+    ({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />,
+    [todayMs],
   );
   return (
     <View style={styles.flex}>
@@ -217,7 +199,6 @@ const MarketList = memo(function MarketList(props: MarketListProps) {
         data={markets}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        extraData={renderItem}
         contentContainerStyle={styles.listContent}
       />
     </View>
