@@ -22,19 +22,20 @@ export enum EventStatus {
   dateOpen = 'dateOpen',
 }
 
-const STATUS_BY_TEXT: Record<string, EventStatus> = {
-  confirmed: EventStatus.confirmed,
-  bestaetigt: EventStatus.confirmed,
-  bestätigt: EventStatus.confirmed,
-  postponed: EventStatus.postponed,
-  verschoben: EventStatus.postponed,
-  cancelled: EventStatus.cancelled,
-  canceled: EventStatus.cancelled,
-  abgesagt: EventStatus.cancelled,
-  date_open: EventStatus.dateOpen,
-  dateopen: EventStatus.dateOpen,
-  termin_offen: EventStatus.dateOpen,
-};
+// A map, not an object: a feed's text must not find names such as "constructor".
+const STATUS_BY_TEXT = new Map<string, EventStatus>([
+  ['confirmed', EventStatus.confirmed],
+  ['bestaetigt', EventStatus.confirmed],
+  ['bestätigt', EventStatus.confirmed],
+  ['postponed', EventStatus.postponed],
+  ['verschoben', EventStatus.postponed],
+  ['cancelled', EventStatus.cancelled],
+  ['canceled', EventStatus.cancelled],
+  ['abgesagt', EventStatus.cancelled],
+  ['date_open', EventStatus.dateOpen],
+  ['dateopen', EventStatus.dateOpen],
+  ['termin_offen', EventStatus.dateOpen],
+]);
 
 // Feeds use a handful of status spellings; each is normalised once.
 const statusCache = new Map<string, EventStatus>();
@@ -44,7 +45,7 @@ export function _statusFromString(value: string | null | undefined): EventStatus
   let status = statusCache.get(raw);
   if (status === undefined) {
     const text = raw.trim().toLowerCase().replaceAll('-', '_');
-    status = STATUS_BY_TEXT[text] ?? EventStatus.announced;
+    status = STATUS_BY_TEXT.get(text) ?? EventStatus.announced;
     if (statusCache.size < 1000) statusCache.set(raw, status);
   }
   return status;

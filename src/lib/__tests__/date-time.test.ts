@@ -53,6 +53,8 @@ describe('parseIsoDateTime', () => {
     '2025-06-14T10:00+2',
     '2025-06-14x',
     '1234567-01-01',
+    '300000-01-01',
+    '-300000-01-01T10:00Z',
     ' 2025-06-14',
   ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();

@@ -65,6 +65,11 @@ describe('_statusFromString', () => {
     ['geplant', EventStatus.announced],
     ['', EventStatus.announced],
     [null, EventStatus.announced],
+    // Names that a plain object inherits are no statuses.
+    ['constructor', EventStatus.announced],
+    ['__proto__', EventStatus.announced],
+    [' Constructor ', EventStatus.announced],
+    ['__PROTO__', EventStatus.announced],
   ])('%j gives %s', (text, status) => expect(_statusFromString(text)).toBe(status));
 
   it('reads a status that is not a text by its text form', () => {
