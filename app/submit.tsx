@@ -4,11 +4,16 @@ import { useHomeServices, useHomeState } from '../src/screens/home/home-state-co
 import { SubmissionPage } from '../src/screens/submission/submission-page';
 
 export default function SubmitRoute() {
-  const { type, marketId } = useLocalSearchParams<{ type?: string; marketId?: string }>();
+  const { type, marketId, nth } = useLocalSearchParams<{
+    type?: string;
+    marketId?: string;
+    nth?: string;
+  }>();
   return (
     <SubmissionPage
       type={type}
       marketId={marketId}
+      nth={nth}
       state={useHomeState()}
       services={useHomeServices()}
     />

@@ -4,6 +4,13 @@ import { MarketDetailPage } from '../../src/screens/market-detail/market-detail-
 import { useHomeServices, useHomeState } from '../../src/screens/home/home-state-context';
 
 export default function MarketRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <MarketDetailPage id={String(id)} state={useHomeState()} services={useHomeServices()} />;
+  const { id, nth } = useLocalSearchParams<{ id: string; nth?: string }>();
+  return (
+    <MarketDetailPage
+      id={String(id)}
+      nth={nth}
+      state={useHomeState()}
+      services={useHomeServices()}
+    />
+  );
 }

@@ -4,7 +4,7 @@ import {
   _toBool,
   _toDateTime,
   _toDouble,
-  _toInt,
+  _toId,
   _toNullableDateTime,
   _toNullableString,
   _toString,
@@ -13,6 +13,7 @@ import {
   orAbsent,
   type JsonObject,
 } from './json-conversions';
+import type { MarketId } from './market-id';
 
 export enum EventStatus {
   announced = 'announced',
@@ -53,7 +54,7 @@ export function _statusFromString(value: string | null | undefined): EventStatus
 
 export class MarketEvent {
   constructor(
-    readonly id: number,
+    readonly id: MarketId,
     readonly startDate: DateTime,
     readonly endDate: DateTime,
     readonly status: EventStatus,
@@ -69,7 +70,7 @@ export class MarketEvent {
     // Without an end the occurrence lasts its first day.
     const end = first(json.endDate, json.end_date) ?? start;
     return new MarketEvent(
-      _toInt(json.id),
+      _toId(json.id),
       _toDateTime(start),
       _toDateTime(end),
       _statusFromString(
@@ -95,7 +96,7 @@ function isSorted(events: MarketEvent[]): boolean {
 
 export class Market {
   constructor(
-    readonly id: number,
+    readonly id: MarketId,
     readonly name: string,
     readonly city: string,
     readonly address: string,
@@ -119,7 +120,7 @@ export class Market {
       if (!isSorted(events)) events.sort(byStart);
     }
     return new Market(
-      _toInt(json.id),
+      _toId(json.id),
       _toString(json.name),
       _toString(json.city),
       _toString(json.address),

@@ -36,8 +36,8 @@ export interface HomeServices {
   settings: () => SettingsScreenDeps;
   links: LinkLauncher;
   webMapUrl: string;
-  /** Opens the form to report a market. */
-  reportMarket: (market: Market) => void;
+  /** Opens the form to report a market, given its place among the markets with its id. */
+  reportMarket: (market: Market, sameIdIndex: number) => void;
   /** Opens the form to propose a new market. */
   proposeMarket: () => void;
   submissions: () => SubmissionService;
@@ -53,7 +53,11 @@ export function createHomeServices(): HomeServices {
     }),
     links: linkLauncher,
     webMapUrl: buildSettings.webMapUrl,
-    reportMarket: (market) => router.push(`/submit?type=change&marketId=${market.id}`),
+    reportMarket: (market, sameIdIndex) =>
+      router.push(
+        `/submit?type=change&marketId=${market.id}` +
+          (sameIdIndex === 0 ? '' : `&nth=${sameIdIndex}`),
+      ),
     proposeMarket: () => router.push('/submit?type=newMarket'),
     submissions: () =>
       new SubmissionService({

@@ -1,5 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  Banner,
+  Button,
+  Snackbar,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '../../components/loading-view';
@@ -60,6 +68,12 @@ export function HomeScreen({
       ) : null}
       <View style={styles.body}>
         <HomeBody state={state} services={services} />
+        <Snackbar
+          visible={state._snackMessage !== null}
+          onDismiss={() => state.setState({ _snackMessage: null })}
+        >
+          {state._snackMessage ?? ''}
+        </Snackbar>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: selected, routes: ROUTES }}

@@ -10,6 +10,7 @@ import { router } from 'expo-router';
 
 import { locationService } from '../../platform/location';
 import { NotificationService } from '../../services/notification-service';
+import { marketPagePath } from '../market-detail/market-detail-page';
 import { _HomeScreenState } from './home-screen-state';
 
 interface HomeContext {
@@ -30,7 +31,8 @@ export function HomeStateProvider({ children }: { children: ReactNode }) {
       preferences: createPreferences(),
       notifications: NotificationService.instance,
       location: locationService,
-      showMarketDetails: (market) => router.push(`/market/${market.id}`),
+      showMarketDetails: (market, sameIdIndex) =>
+        router.push(marketPagePath(market.id, sameIdIndex)),
     }),
     services: createHomeServices(),
   }));

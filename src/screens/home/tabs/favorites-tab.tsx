@@ -19,7 +19,7 @@ export function FavoritesTab({ state }: { state: _HomeScreenState }) {
   return (
     <FlatList<Market>
       data={favorites}
-      keyExtractor={(m) => String(m.id)}
+      keyExtractor={(m) => state._marketKey(m)}
       renderItem={({ item }) => (
         <HomeMarketCard state={state} market={item} todayMs={todayMs} isFavorite />
       )}

@@ -92,7 +92,7 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
       ) : (
         <FlatList<Market>
           data={markets}
-          keyExtractor={(m) => String(m.id)}
+          keyExtractor={(m) => state._marketKey(m)}
           renderItem={({ item }) => (
             <HomeMarketCard state={state} market={item} todayMs={todayMs} />
           )}
