@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
-import { SubmissionPage } from '../src/screens/submission/submission-page';
+import { useAppContext } from '@/root/app-context';
+import { SubmissionPage } from '@/screens/submission/submission-page';
 
 export default function SubmitRoute() {
   const { type, marketId, nth } = useLocalSearchParams<{
@@ -9,13 +9,14 @@ export default function SubmitRoute() {
     marketId?: string;
     nth?: string;
   }>();
+  const app = useAppContext();
   return (
     <SubmissionPage
       type={type}
       marketId={marketId}
       nth={nth}
-      state={useHomeState()}
-      services={useHomeServices()}
+      state={app.home.state}
+      services={app.submission}
     />
   );
 }

@@ -1,5 +1,5 @@
-import { decodeUtf8Strict } from '../src/lib/utf8';
-import { parseFeedJson } from '../src/models/market-id';
+import { decodeUtf8Strict } from '@/lib/utf8';
+import { parseFeedJson } from '@/models/market-id';
 import { largeFeed, parsingRepository } from './large-feed';
 import { compare, report } from './measure';
 

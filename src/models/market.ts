@@ -1,5 +1,5 @@
-import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
-import type { DateTime } from '../lib/date-time';
+import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
+import type { DateTime } from '@/lib/date-time';
 import {
   _toBool,
   _toDateTime,
@@ -13,7 +13,7 @@ import {
   orAbsent,
   type JsonObject,
 } from './json-conversions';
-import type { MarketId } from './market-id';
+import { idFromText, type MarketId } from './market-id';
 
 export enum EventStatus {
   announced = 'announced',
@@ -174,4 +174,17 @@ export class Market {
     }
     return this._next;
   }
+}
+
+/** The market id written in an address, or none when the text is not a whole number. */
+export function parseMarketId(text: string | null | undefined): MarketId | null {
+  return text === null || text === undefined ? null : idFromText(text);
+}
+
+/**
+ * A market's place among the markets that share its id, as an address gives it ("nth"): 0, the
+ * first, when absent or not a small whole number.
+ */
+export function parseSameIdIndex(text: string | null | undefined): number {
+  return text !== null && text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) : 0;
 }

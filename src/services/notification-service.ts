@@ -1,9 +1,9 @@
-import { zurichToEpochMs } from '../lib/central-european-time';
-import { systemClock, type Clock } from '../lib/clock';
-import { DateTime } from '../lib/date-time';
-import type { Market, MarketEvent } from '../models/market';
-import { lowest31Bits, type MarketId } from '../models/market-id';
-import type { NotificationChannel, NotificationPlatform } from '../platform/notifications/types';
+import { zurichToEpochMs } from '@/lib/central-european-time';
+import { systemClock, type Clock } from '@/lib/clock';
+import { DateTime } from '@/lib/date-time';
+import type { Market, MarketEvent } from '@/models/market';
+import { lowest31Bits, type MarketId } from '@/models/market-id';
+import type { NotificationChannel, NotificationPlatform } from '@/platform/notifications/types';
 
 export const REMINDER_CHANNEL: NotificationChannel = {
   id: 'market_reminders',

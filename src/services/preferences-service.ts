@@ -1,7 +1,7 @@
-import { DateTime, parseIsoDateTime } from '../lib/date-time';
-import { FormatError } from '../lib/errors';
-import { idFromBigInt, idFromText, idToInteger, type MarketId } from '../models/market-id';
-import type { KeyValueStore } from '../platform/key-value-store/types';
+import { DateTime, parseIsoDateTime } from '@/lib/date-time';
+import { FormatError } from '@/lib/errors';
+import { idFromBigInt, idFromText, idToInteger, type MarketId } from '@/models/market-id';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const PreferenceKeys = {
   favorites: 'favorite_market_ids_v2',

@@ -1,5 +1,5 @@
-import { assertFutureMoment, assertNotificationId } from '../platform/notifications/checks';
-import type { LocalNotification, NotificationPlatform } from '../platform/notifications/types';
+import { assertFutureMoment, assertNotificationId } from '@/platform/notifications/checks';
+import type { LocalNotification, NotificationPlatform } from '@/platform/notifications/types';
 
 /** Records what is shown and scheduled, and refuses what the real platforms refuse. */
 export function fakeNotificationPlatform(now: () => number = Date.now) {

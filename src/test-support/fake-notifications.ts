@@ -1,6 +1,6 @@
-import type { Market } from '../models/market';
-import type { MarketId } from '../models/market-id';
-import type { MarketNotifications } from '../services/notification-service';
+import type { Market } from '@/models/market';
+import type { MarketId } from '@/models/market-id';
+import type { MarketNotifications } from '@/services/notification-service';
 
 /**
  * Records the calls the home screen makes of the notification service, and passes them on to

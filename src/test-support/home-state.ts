@@ -1,9 +1,9 @@
-import type { HttpResponse } from '../platform/http/types';
-import type { LocationService } from '../platform/location/types';
-import { _HomeScreenState } from '../screens/home/home-screen-state';
-import { MarketRepository } from '../services/market-repository';
-import { NotificationService } from '../services/notification-service';
-import { PreferencesService } from '../services/preferences-service';
+import type { HttpResponse } from '@/platform/http/types';
+import type { LocationService } from '@/platform/location/types';
+import { _HomeScreenState } from '@/screens/home/home-screen-state';
+import { MarketRepository } from '@/services/market-repository';
+import { NotificationService } from '@/services/notification-service';
+import { PreferencesService } from '@/services/preferences-service';
 import { fakeNotificationPlatform } from './fake-notification-platform';
 import { fakeLocation } from './fake-location';
 import { fakeNotifications } from './fake-notifications';

@@ -1,5 +1,5 @@
-import { describeInTimeZone } from '../../test-support/time-zone';
-import { DateTime, parseIsoDateTime } from '../date-time';
+import { describeInTimeZone } from '@/test-support/time-zone';
+import { DateTime, parseIsoDateTime } from '@/lib/date-time';
 
 type Fields = [number, number, number, number, number, number, number, number];
 const fields = (d: DateTime): Fields => [

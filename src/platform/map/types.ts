@@ -1,4 +1,4 @@
-import type { MarketId } from '../../models/market-id';
+import type { MarketId } from '@/models/market-id';
 
 export type MarkerIcon = 'star' | 'pin';
 

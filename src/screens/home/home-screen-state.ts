@@ -1,13 +1,13 @@
-import { startOfLocalDay, systemClock, type Clock } from '../../lib/clock';
-import { DateTime } from '../../lib/date-time';
-import { ScreenState } from '../../lib/screen-state';
-import { withTimeout } from '../../lib/with-timeout';
-import type { Market, MarketEvent } from '../../models/market';
-import type { MarketId } from '../../models/market-id';
-import type { LocationService } from '../../platform/location/types';
-import type { MarketRepository } from '../../services/market-repository';
-import { isReminderDayPast, type MarketNotifications } from '../../services/notification-service';
-import type { PreferencesService } from '../../services/preferences-service';
+import { startOfLocalDay, systemClock, type Clock } from '@/lib/clock';
+import { DateTime } from '@/lib/date-time';
+import { ScreenState } from '@/lib/screen-state';
+import { withTimeout } from '@/lib/with-timeout';
+import type { Market, MarketEvent } from '@/models/market';
+import type { MarketId } from '@/models/market-id';
+import type { LocationService } from '@/platform/location/types';
+import type { MarketRepository } from '@/services/market-repository';
+import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
+import type { PreferencesService } from '@/services/preferences-service';
 import { distanceKm, filterMarkets, type GeoPosition } from './market-filter';
 import { marketByKey, marketKey, marketWithId, sameIdIndex } from './market-keys';
 

@@ -1,5 +1,5 @@
-import type { Market } from '../../models/market';
-import { idFromText, type MarketId } from '../../models/market-id';
+import type { Market } from '@/models/market';
+import { idFromText, type MarketId } from '@/models/market-id';
 
 // Feeds may give several markets one id (all those without an id read as 0). Each of them is a
 // market of its own on the screen: it has a key of its own, and its page is found by its place

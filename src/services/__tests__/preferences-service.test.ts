@@ -1,9 +1,9 @@
-import { DateTime } from '../../lib/date-time';
-import { FormatError } from '../../lib/errors';
-import { TypedKeyValueStore } from '../../platform/key-value-store/typed-store';
-import { decodeStoredValue, encodeStoredValue } from '../../platform/key-value-store/string-codec';
-import { memoryStore } from '../../test-support/fakes';
-import { PreferencesService } from '../preferences-service';
+import { DateTime } from '@/lib/date-time';
+import { FormatError } from '@/lib/errors';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
+import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
+import { memoryStore } from '@/test-support/fakes';
+import { PreferencesService } from '@/services/preferences-service';
 
 describe('PreferencesService', () => {
   it('gives the defaults on a fresh device', async () => {

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useScreenState } from '../../../lib/use-screen-state';
-import { feedJson, response } from '../../../test-support/fakes';
-import { homeStateFixture } from '../../../test-support/home-state';
-import { renderWithTheme } from '../../../test-support/render';
-import { MarketDetailPage } from '../../market-detail/market-detail-page';
-import type { _HomeScreenState } from '../home-screen-state';
-import { MarketsTab } from '../tabs/markets-tab';
-
-// The page's "Zur Marktliste" and back actions; the router itself does not load in Jest.
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), back: jest.fn() } }));
+import { HomeContext } from '@/screens/home/home-context';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { HomeServices } from '@/screens/home/home-services';
+import { MarketsTab } from '@/screens/home/tabs/markets-tab';
+import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
+import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
+import { feedJson, response } from '@/test-support/fakes';
+import { homeStateFixture } from '@/test-support/home-state';
+import { renderWithTheme } from '@/test-support/render';
 
 const coming = (id: number, startDate: string) => [{ id, startDate }];
 
@@ -25,8 +24,11 @@ const SECOND = feedJson(
 );
 
 function Shown({ state }: { state: _HomeScreenState }) {
-  useScreenState(state);
-  return <MarketsTab state={state} />;
+  return (
+    <HomeContext.Provider value={{ state, services: {} as HomeServices }}>
+      <MarketsTab />
+    </HomeContext.Provider>
+  );
 }
 
 async function loadedWith(feed: string) {
@@ -64,11 +66,13 @@ describe('markets that share an id', () => {
     ['a place beyond them finds none', '2', 'Markt nicht gefunden.'],
   ])('on the detail page: %s', async (_case, nth, shown) => {
     const { state } = await loadedWith(FIRST);
-    const services = {
+    const services: MarketDetailServices = {
       links: { open: jest.fn(async () => true) },
       webMapUrl: 'https://maps.example',
+      close: jest.fn(),
+      showMarketList: jest.fn(),
       reportMarket: jest.fn(),
-    } as unknown as Parameters<typeof MarketDetailPage>[0]['services'];
+    };
     await renderWithTheme(<MarketDetailPage id="0" nth={nth} state={state} services={services} />);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });

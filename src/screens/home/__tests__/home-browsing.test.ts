@@ -1,12 +1,12 @@
-import { fakeLocation } from '../../../test-support/fake-location';
-import { response } from '../../../test-support/fakes';
-import { homeStateFixture } from '../../../test-support/home-state';
+import { fakeLocation } from '@/test-support/fake-location';
+import { response } from '@/test-support/fakes';
+import { homeStateFixture } from '@/test-support/home-state';
 import {
   MESSAGE_LOCATION_OFF,
   MESSAGE_NO_LOCATION_PERMISSION,
   MESSAGE_RADIUS_ACTIVE,
   MESSAGE_REMINDER_DAY_PAST,
-} from '../home-screen-state';
+} from '@/screens/home/home-screen-state';
 
 async function loaded(options: Parameters<typeof homeStateFixture>[0] = {}) {
   const fixture = homeStateFixture(options);
