@@ -11,13 +11,18 @@ const SubmissionPage = lazy(() =>
 );
 
 export default function SubmitRoute() {
-  const { type, marketId } = useLocalSearchParams<{ type?: string; marketId?: string }>();
+  const { type, marketId, nth } = useLocalSearchParams<{
+    type?: string;
+    marketId?: string;
+    nth?: string;
+  }>();
   const app = useAppContext();
   return (
     <Suspense fallback={<LoadingView />}>
       <SubmissionPage
         type={type}
         marketId={marketId}
+        nth={nth}
         state={app.home.state}
         services={app.submission}
       />

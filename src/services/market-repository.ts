@@ -6,6 +6,7 @@ import { afterNextFrame } from '@/lib/after-next-frame';
 import { withTimeout } from '@/lib/with-timeout';
 import { isJsonObject } from '@/models/json-conversions';
 import { Market } from '@/models/market';
+import { parseFeedJson } from '@/models/market-id';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
@@ -64,7 +65,7 @@ export class MarketRepository {
     const text = decodeUtf8Strict(response.body);
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = parseFeedJson(text);
     } catch (error) {
       throw new FormatError(`Server liefert kein gültiges JSON: ${describeError(error)}`);
     }
@@ -126,7 +127,7 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      const decoded: unknown = JSON.parse(text);
+      const decoded = parseFeedJson(text);
       if (!isJsonObject(decoded) || !Array.isArray(decoded.markets)) return null;
       return this._parse(decoded.markets);
     } catch {

@@ -12,7 +12,7 @@ function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean 
   for (let i = 0; i < a.length; i++) {
     const x = a[i];
     const y = b[i];
-    if (x.id !== y.id || x.icon !== y.icon || x.size !== y.size) return false;
+    if (x.key !== y.key || x.icon !== y.icon || x.size !== y.size) return false;
   }
   return true;
 }
@@ -43,6 +43,7 @@ export function MapTab() {
     startOfLocalDay(state._clock()),
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
+    (m) => state._marketKey(m),
   );
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
@@ -56,8 +57,8 @@ export function MapTab() {
         initialCamera={camera}
         markers={shown}
         markerColor={theme.colors.primary}
-        onMarkerPress={(id) => {
-          const market = state._marketById(id);
+        onMarkerPress={(key) => {
+          const market = state._marketByKey(key);
           if (market !== null) void state._openDetails(market);
         }}
       />

@@ -176,8 +176,6 @@ const CountRow = memo(function CountRow({ count }: { count: number }) {
   );
 });
 
-const keyOf = (market: Market) => String(market.id);
-
 /**
  * The cards, made only for the rows in view and reused as the list scrolls; the list knows its
  * whole height from the first frame, by the heights of the rows drawn so far.
@@ -189,6 +187,9 @@ const MarketList = memo(function MarketList({
   markets: Market[];
   todayMs: number;
 }) {
+  const state = useHomeState();
+  // Markets may share an id; each still has a key of its own.
+  const keyOf = useCallback((market: Market) => state._marketKey(market), [state]);
   const renderItem = useCallback<ListRenderItem<Market>>(
     ({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />,
     [todayMs],
