@@ -70,26 +70,39 @@ export function createWebHandler(root) {
     let entry = files.get(file);
     if (entry?.version !== version) {
       const raw = readFile(file);
-      entry = { version, raw, br: null, gzip: null };
+      entry = { version, raw, br: null, brReady: false, gzip: null };
       files.set(file, entry);
     }
     return entry;
   }
 
-  function encoded(entry, encoding) {
-    if (encoding === 'br') {
-      entry.br ??= entry.raw.then((raw) =>
+  function brotliOf(entry) {
+    entry.br ??= entry.raw
+      .then((raw) =>
         brotli(raw, {
           params: {
             [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
             [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
           },
         }),
-      );
-      return entry.br;
-    }
+      )
+      .then((body) => ((entry.brReady = true), body));
+    return entry.br;
+  }
+
+  function gzipOf(entry) {
     entry.gzip ??= entry.raw.then((raw) => gzip(raw, { level: 9 }));
     return entry.gzip;
+  }
+
+  /** The body in the encoding, or in gzip while the slower brotli pass is still running. */
+  function encoded(entry, encoding) {
+    if (encoding === 'br') {
+      const br = brotliOf(entry);
+      if (entry.brReady) return { encoding, body: br };
+      return { encoding: 'gzip', body: gzipOf(entry) };
+    }
+    return { encoding, body: gzipOf(entry) };
   }
 
   async function resolveFile(pathname) {
@@ -132,9 +145,10 @@ export function createWebHandler(root) {
         res.writeHead(304, headers).end();
         return;
       }
-      const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
-      const body = encoding ? await encoded(entry, encoding) : await entry.raw;
-      if (encoding) headers['Content-Encoding'] = encoding;
+      const wanted = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+      const sent = wanted ? encoded(entry, wanted) : { encoding: null, body: entry.raw };
+      const body = await sent.body;
+      if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
       headers['Content-Length'] = body.length;
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
@@ -156,7 +170,7 @@ export function createWebHandler(root) {
       const info = await stat(file).catch(() => null);
       if (!info?.isFile() || info.size < MIN_COMPRESS_BYTES) continue;
       const entry = await load(file, info);
-      await Promise.all([encoded(entry, 'br'), encoded(entry, 'gzip')]).catch(() => undefined);
+      await Promise.all([brotliOf(entry), gzipOf(entry)]).catch(() => undefined);
     }
   };
   return handler;

@@ -58,7 +58,13 @@ describe('web server', () => {
   const entry = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 
   it('sends brotli or gzip as the browser accepts, the same bytes decoded', async () => {
-    const br = await get(entry, { 'Accept-Encoding': 'gzip, deflate, br' });
+    // Brotli takes a while; until it is done, the file goes out in gzip.
+    let br = await get(entry, { 'Accept-Encoding': 'gzip, deflate, br' });
+    for (let i = 0; i < 100 && br.headers['content-encoding'] !== 'br'; i++) {
+      assert.equal(br.headers['content-encoding'], 'gzip');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      br = await get(entry, { 'Accept-Encoding': 'gzip, deflate, br' });
+    }
     assert.equal(br.headers['content-encoding'], 'br');
     assert.equal(br.headers.vary, 'Accept-Encoding');
     assert.equal(brotliDecompressSync(br.body).toString(), script);

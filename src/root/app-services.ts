@@ -1,5 +1,6 @@
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
 import { readBundledFeed } from '@/platform/bundled-feed';
+import { feedReader } from '@/platform/feed-reader';
 import { httpClient } from '@/platform/http';
 import { keyValueStore } from '@/platform/key-value-store';
 import { linkLauncher } from '@/platform/links';
@@ -34,6 +35,7 @@ export function createMarketRepository(): MarketRepository {
     http: httpClient,
     store: keyValueStore,
     readBundled: readBundledFeed,
+    reader: feedReader,
     feedUrl,
     appId: buildSettings.appId,
   });

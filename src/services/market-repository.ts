@@ -5,12 +5,20 @@ import { decodeUtf8Strict } from '@/lib/utf8';
 import { afterNextFrame } from '@/lib/after-next-frame';
 import { withTimeout } from '@/lib/with-timeout';
 import { isJsonObject } from '@/models/json-conversions';
+import { readFeedDocument } from '@/models/feed-document';
 import { Market } from '@/models/market';
-import { parseFeedJson } from '@/models/market-id';
+import type { FeedReader } from '@/platform/feed-reader/types';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
+/** Markets read in one go before the drawing thread gets a turn. */
+export const PARSE_SLICE = 4000;
+
+interface Keyed {
+  market: Market;
+  start: number | null;
+}
 export const FEED_TIMEOUT_MS = 15_000;
 
 /** Which source gave the list at start. */
@@ -29,6 +37,8 @@ export interface MarketRepositoryDeps {
   feedUrl: string;
   appId: string;
   clock?: Clock;
+  /** Reads the feed's text; by default on the calling thread. */
+  reader?: FeedReader;
   /** Runs work that may wait until the list is on screen (by default: after the next frame). */
   later?: (task: () => void) => void;
 }
@@ -37,10 +47,12 @@ export class MarketRepository {
   private readonly _clock: Clock;
 
   private readonly _later: (task: () => void) => void;
+  private readonly _reader: FeedReader;
 
   constructor(private readonly _deps: MarketRepositoryDeps) {
     this._clock = _deps.clock ?? systemClock;
     this._later = _deps.later ?? afterNextFrame;
+    this._reader = _deps.reader ?? { read: async (text) => readFeedDocument(text) };
   }
 
   /** Server first when auto-update is on, then the device cache, then the shipped copy. */
@@ -63,18 +75,16 @@ export class MarketRepository {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
     }
     const text = decodeUtf8Strict(response.body);
-    let decoded: unknown;
-    try {
-      decoded = parseFeedJson(text);
-    } catch (error) {
-      throw new FormatError(`Server liefert kein gültiges JSON: ${describeError(error)}`);
+    const document = await this._reader.read(text);
+    switch (document.kind) {
+      case 'badJson':
+        throw new FormatError(`Server liefert kein gültiges JSON: ${document.message}`);
+      case 'notObject':
+        throw new FormatError('Serverantwort ist kein JSON-Objekt.');
+      case 'noList':
+        throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
     }
-    if (!isJsonObject(decoded)) throw new FormatError('Serverantwort ist kein JSON-Objekt.');
-    const markets = decoded.markets;
-    if (!Array.isArray(markets)) {
-      throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
-    }
-    const list = this._parse(markets);
+    const list = await this._parseInSlices(document.markets);
     // Only a document that parsed completely replaces the cache. The list does not wait for the
     // write: it is shown first, and the cache is written behind it.
     this._later(() => void this._keepAsCache(text));
@@ -127,9 +137,8 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      const decoded = parseFeedJson(text);
-      if (!isJsonObject(decoded) || !Array.isArray(decoded.markets)) return null;
-      return this._parse(decoded.markets);
+      const document = await this._reader.read(text);
+      return document.kind === 'ok' ? await this._parseInSlices(document.markets) : null;
     } catch {
       return null;
     }
@@ -146,19 +155,41 @@ export class MarketRepository {
 
   /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
   _parse(elements: unknown[]): Market[] {
-    return withDateCache(() => this._parseAndSort(elements));
+    const todayMs = startOfLocalDay(this._clock());
+    return this._sort(withDateCache(() => this._read(elements, 0, elements.length, todayMs)));
   }
 
-  private _parseAndSort(elements: unknown[]): Market[] {
+  /**
+   * `_parse` for the lists that come at start and on a refresh: a long one is read in slices,
+   * with the drawing thread free in between, so that no single task holds up a frame for long.
+   */
+  async _parseInSlices(elements: unknown[]): Promise<Market[]> {
+    if (elements.length <= PARSE_SLICE) return this._parse(elements);
     const todayMs = startOfLocalDay(this._clock());
-    const keyed = elements.map((element, index) => {
+    const keyed: Keyed[] = [];
+    for (let from = 0; from < elements.length; from += PARSE_SLICE) {
+      const to = Math.min(elements.length, from + PARSE_SLICE);
+      for (const k of withDateCache(() => this._read(elements, from, to, todayMs))) keyed.push(k);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return this._sort(keyed);
+  }
+
+  private _read(elements: unknown[], from: number, to: number, todayMs: number): Keyed[] {
+    const keyed: Keyed[] = [];
+    for (let index = from; index < to; index++) {
+      const element = elements[index];
       if (!isJsonObject(element)) {
         throw new TypeError(`Eintrag ${index} der Marktliste ist kein JSON-Objekt.`);
       }
       const market = Market.fromJson(element);
       const next = market.nextEventFromDay(todayMs);
-      return { market, start: next === null ? null : next.startDate.epochMicros };
-    });
+      keyed.push({ market, start: next === null ? null : next.startDate.epochMicros });
+    }
+    return keyed;
+  }
+
+  private _sort(keyed: Keyed[]): Market[] {
     keyed.sort((a, b) => {
       if (a.start !== null && b.start !== null) return a.start - b.start;
       if (a.start !== null) return -1;

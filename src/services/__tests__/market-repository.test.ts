@@ -1,7 +1,7 @@
 import { AppError, FormatError } from '@/lib/errors';
 import type { HttpRequest, HttpResponse } from '@/platform/http/types';
 import { fakeHttp, feedJson, memoryStore, response, unreachable } from '@/test-support/fakes';
-import { MARKET_CACHE_KEY, MarketRepository } from '@/services/market-repository';
+import { MARKET_CACHE_KEY, MarketRepository, PARSE_SLICE } from '@/services/market-repository';
 
 const NOW = () => new Date('2025-06-01T10:00:00').getTime();
 const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };
@@ -174,6 +174,34 @@ describe('refreshFromServer', () => {
     expect(backend.entries.size).toBe(1 + Math.ceil(feed.length / 256));
     const fromCache = await repository._loadCached();
     expect(fromCache).toEqual(fromServer);
+  });
+});
+
+describe('a long list read in slices', () => {
+  const many = (count: number, bad?: number) =>
+    Array.from({ length: count }, (_, i) =>
+      i === bad
+        ? 7
+        : {
+            id: i,
+            name: `M${count - i}`,
+            events: [{ id: i, startDate: `2025-0${1 + (i % 9)}-10` }],
+          },
+    );
+
+  it('gives the list that one pass gives', async () => {
+    const { repository } = setup(unreachable);
+    const elements = many(PARSE_SLICE * 2 + 5);
+    expect(await repository._parseInSlices(elements)).toEqual(repository._parse(elements));
+  });
+
+  it('fails on an element that is no object in a later slice, naming its place', async () => {
+    const { repository } = setup(unreachable);
+    await expect(
+      repository._parseInSlices(many(PARSE_SLICE + 10, PARSE_SLICE + 3)),
+    ).rejects.toThrow(
+      new TypeError(`Eintrag ${PARSE_SLICE + 3} der Marktliste ist kein JSON-Objekt.`),
+    );
   });
 });
 
