@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { Market } from '@/models/market';
+import { MaterialIcon } from '@/theme/material-icon';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
 
 export interface MarketCardProps {
@@ -19,56 +20,114 @@ export interface MarketCardProps {
 }
 
 /** One line of a card: an icon and a text that wraps, aligned at the top. */
-export function _Line({ icon, text }: { icon: string; text: string }) {
+function CardLine({ icon, text }: { icon: string; text: string }) {
+  const theme = useTheme();
   return (
     <View style={styles.line}>
-      <Icon source={icon} size={18} />
-      <Text variant="bodyMedium" style={styles.lineText}>
+      <MaterialIcon name={icon} size={18} color={theme.colors.onSurface} />
+      <Text style={[theme.fonts.bodyMedium, styles.lineText, { color: theme.colors.onSurface }]}>
         {text}
       </Text>
     </View>
   );
 }
 
+export const _Line = CardLine;
+
+/**
+ * A round icon button as the toolkit draws it, made of plain views: a list scrolled fast draws
+ * a few cards each frame, and the toolkit's own button costs several times as much.
+ */
+function CardIconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
+      style={(state) => [
+        styles.iconButton,
+        stateLayer(state) && { backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant) },
+        focusRing(state) && { borderColor: theme.colors.primary },
+      ]}
+    >
+      <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+type PressState = PressableStateCallbackType & { hovered?: boolean; focused?: boolean };
+
+const stateLayer = (state: PressableStateCallbackType) =>
+  state.pressed || (state as PressState).hovered === true;
+const focusRing = (state: PressableStateCallbackType) => (state as PressState).focused === true;
+
+/** The state layer of a hovered or pressed control: its content colour at 10 %. */
+function stateLayerColor(hex: string): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, 0.1)`;
+}
+
 function MarketCardView(props: MarketCardProps) {
   const { market, isFavorite, hasNewDate, hasReminder, distanceKm } = props;
   const theme = useTheme();
   const next = market.nextEventFromDay(props.todayMs);
+  const raised = hasNewDate ? 5 : 1;
   return (
-    <Card mode="elevated" elevation={hasNewDate ? 5 : 1} style={styles.card}>
-      <TouchableRipple
+    <View
+      style={[
+        styles.card,
+        raised === 5 ? styles.raised5 : styles.raised1,
+        { backgroundColor: theme.colors.elevation[`level${raised}`] },
+      ]}
+    >
+      <Pressable
         onPress={props.onTap}
-        borderless
-        style={styles.tapArea}
         accessibilityRole="button"
         accessibilityLabel={market.name}
+        android_ripple={{ color: theme.colors.onSurface }}
+        style={(state) => [
+          styles.tapArea,
+          stateLayer(state) && { backgroundColor: stateLayerColor(theme.colors.onSurface) },
+          focusRing(state) && { borderColor: theme.colors.primary },
+        ]}
       >
         <View style={styles.content}>
           {hasNewDate ? (
             <View style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}>
               <Text
-                variant="labelLarge"
-                style={[styles.pillText, { color: theme.colors.onPrimaryContainer }]}
+                style={[
+                  theme.fonts.labelLarge,
+                  styles.pillText,
+                  { color: theme.colors.onPrimaryContainer },
+                ]}
               >
                 ★ Neuer Termin bei deinem Favoriten
               </Text>
             </View>
           ) : null}
           <View style={styles.header}>
-            <Text variant="titleMedium" style={styles.name}>
+            <Text style={[theme.fonts.titleMedium, styles.name, { color: theme.colors.onSurface }]}>
               {market.name}
             </Text>
-            <IconButton
+            <CardIconButton
               icon={isFavorite ? 'star' : 'star_border'}
-              accessibilityLabel={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+              label={isFavorite ? 'Favorit entfernen' : 'Favorit'}
               onPress={props.onToggleFavorite}
-              style={styles.iconButton}
             />
-            <IconButton
+            <CardIconButton
               icon={hasReminder ? 'notifications_active' : 'notifications_none'}
-              accessibilityLabel={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+              label={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
               onPress={props.onToggleReminder}
-              style={styles.iconButton}
             />
           </View>
           <_Line
@@ -82,19 +141,22 @@ function MarketCardView(props: MarketCardProps) {
           ) : null}
           <View style={styles.bottom}>
             {market.isVerified ? (
-              <Chip
-                compact
-                icon={({ color }) => <Icon source="verified" size={16} color={color} />}
-              >
-                Verifiziert
-              </Chip>
+              // A label, not a control: the chip's look without its touch handling.
+              <View style={[styles.chip, { backgroundColor: theme.colors.secondaryContainer }]}>
+                <MaterialIcon name="verified" size={16} color={theme.colors.primary} />
+                <Text
+                  style={[theme.fonts.labelLarge, { color: theme.colors.onSecondaryContainer }]}
+                >
+                  Verifiziert
+                </Text>
+              </View>
             ) : null}
             <View style={styles.flex} />
-            <Icon source="chevron_right" size={24} />
+            <MaterialIcon name="chevron_right" size={24} color={theme.colors.onSurface} />
           </View>
         </View>
-      </TouchableRipple>
-    </Card>
+      </Pressable>
+    </View>
   );
 }
 
@@ -113,10 +175,26 @@ function sameCard(a: MarketCardProps, b: MarketCardProps): boolean {
 /** A market in the list and favourites tabs; redrawn only when what it shows changes. */
 export const MarketCard = memo(MarketCardView, sameCard);
 
+const shadow = (height: number, radius: number) => ({
+  shadowColor: '#000000',
+  shadowOpacity: 0.3,
+  shadowOffset: { width: 0, height },
+  shadowRadius: radius,
+  elevation: height,
+});
+
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 12 },
-  tapArea: { borderRadius: 12 },
-  content: { paddingLeft: 14, paddingRight: 8, paddingVertical: 12 },
+  // The toolkit's shadows of elevation 1 and 5.
+  raised1: shadow(1, 3),
+  raised5: shadow(8, 12),
+  tapArea: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  content: { paddingLeft: 12, paddingRight: 6, paddingVertical: 10 },
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 999,
@@ -126,10 +204,28 @@ const styles = StyleSheet.create({
   },
   pillText: { fontWeight: '700' },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { flex: 1, fontWeight: '700', paddingTop: 10 },
-  iconButton: { margin: 0 },
+  name: { flex: 1, fontWeight: '700', paddingTop: 12 },
+  // 48 units: the smallest target a finger hits reliably.
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 2 },
   lineText: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 32,
+    borderRadius: 8,
+    paddingLeft: 8,
+    paddingRight: 12,
+  },
   flex: { flex: 1 },
 });

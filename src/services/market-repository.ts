@@ -15,6 +15,8 @@ export const MARKET_CACHE_KEY = 'market_json_cache_v2';
 /** Markets read in one go before the drawing thread gets a turn. */
 export const PARSE_SLICE = 4000;
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 interface Keyed {
   market: Market;
   start: number | null;
@@ -170,9 +172,12 @@ export class MarketRepository {
     for (let from = 0; from < elements.length; from += PARSE_SLICE) {
       const to = Math.min(elements.length, from + PARSE_SLICE);
       for (const k of withDateCache(() => this._read(elements, from, to, todayMs))) keyed.push(k);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     }
-    return this._sort(keyed);
+    const sorted = this._sort(keyed);
+    // Drawing the list is a task of its own.
+    await nextTask();
+    return sorted;
   }
 
   private _read(elements: unknown[], from: number, to: number, todayMs: number): Keyed[] {
