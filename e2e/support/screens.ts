@@ -14,7 +14,7 @@ export const SCREENS: Record<
   filters: async (page) => {
     await openApp(page);
     await page.getByLabel('Markt, Ort oder Adresse').fill('Burg');
-    await page.getByRole('checkbox', { name: 'Nur kommende' }).click();
+    await page.getByRole('checkbox', { name: /Nur kommende/ }).click();
     await page.getByRole('button', { name: /^Land/ }).click();
     await page.getByRole('menuitem', { name: 'Schweiz' }).click();
     await expect(page.getByText('1 Märkte')).toBeVisible();

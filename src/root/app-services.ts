@@ -12,6 +12,7 @@ import { NotificationService } from '../services/notification-service';
 import { PreferencesService } from '../services/preferences-service';
 import { SubmissionService } from '../services/submission-service';
 import type { SettingsScreenDeps } from '../screens/settings/settings-screen-state';
+import { themeMode } from './theme-mode';
 
 // The one place where services meet their platform layers.
 
@@ -50,6 +51,7 @@ export function createHomeServices(): HomeServices {
       preferences: createPreferences(),
       links: linkLauncher,
       operatorSiteUrl: buildSettings.operatorSiteUrl,
+      applyThemeMode: (mode) => themeMode.set(mode),
     }),
     links: linkLauncher,
     webMapUrl: buildSettings.webMapUrl,
