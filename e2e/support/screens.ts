@@ -3,10 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { backendUrl, expect, openApp } from './fixtures';
 
 /** How to reach each screen that the accessibility checks look at. */
-export const SCREENS: Record<
-  string,
-  (page: Page, context: BrowserContext) => Promise<void>
-> = {
+export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Promise<void>> = {
   list: async (page) => {
     await openApp(page);
     await expect(page.getByText('4 Märkte')).toBeVisible();

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
-type Focusable = { focus?: () => void } & object;
+type Focusable = object;
 
 /**
  * Moves the keyboard focus (on the web) or the screen reader (on phones) to an element that is
@@ -20,6 +20,6 @@ export function moveFocusTo(target: Focusable | null | undefined): void {
 
 /** Keyboard focus back to a control, where the platform has one. */
 export function focusControl(target: Focusable | null | undefined): void {
-  if (Platform.OS === 'web') target?.focus?.();
+  if (Platform.OS === 'web') (target as { focus?: () => void } | null | undefined)?.focus?.();
   else if (target != null) AccessibilityInfo.sendAccessibilityEvent(target as never, 'focus');
 }

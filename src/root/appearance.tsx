@@ -31,10 +31,7 @@ export function useAppTheme(): MD3Theme {
     () => 1,
   );
   const dark = isDarkScheme(mode, system);
-  const theme = useMemo(
-    () => withTextScale(dark ? darkTheme : lightTheme, scale),
-    [dark, scale],
-  );
+  const theme = useMemo(() => withTextScale(dark ? darkTheme : lightTheme, scale), [dark, scale]);
   useEffect(() => {
     const c = theme.colors;
     displaySettings.applyPageColors({

@@ -107,11 +107,14 @@ describe('PreferencesService theme mode', () => {
     expect(await p.loadThemeMode()).toBe(ThemeMode.light);
   });
 
-  it.each(['', 'Dunkel', 'DARK', 'auto'])('reads an unknown stored text %j as the system mode', async (text) => {
-    const { store } = memoryStore();
-    await store.setString('theme_mode_v2', text);
-    expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.system);
-  });
+  it.each(['', 'Dunkel', 'DARK', 'auto'])(
+    'reads an unknown stored text %j as the system mode',
+    async (text) => {
+      const { store } = memoryStore();
+      await store.setString('theme_mode_v2', text);
+      expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.system);
+    },
+  );
 
   it('reads a value of another kind under the key as the system mode', async () => {
     const { store } = memoryStore();

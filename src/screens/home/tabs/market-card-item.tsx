@@ -1,4 +1,5 @@
 import { MarketCard } from '../../../components/market-card';
+import { useWindowSizeClass } from '../../../lib/use-window-size-class';
 import type { Market } from '../../../models/market';
 import type { _HomeScreenState } from '../home-screen-state';
 
@@ -27,4 +28,9 @@ export function HomeMarketCard({
       todayMs={todayMs}
     />
   );
+}
+
+/** Cards side by side in two columns on medium windows; one column elsewhere. */
+export function useCardColumns(): number {
+  return useWindowSizeClass() === 'medium' ? 2 : 1;
 }

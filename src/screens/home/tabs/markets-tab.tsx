@@ -1,17 +1,16 @@
-import Slider from '@react-native-community/slider';
 import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { DropDown } from '../../../components/drop-down';
+import { FilterChip } from '../../../components/filter-chip';
+import { RadiusSlider } from '../../../components/radius-slider';
 import { startOfLocalDay } from '../../../lib/clock';
 import type { Market } from '../../../models/market';
+import { touchTarget } from '../../../theme/touch-target';
 import type { _HomeScreenState } from '../home-screen-state';
 import { countryChoices } from '../market-filter';
-import { HomeMarketCard } from './market-card-item';
-
-const RADIUS_MIN = 25;
-const RADIUS_MAX = 200;
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 /** Whole kilometres, halves away from zero. */
 export function radiusText(km: number): string {
@@ -19,7 +18,7 @@ export function radiusText(km: number): string {
 }
 
 export function MarketsTab({ state }: { state: _HomeScreenState }) {
-  const theme = useTheme();
+  const columns = useCardColumns();
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
   const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
@@ -32,20 +31,15 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         accessibilityLabel="Markt, Ort oder Adresse"
         value={state._searchController}
         onChangeText={(text) => state.setState({ _searchController: text })}
-        left={<TextInput.Icon icon="search" />}
+        left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
         style={styles.search}
       />
       <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
-        <Chip
-          mode="outlined"
+        <FilterChip
+          label="Nur kommende"
           selected={state._onlyUpcoming}
-          showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: state._onlyUpcoming }}
-        >
-          Nur kommende
-        </Chip>
+          onToggle={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
+        />
         <View style={styles.gap8} />
         <DropDown
           label="Land"
@@ -55,7 +49,12 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           style={styles.country}
         />
         <View style={styles.gap12} />
-        <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+        <Button
+          mode="outlined"
+          icon="my_location"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._useLocation()}
+        >
           Umkreis
         </Button>
       </ScrollView>
@@ -64,24 +63,22 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           <Text variant="bodyLarge" style={styles.radiusText}>
             {radiusText(state._radiusKm)}
           </Text>
-          <Slider
-            style={styles.slider}
-            accessibilityLabel="Radius"
-            minimumValue={RADIUS_MIN}
-            maximumValue={RADIUS_MAX}
-            step={25}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, state._radiusKm))}
-            onValueChange={(km) => state._dragRadius(km)}
-            onSlidingComplete={(km) => void state._releaseRadius(km)}
-            minimumTrackTintColor={theme.colors.primary}
-            thumbTintColor={theme.colors.primary}
+          <RadiusSlider
+            km={state._radiusKm}
+            valueText={radiusText(state._radiusKm)}
+            onDrag={(km) => state._dragRadius(km)}
+            onRelease={(km) => void state._releaseRadius(km)}
           />
         </View>
       ) : null}
       <View style={styles.countRow}>
-        <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
+        <Text variant="titleSmall" aria-live="polite">{`${markets.length} Märkte`}</Text>
         <View style={styles.flex} />
-        <Button icon="refresh" onPress={() => void state._refresh()}>
+        <Button
+          icon="refresh"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._refresh()}
+        >
           Aktualisieren
         </Button>
       </View>
@@ -91,10 +88,16 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         </View>
       ) : (
         <FlatList<Market>
+          // A change of the column count needs a new list.
+          key={`columns-${columns}`}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
           data={markets}
           keyExtractor={(m) => String(m.id)}
           renderItem={({ item }) => (
-            <HomeMarketCard state={state} market={item} todayMs={todayMs} />
+            <View style={columns > 1 ? styles.cell : undefined}>
+              <HomeMarketCard state={state} market={item} todayMs={todayMs} />
+            </View>
           )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
@@ -117,9 +120,10 @@ const styles = StyleSheet.create({
   country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
-  slider: { flex: 1, height: 40 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });
