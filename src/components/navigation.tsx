@@ -105,28 +105,28 @@ function DestinationItem(props: {
   onKeyDown: (event: KeyPress) => void;
   onFocus: () => void;
   onBlur: () => void;
-  itemRef: (item: Focusable | null) => void;
+  register: (item: Focusable | null) => void;
   rail: boolean;
 }) {
   const c = useTheme().colors;
-  const { destination, selected, showLabel } = props;
+  const { destination, selected, showLabel, rail, register, ...handlers } = props;
   const color = selected ? c.onSecondaryContainer : c.onSurfaceVariant;
   return (
     <Pressable
-      ref={props.itemRef}
+      ref={register}
       role="tab"
       aria-selected={selected}
       aria-label={destination.label}
-      tabIndex={props.tabStop ? 0 : -1}
-      onPress={props.onPress}
-      onKeyDown={props.onKeyDown}
-      onFocus={props.onFocus}
-      onBlur={props.onBlur}
-      style={props.rail ? styles.railItem : styles.barItem}
+      tabIndex={handlers.tabStop ? 0 : -1}
+      onPress={handlers.onPress}
+      onKeyDown={handlers.onKeyDown}
+      onFocus={handlers.onFocus}
+      onBlur={handlers.onBlur}
+      style={rail ? styles.railItem : styles.barItem}
     >
       <View
         style={[
-          props.rail ? styles.railIndicator : styles.barIndicator,
+          rail ? styles.railIndicator : styles.barIndicator,
           selected && { backgroundColor: c.secondaryContainer },
         ]}
       >
@@ -186,7 +186,7 @@ export function NavigationBar({
             onKeyDown={tabs.onKey(index, () => onSelect(index))}
             onFocus={() => tabs.onFocus(index)}
             onBlur={tabs.onBlur}
-            itemRef={tabs.ref(index)}
+            register={tabs.ref(index)}
             rail={false}
           />
         ))}
@@ -225,7 +225,7 @@ export function NavigationRail({ destinations, selectedIndex, onSelect }: Naviga
             onKeyDown={tabs.onKey(index, () => onSelect(index))}
             onFocus={() => tabs.onFocus(index)}
             onBlur={tabs.onBlur}
-            itemRef={tabs.ref(index)}
+            register={tabs.ref(index)}
             rail
           />
         ))}

@@ -27,5 +27,7 @@ export interface MarketMapProps {
   markers: readonly MapMarker[];
   /** Colour of the marker icons. */
   markerColor: string;
+  /** The ring around each marker, setting it off the tiles in the shown scheme. */
+  markerOutlineColor?: string;
   onMarkerPress: (id: number) => void;
 }

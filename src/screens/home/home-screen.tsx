@@ -1,33 +1,33 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, Banner, Button, Text, useTheme } from 'react-native-paper';
 
+import { AppBarTitle, appBarGrows } from '../../components/app-bar-title';
+import { LiveAnnouncement } from '../../components/live-announcement';
 import { LoadingView } from '../../components/loading-view';
 import { useScreenState } from '../../lib/use-screen-state';
-import { HomeBody } from './home-body';
+import { useWindowSizeClass } from '../../lib/use-window-size-class';
 import type { HomeServices } from '../../root/app-services';
+import { touchTarget } from '../../theme/touch-target';
+import { HomeBody } from './home-body';
+import { HomeNavigation } from './home-navigation';
 import type { _HomeScreenState } from './home-screen-state';
-import { HOME_TABS, tabAt } from './home-tabs';
-
-const ROUTES = HOME_TABS.map((tab) => ({
-  key: tab.key,
-  title: tab.title,
-  focusedIcon: tab.selectedIcon,
-  unfocusedIcon: tab.icon,
-}));
+import { tabAt } from './home-tabs';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
-export function HomeScreen({
-  state,
-  services,
-}: {
+interface HomeProps {
   state: _HomeScreenState;
   services: HomeServices;
-}) {
+}
+
+/**
+ * The home screen on its own: compact windows put the navigation bar under the tab, wider ones a
+ * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
+ */
+export function HomeScreen({ state, services }: HomeProps) {
   useScreenState(state);
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
+  const sizeClass = useWindowSizeClass();
 
   if (state._loading) {
     return state._loadFailed ? (
@@ -36,38 +36,56 @@ export function HomeScreen({
       <LoadingView />
     );
   }
-
-  const selected = HOME_TABS[state._tabIndex] ? state._tabIndex : 0;
+  const compact = sizeClass === 'compact';
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title={tabAt(state._tabIndex).title} />
+    <View
+      style={[
+        compact ? styles.navigationBelow : styles.navigationBeside,
+        { backgroundColor: theme.colors.background },
+      ]}
+    >
+      <HomeNavigation state={state} rail={!compact} />
+      <HomeTabPane state={state} services={services} />
+    </View>
+  );
+}
+
+/** The current tab with its app bar and the message banner: the page's main content. */
+export function HomeTabPane({ state, services }: HomeProps) {
+  useScreenState(state);
+  const theme = useTheme();
+  const tab = tabAt(state._tabIndex);
+  return (
+    <View role="main" style={[styles.pane, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={appBarGrows}>
+        <Appbar.Content title={<AppBarTitle text={tab.title} />} />
         {state._tabIndex === 0 ? (
           <Appbar.Action
             icon="add_location_alt_outlined"
             accessibilityLabel="Neuen Markt melden"
             onPress={services.proposeMarket}
+            style={touchTarget.iconButton}
           />
         ) : null}
       </Appbar.Header>
       {state._message !== null ? (
         <Banner
           visible
-          actions={[{ label: 'OK', onPress: () => state.setState({ _message: null }) }]}
+          actions={[
+            {
+              label: 'OK',
+              onPress: () => state.setState({ _message: null }),
+              contentStyle: touchTarget.button,
+            },
+          ]}
         >
           {state._message}
         </Banner>
       ) : null}
+      <LiveAnnouncement text={state._message} />
       <View style={styles.body}>
         <HomeBody state={state} services={services} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selected, routes: ROUTES }}
-        onTabPress={({ route }) =>
-          state.setState({ _tabIndex: HOME_TABS.findIndex((t) => t.key === route.key) })
-        }
-        safeAreaInsets={{ bottom: insets.bottom }}
-      />
     </View>
   );
 }
@@ -75,11 +93,11 @@ export function HomeScreen({
 function LoadFailedView({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
   return (
-    <View style={[styles.failed, { backgroundColor: theme.colors.background }]}>
+    <View role="main" style={[styles.failed, { backgroundColor: theme.colors.background }]}>
       <Text variant="bodyLarge" style={styles.failedText}>
         {LOAD_FAILED_TEXT}
       </Text>
-      <Button mode="contained" onPress={onRetry}>
+      <Button mode="contained" contentStyle={touchTarget.button} onPress={onRetry}>
         Erneut versuchen
       </Button>
     </View>
@@ -87,7 +105,10 @@ function LoadFailedView({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // The navigation is drawn first and laid out last: the bar sits at the bottom.
+  navigationBelow: { flex: 1, flexDirection: 'column-reverse' },
+  navigationBeside: { flex: 1, flexDirection: 'row' },
+  pane: { flex: 1 },
   body: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failedText: { textAlign: 'center' },

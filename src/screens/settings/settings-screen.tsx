@@ -44,7 +44,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
     );
   }
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={styles.content}>
       <SectionHeading title="Benachrichtigungen" icon="notifications_outlined" />
       <TrailingRow title="Markterinnerung" description={`${state._reminderDays} Tage vorher`}>
         <DropDown
@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
   // At large text sizes the control goes below its entry's text instead of squeezing it.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
+  content: { width: '100%', maxWidth: 840, alignSelf: 'center' },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, List, Text } from 'react-native-paper';
 
 import { statusLabel } from '../../../components/market-texts';
@@ -30,10 +30,16 @@ export function CalendarTab({ state }: { state: _HomeScreenState }) {
             left={(props) => <List.Icon {...props} icon="event" />}
             right={(props) =>
               state._favoriteIds.has(item.market.id) ? (
-                <Icon source="star" size={24} color={props.color} />
+                <View style={styles.favorite}>
+                  <Icon source="star" size={24} color={props.color} />
+                  <Text style={styles.hidden}>Favorit</Text>
+                </View>
               ) : null
             }
             onPress={() => void state._openDetails(item.market)}
+            role="button"
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
           />
         )
       }
@@ -43,4 +49,7 @@ export function CalendarTab({ state }: { state: _HomeScreenState }) {
 
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  favorite: { justifyContent: 'center' },
+  // Read out with the row, not shown: the star says it to the eye.
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

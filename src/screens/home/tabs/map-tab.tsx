@@ -1,12 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { startOfLocalDay } from '../../../lib/clock';
+import type { Market } from '../../../models/market';
 import { MarketMap } from '../../../platform/map';
 import { ATTRIBUTION } from '../../../platform/map/marker-style';
 import type { MapMarker } from '../../../platform/map/types';
 import type { HomeServices } from '../../../root/app-services';
+import { touchTarget } from '../../../theme/touch-target';
+import { _dateRange } from '../../../components/market-texts';
 import type { _HomeScreenState } from '../home-screen-state';
 import { initialCamera, mapMarkers } from '../map-markers';
 
@@ -20,13 +23,19 @@ function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean 
   return true;
 }
 
-/** The map of the list tab's markets; the camera is chosen when the tab is opened. */
+/**
+ * The map of the list tab's markets; the camera is chosen when the tab is opened. "Als Liste"
+ * shows the same markets as a list, for the keyboard and screen readers, which the map's
+ * canvas cannot serve.
+ */
 export function MapTab({ state, services }: { state: _HomeScreenState; services: HomeServices }) {
   const theme = useTheme();
   const [camera] = useState(() => initialCamera(state._position));
+  const [asList, setAsList] = useState(false);
+  const todayMs = startOfLocalDay(state._clock());
   const computed = mapMarkers(
     state._filtered,
-    startOfLocalDay(state._clock()),
+    todayMs,
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
   );
@@ -35,22 +44,101 @@ export function MapTab({ state, services }: { state: _HomeScreenState; services:
   if (!sameMarkers(shown, computed)) setShown(computed);
   return (
     <View style={styles.map}>
-      <MarketMap
-        tileUrlTemplate={services.map.tileUrlTemplate}
-        attribution={ATTRIBUTION}
-        appId={services.map.appId}
-        initialCamera={camera}
-        markers={shown}
-        markerColor={theme.colors.primary}
-        onMarkerPress={(id) => {
-          const market = state._marketById(id);
-          if (market !== null) void state._openDetails(market);
-        }}
-      />
+      <View style={styles.toggleRow} pointerEvents="box-none">
+        <Button
+          mode="contained-tonal"
+          icon={asList ? 'map' : 'list'}
+          contentStyle={touchTarget.button}
+          onPress={() => setAsList(!asList)}
+          style={styles.toggle}
+        >
+          {asList ? 'Als Karte' : 'Als Liste'}
+        </Button>
+      </View>
+      {asList ? (
+        <MapList state={state} markers={shown} todayMs={todayMs} />
+      ) : (
+        <MarketMap
+          tileUrlTemplate={services.map.tileUrlTemplate}
+          attribution={ATTRIBUTION}
+          appId={services.map.appId}
+          initialCamera={camera}
+          markers={shown}
+          markerColor={theme.colors.primary}
+          markerOutlineColor={theme.colors.surface}
+          onMarkerPress={(id) => {
+            const market = state._marketById(id);
+            if (market !== null) void state._openDetails(market);
+          }}
+        />
+      )}
     </View>
+  );
+}
+
+/** The markets of the map's markers, in their order, each opening its detail page. */
+function MapList({
+  state,
+  markers,
+  todayMs,
+}: {
+  state: _HomeScreenState;
+  markers: readonly MapMarker[];
+  todayMs: number;
+}) {
+  const markets = markers
+    .map((m) => state._marketById(m.id))
+    .filter((m): m is Market => m !== null);
+  if (markets.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList<Market>
+      data={markets}
+      keyExtractor={(m) => String(m.id)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => {
+        const next = item.nextEventFromDay(todayMs);
+        const when = next === null ? '' : _dateRange(next.startDate, next.endDate);
+        return (
+          <List.Item
+            title={item.name}
+            description={`${when} · ${item.city}`}
+            role="button"
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
+            left={(props) => (
+              <List.Icon
+                {...props}
+                icon={state._favoriteIds.has(item.id) ? 'star' : 'location_on'}
+              />
+            )}
+            right={(props) => <Icon source="chevron_right" size={24} color={props.color} />}
+            onPress={() => void state._openDetails(item)}
+          />
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden' },
+  toggleRow: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+  },
+  toggle: { elevation: 2 },
+  list: { paddingTop: 64, paddingBottom: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
