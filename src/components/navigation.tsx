@@ -23,7 +23,8 @@ type Focusable = ComponentRef<typeof View>;
 const RAIL_MIN_WIDTH = 80;
 const RAIL_MAX_WIDTH = 120;
 // Room a label needs beside its own width: the item's padding.
-const LABEL_PADDING = 8;
+const LABEL_PADDING = 4;
+const RAIL_PADDING = 12;
 
 /**
  * The natural widths of the labels, measured off screen, so that the labels are shown only
@@ -41,7 +42,7 @@ function useLabelWidths(count: number) {
     });
   };
   const measured = widths.filter((w) => w !== undefined).length === count;
-  return { widest: measured ? Math.max(...widths) : null, measure };
+  return { widths: measured ? widths : null, measure };
 }
 
 function LabelMeasure({
@@ -107,9 +108,11 @@ function DestinationItem(props: {
   onBlur: () => void;
   register: (item: Focusable | null) => void;
   rail: boolean;
+  /** The item's share of the bar: its label's room. */
+  basis: number;
 }) {
   const c = useTheme().colors;
-  const { destination, selected, showLabel, rail, register, ...handlers } = props;
+  const { destination, selected, showLabel, rail, register, basis, ...handlers } = props;
   const color = selected ? c.onSecondaryContainer : c.onSurfaceVariant;
   return (
     <Pressable
@@ -122,7 +125,7 @@ function DestinationItem(props: {
       onKeyDown={handlers.onKeyDown}
       onFocus={handlers.onFocus}
       onBlur={handlers.onBlur}
-      style={rail ? styles.railItem : styles.barItem}
+      style={rail ? styles.railItem : [styles.barItem, { flexBasis: basis }]}
     >
       <View
         style={[
@@ -162,10 +165,12 @@ export function NavigationBar({
 }: NavigationProps & { bottomInset?: number }) {
   const c = useTheme().colors;
   const [barWidth, setBarWidth] = useState(0);
-  const { widest, measure } = useLabelWidths(destinations.length);
+  const { widths, measure } = useLabelWidths(destinations.length);
   const tabs = useRovingTabs(destinations.length, selectedIndex, false);
-  const itemWidth = barWidth / destinations.length;
-  const showLabels = widest === null || barWidth === 0 || widest + LABEL_PADDING <= itemWidth;
+  // Items share the bar by their labels' widths; where even that leaves a label too little
+  // room, all labels go and the items share the bar equally.
+  const needed = widths?.reduce((sum, w) => sum + w + 2 * LABEL_PADDING, 0) ?? 0;
+  const showLabels = widths === null || barWidth === 0 || needed <= barWidth;
   return (
     <View
       role="navigation"
@@ -188,6 +193,7 @@ export function NavigationBar({
             onBlur={tabs.onBlur}
             register={tabs.ref(index)}
             rail={false}
+            basis={showLabels && widths !== null ? widths[index] + 2 * LABEL_PADDING : 0}
           />
         ))}
       </View>
@@ -198,9 +204,10 @@ export function NavigationBar({
 /** The Material 3 navigation rail at the left of medium and expanded windows. */
 export function NavigationRail({ destinations, selectedIndex, onSelect }: NavigationProps) {
   const c = useTheme().colors;
-  const { widest, measure } = useLabelWidths(destinations.length);
+  const { widths, measure } = useLabelWidths(destinations.length);
   const tabs = useRovingTabs(destinations.length, selectedIndex, true);
-  const needed = widest === null ? RAIL_MIN_WIDTH : widest + 2 * LABEL_PADDING;
+  const needed =
+    widths === null ? RAIL_MIN_WIDTH : Math.ceil(Math.max(...widths)) + 2 * RAIL_PADDING;
   const showLabels = needed <= RAIL_MAX_WIDTH;
   const width = showLabels ? Math.max(RAIL_MIN_WIDTH, needed) : RAIL_MIN_WIDTH;
   return (
@@ -227,6 +234,7 @@ export function NavigationRail({ destinations, selectedIndex, onSelect }: Naviga
             onBlur={tabs.onBlur}
             register={tabs.ref(index)}
             rail
+            basis={0}
           />
         ))}
       </View>
@@ -249,7 +257,8 @@ const styles = StyleSheet.create({
   bar: { overflow: 'hidden' },
   barList: { flexDirection: 'row', minHeight: 80 },
   barItem: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     minWidth: 48,
     minHeight: 48,
     alignItems: 'center',
@@ -271,7 +280,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 4,
-    paddingHorizontal: LABEL_PADDING,
+    paddingHorizontal: 4,
     gap: 4,
   },
   railIndicator: {

@@ -68,7 +68,10 @@ export function RadiusSlider({
     <Slider
       style={styles.slider}
       accessibilityLabel="Radius"
-      accessibilityValue={{ min: RADIUS_MIN, max: RADIUS_MAX, now: value, text: valueText }}
+      aria-valuemin={RADIUS_MIN}
+      aria-valuemax={RADIUS_MAX}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
       onAccessibilityAction={(event: { nativeEvent: { actionName: string } }) => {
         const action = event.nativeEvent.actionName;
         if (action === 'increment') step('ArrowRight');

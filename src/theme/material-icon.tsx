@@ -42,6 +42,7 @@ export function MaterialIcon({ name, color, size, direction, testID }: IconProps
       style={style}
       testID={testID}
       accessible={false}
+      aria-hidden
     />
   );
 }

@@ -33,7 +33,8 @@ const PAGE_CSS = `
 .maplibregl-ctrl.maplibregl-ctrl-attrib a { color: var(--gp-control-fg); }
 .maplibregl-ctrl-attrib.maplibregl-compact { min-height: 48px; min-width: 48px; border-radius: 24px; }
 .maplibregl-ctrl-attrib.maplibregl-compact .maplibregl-ctrl-attrib-button {
-  width: 48px; height: 48px; border-radius: 24px; background-color: var(--gp-control-bg);
+  width: 48px; height: 48px; border-radius: 24px; background-color: transparent;
+  background-repeat: no-repeat; background-position: center;
 }
 :root.gp-dark .maplibregl-ctrl-attrib-button { filter: invert(1); }
 `;

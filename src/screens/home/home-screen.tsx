@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Banner, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { AppBarTitle, appBarGrows } from '../../components/app-bar-title';
-import { LiveAnnouncement } from '../../components/live-announcement';
 import { LoadingView } from '../../components/loading-view';
+import { MessageBanner } from '../../components/message-banner';
 import { useScreenState } from '../../lib/use-screen-state';
 import { useWindowSizeClass } from '../../lib/use-window-size-class';
 import type { HomeServices } from '../../root/app-services';
@@ -68,21 +68,10 @@ export function HomeTabPane({ state, services }: HomeProps) {
           />
         ) : null}
       </Appbar.Header>
-      {state._message !== null ? (
-        <Banner
-          visible
-          actions={[
-            {
-              label: 'OK',
-              onPress: () => state.setState({ _message: null }),
-              contentStyle: touchTarget.button,
-            },
-          ]}
-        >
-          {state._message}
-        </Banner>
-      ) : null}
-      <LiveAnnouncement text={state._message} />
+      <MessageBanner
+        message={state._message}
+        onDismiss={() => state.setState({ _message: null })}
+      />
       <View style={styles.body}>
         <HomeBody state={state} services={services} />
       </View>

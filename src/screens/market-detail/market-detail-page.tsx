@@ -26,7 +26,7 @@ export function MarketDetailPage({
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction onPress={closePage} accessibilityLabel="Zurück" />
+          <Appbar.Action icon="arrow_back" onPress={closePage} accessibilityLabel="Zurück" />
           <Appbar.Content title="Gauklerpfad" />
         </Appbar.Header>
         <View style={styles.center}>

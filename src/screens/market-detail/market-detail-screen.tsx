@@ -17,6 +17,7 @@ import {
   occurrenceSubtitle,
   websiteLink,
 } from './market-detail-actions';
+import { listItemText } from '../../theme/scaled-text';
 
 export interface MarketDetailScreenProps {
   market: Market;
@@ -39,6 +40,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const website = websiteLink(market, next);
   const description = market.description?.trim() ? market.description : null;
   const theme = useTheme();
+  const listText = listItemText(theme);
   // Opening the page, or another market in the same pane, puts the focus on its heading.
   const heading = useRef<HeadingRef>(null);
   useEffect(() => moveFocusTo(heading.current), [market.id]);
@@ -46,7 +48,8 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
     <PageLandmark label={market.name}>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header style={appBarGrows}>
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow_back"
             onPress={props.onBack}
             accessibilityLabel="Zurück"
             style={touchTarget.iconButton}
@@ -56,12 +59,14 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
         <ScrollView contentContainerStyle={styles.content}>
           {market.isVerified ? (
             <List.Item
+              {...listText}
               title="Verifizierter Markteintrag"
               left={listIcon('verified')}
               titleNumberOfLines={0}
             />
           ) : null}
           <List.Item
+            {...listText}
             title={market.address}
             description={`${market.city}, ${market.country}`}
             left={listIcon('place_outlined')}
@@ -70,6 +75,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
           />
           {next !== null ? (
             <List.Item
+              {...listText}
               title={occurrenceRange(next)}
               description={statusLabel(next.status)}
               left={listIcon('event')}
@@ -111,6 +117,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
           ) : null}
           {market.events.map((event, index) => (
             <List.Item
+              {...listText}
               key={`${event.id}:${index}`}
               title={occurrenceRange(event)}
               description={occurrenceSubtitle(event)}

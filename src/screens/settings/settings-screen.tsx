@@ -14,6 +14,7 @@ import {
   reminderDayItems,
   type SettingsScreenDeps,
 } from './settings-screen-state';
+import { listItemText } from '../../theme/scaled-text';
 
 interface SettingsScreenProps {
   onRefresh: () => void;
@@ -35,6 +36,7 @@ const icon = (name: string) =>
 export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenProps) {
   const [state] = useState(() => new _SettingsScreenState(deps()));
   useAttachedState(state);
+  const listText = listItemText(useTheme());
 
   if (state._loading) {
     return (
@@ -88,6 +90,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       <Divider />
       <SectionHeading title="Info & Rechtliches" icon="gavel_outlined" />
       <List.Item
+        {...listText}
         title="Rechtliche Hinweise"
         description={`Zentral auf ${state.operatorHost}`}
         right={icon('open_in_new')}
@@ -96,6 +99,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         titleNumberOfLines={0}
       />
       <List.Item
+        {...listText}
         title="Datenschutz"
         right={icon('open_in_new')}
         onPress={() => state._open()}
@@ -103,6 +107,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         titleNumberOfLines={0}
       />
       <List.Item
+        {...listText}
         title="Impressum"
         right={icon('open_in_new')}
         onPress={() => state._open()}
@@ -136,9 +141,11 @@ function TrailingRow({
   description?: string;
   children: ReactNode;
 }) {
+  const listText = listItemText(useTheme());
   return (
     <View style={styles.row}>
       <List.Item
+        {...listText}
         title={title}
         description={description}
         style={styles.rowText}

@@ -19,13 +19,14 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { AppBarTitle, appBarGrows } from '../../components/app-bar-title';
 import { PageLandmark } from '../../components/detail-pane';
 import { DropDown } from '../../components/drop-down';
-import { LiveAnnouncement } from '../../components/live-announcement';
+import { LiveRegion } from '../../components/live-region';
 import type { CalendarDate } from '../../lib/calendar-date';
 import { CalendarDate as Day } from '../../lib/calendar-date';
 import { useAttachedState } from '../../lib/use-screen-state';
 import type { Market } from '../../models/market';
 import { MarketReportReason, REPORT_REASONS, SubmissionTypeChoice } from '../../models/submission';
 import type { SubmissionService } from '../../services/submission-service';
+import { textFieldText } from '../../theme/scaled-text';
 import { touchTarget } from '../../theme/touch-target';
 import { _SubmissionScreenState, _fmt } from './submission-screen-state';
 
@@ -109,7 +110,8 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
     <PageLandmark label={title}>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header style={appBarGrows}>
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow_back"
             onPress={onClose}
             accessibilityLabel="Zurück"
             style={touchTarget.iconButton}
@@ -150,6 +152,7 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
                 label={label}
                 value={state[field]}
                 onChange={(text) => state.setState({ [field]: text })}
+                fontSize={theme.fonts.bodyLarge.fontSize}
               />
             ))}
             <View style={styles.dateHeading}>
@@ -199,7 +202,7 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
               left={<TextInput.Icon icon="notes" tabIndex={-1} aria-hidden />}
               multiline
               numberOfLines={4}
-              style={styles.note}
+              style={[styles.note, textFieldText(theme)]}
               value={state._note}
               onChangeText={(text) => state.setState({ _note: text })}
             />
@@ -258,10 +261,11 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
             </Dialog.Actions>
           </Dialog>
         </Portal>
-        <Snackbar key={snack?.key} visible={snack !== null} onDismiss={() => setSnack(null)}>
-          {snack?.text ?? ''}
-        </Snackbar>
-        <LiveAnnouncement text={snack?.text ?? null} />
+        <LiveRegion announce={snack?.text ?? null} style={StyleSheet.absoluteFill}>
+          <Snackbar key={snack?.key} visible={snack !== null} onDismiss={() => setSnack(null)}>
+            {snack?.text ?? ''}
+          </Snackbar>
+        </LiveRegion>
       </View>
     </PageLandmark>
   );
@@ -272,10 +276,13 @@ function _optionalField({
   label,
   value,
   onChange,
+  fontSize,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  /** The theme's body size, which follows the user's text size. */
+  fontSize: number;
 }) {
   return (
     <TextInput
@@ -284,6 +291,7 @@ function _optionalField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
+      style={{ fontSize }}
     />
   );
 }
@@ -312,6 +320,7 @@ function CheckedField(props: {
         value={props.value}
         onChangeText={props.onChange}
         error={props.error !== null}
+        style={textFieldText(useTheme())}
       />
       {props.error !== null ? <HelperText type="error">{props.error}</HelperText> : null}
     </View>

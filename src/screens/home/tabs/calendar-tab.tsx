@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Icon, List, Text } from 'react-native-paper';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { statusLabel } from '../../../components/market-texts';
 import { formatDay } from '../../../lib/date-format';
 import { calendarEntries, type CalendarEntry, type CalendarRow } from '../calendar-entries';
 import type { _HomeScreenState } from '../home-screen-state';
+import { listItemText } from '../../../theme/scaled-text';
 
 export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
@@ -12,6 +13,7 @@ export function calendarRowText(entry: CalendarRow): string {
 
 export function CalendarTab({ state }: { state: _HomeScreenState }) {
   const entries = calendarEntries(state._markets, state._clock());
+  const listText = listItemText(useTheme());
   return (
     <FlatList<CalendarEntry>
       data={entries}
@@ -25,6 +27,7 @@ export function CalendarTab({ state }: { state: _HomeScreenState }) {
           </Text>
         ) : (
           <List.Item
+            {...listText}
             title={item.market.name}
             description={calendarRowText(item)}
             left={(props) => <List.Icon {...props} icon="event" />}

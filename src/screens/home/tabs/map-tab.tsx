@@ -12,6 +12,7 @@ import { touchTarget } from '../../../theme/touch-target';
 import { _dateRange } from '../../../components/market-texts';
 import type { _HomeScreenState } from '../home-screen-state';
 import { initialCamera, mapMarkers } from '../map-markers';
+import { listItemText } from '../../../theme/scaled-text';
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
   if (a.length !== b.length) return false;
@@ -86,6 +87,7 @@ function MapList({
   markers: readonly MapMarker[];
   todayMs: number;
 }) {
+  const listText = listItemText(useTheme());
   const markets = markers
     .map((m) => state._marketById(m.id))
     .filter((m): m is Market => m !== null);
@@ -106,6 +108,7 @@ function MapList({
         const when = next === null ? '' : _dateRange(next.startDate, next.endDate);
         return (
           <List.Item
+            {...listText}
             title={item.name}
             description={`${when} · ${item.city}`}
             role="button"

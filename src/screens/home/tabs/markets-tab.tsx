@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '../../../components/drop-down';
 import { FilterChip } from '../../../components/filter-chip';
 import { RadiusSlider } from '../../../components/radius-slider';
 import { startOfLocalDay } from '../../../lib/clock';
 import type { Market } from '../../../models/market';
+import { textFieldText } from '../../../theme/scaled-text';
 import { touchTarget } from '../../../theme/touch-target';
 import type { _HomeScreenState } from '../home-screen-state';
 import { countryChoices } from '../market-filter';
@@ -19,6 +20,7 @@ export function radiusText(km: number): string {
 
 export function MarketsTab({ state }: { state: _HomeScreenState }) {
   const columns = useCardColumns();
+  const theme = useTheme();
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
   const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
@@ -32,7 +34,7 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         value={state._searchController}
         onChangeText={(text) => state.setState({ _searchController: text })}
         left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
-        style={styles.search}
+        style={[styles.search, textFieldText(theme)]}
       />
       <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
         <FilterChip
