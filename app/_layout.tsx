@@ -1,17 +1,11 @@
 import { Stack, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { GauklerpfadApp } from '../src/root/gauklerpfad-app';
-import { HomeFrame } from '../src/screens/home/home-frame';
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
+import { GauklerpfadApp } from '@/root/gauklerpfad-app';
+import { HomeFrame } from '@/screens/home/home-frame';
 
 function Frame({ children }: { children: ReactNode }) {
-  const pathname = usePathname();
-  return (
-    <HomeFrame state={useHomeState()} services={useHomeServices()} pageOpen={pathname !== '/'}>
-      {children}
-    </HomeFrame>
-  );
+  return <HomeFrame pageOpen={usePathname() !== '/'}>{children}</HomeFrame>;
 }
 
 export default function RootLayout() {

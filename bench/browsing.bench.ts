@@ -1,6 +1,6 @@
-import { startOfLocalDay } from '../src/lib/clock';
-import { calendarEntries } from '../src/screens/home/calendar-entries';
-import { filterMarkets, type MarketFilter } from '../src/screens/home/market-filter';
+import { startOfLocalDay } from '@/lib/clock';
+import { calendarEntries } from '@/screens/home/calendar-entries';
+import { filterMarkets, type MarketFilter } from '@/screens/home/market-filter';
 import { largeFeed, parsingRepository } from './large-feed';
 import { measure, report } from './measure';
 

@@ -1,4 +1,4 @@
-import { decodeUtf8Strict } from '../src/lib/utf8';
+import { decodeUtf8Strict } from '@/lib/utf8';
 import { largeFeed, parsingRepository } from './large-feed';
 import { compare, report } from './measure';
 

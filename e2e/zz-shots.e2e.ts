@@ -29,7 +29,11 @@ test.describe('dark', () => {
     await page.keyboard.press('Tab');
     await page.screenshot({ path: `${OUT}/dark-list.png` });
     await page.getByRole('tab', { name: 'Karte' }).click();
-    await expect(page.getByRole('region', { name: 'Karte' })).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
+    await expect(page.getByRole('region', { name: 'Karte' })).toHaveAttribute(
+      'data-map-state',
+      'idle',
+      { timeout: 20_000 },
+    );
     await page.screenshot({ path: `${OUT}/dark-map.png` });
     await page.getByRole('tab', { name: 'Einstellungen' }).click();
     await page.screenshot({ path: `${OUT}/dark-settings.png` });

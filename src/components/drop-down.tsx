@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { focusControl } from '../lib/focus';
-import type { KeyPress } from '../lib/keys';
+import { focusControl } from '@/lib/focus';
+import type { KeyPress } from '@/lib/keys';
 
 export interface DropDownItem<T> {
   value: T;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { pressOnSpace } from '../lib/keys';
+import { pressOnSpace } from '@/lib/keys';
 
 /**
  * A Material filter chip that is a check box for assistive technology: 32 high as drawn, inside a

@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { Market } from '../models/market';
-import { touchTarget } from '../theme/touch-target';
+import type { Market } from '@/models/market';
+import { touchTarget } from '@/theme/touch-target';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
 
 export interface MarketCardProps {

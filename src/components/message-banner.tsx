@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { touchTarget } from '../theme/touch-target';
+import { touchTarget } from '@/theme/touch-target';
 import { LiveRegion } from './live-region';
 
 /**

@@ -2,8 +2,8 @@ import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { focusControl } from '../lib/focus';
-import type { KeyPress } from '../lib/keys';
+import { focusControl } from '@/lib/focus';
+import type { KeyPress } from '@/lib/keys';
 
 export interface Destination {
   key: string;

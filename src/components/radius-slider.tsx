@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { Platform, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { KeyPress } from '../lib/keys';
+import type { KeyPress } from '@/lib/keys';
 
 export const RADIUS_MIN = 25;
 export const RADIUS_MAX = 200;

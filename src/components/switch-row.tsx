@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { pressOnSpace } from '../lib/keys';
+import { pressOnSpace } from '@/lib/keys';
 
 /**
  * A list entry with a switch at its end that is one control: the whole row is the switch, named

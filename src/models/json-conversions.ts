@@ -1,4 +1,4 @@
-import { DateTime, EPOCH_LOCAL, parseIsoDateTime } from '../lib/date-time';
+import { DateTime, EPOCH_LOCAL, parseIsoDateTime } from '@/lib/date-time';
 
 // Lenient readers for feed values: none of them fails, each falls back instead.
 

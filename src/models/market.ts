@@ -1,5 +1,5 @@
-import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
-import type { DateTime } from '../lib/date-time';
+import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
+import type { DateTime } from '@/lib/date-time';
 import {
   _toBool,
   _toDateTime,
@@ -172,4 +172,11 @@ export class Market {
     }
     return this._next;
   }
+}
+
+const MARKET_ID_TEXT = /^-?\d+$/;
+
+/** The market id written in an address, or none when the text is not a whole number. */
+export function parseMarketId(text: string | null | undefined): number | null {
+  return text !== null && text !== undefined && MARKET_ID_TEXT.test(text) ? Number(text) : null;
 }

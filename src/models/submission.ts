@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../lib/calendar-date';
+import type { CalendarDate } from '@/lib/calendar-date';
 
 /** The kind of a submission as it travels on the wire. */
 export enum SubmissionType {

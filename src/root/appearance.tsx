@@ -2,9 +2,9 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { isDarkScheme } from '../models/theme-mode';
-import { displaySettings } from '../platform/display';
-import { darkTheme, lightTheme, withTextScale } from '../theme/theme';
+import { isDarkScheme } from '@/models/theme-mode';
+import { displaySettings } from '@/platform/display';
+import { darkTheme, lightTheme, withTextScale } from '@/theme/theme';
 import { createPreferences } from './app-services';
 import { themeMode } from './theme-mode';
 

@@ -2,9 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 
-import { LoadingView } from '../components/loading-view';
-import { HomeStateProvider } from '../screens/home/home-state-context';
-import { MaterialIcon } from '../theme/material-icon';
+import { LoadingView } from '@/components/loading-view';
+import { MaterialIcon } from '@/theme/material-icon';
+import { AppContextProvider } from './app-context';
 import { useAppTheme } from './appearance';
 import { main } from './main';
 
@@ -24,7 +24,7 @@ export function GauklerpfadApp({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        {ready ? <HomeStateProvider>{children}</HomeStateProvider> : <LoadingView />}
+        {ready ? <AppContextProvider>{children}</AppContextProvider> : <LoadingView />}
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,12 +1,12 @@
-import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
-import { withDateCache } from '../lib/date-time';
-import { AppError, FormatError, describeError } from '../lib/errors';
-import { decodeUtf8Strict } from '../lib/utf8';
-import { withTimeout } from '../lib/with-timeout';
-import { isJsonObject } from '../models/json-conversions';
-import { Market } from '../models/market';
-import type { HttpClient } from '../platform/http/types';
-import type { KeyValueStore } from '../platform/key-value-store/types';
+import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
+import { withDateCache } from '@/lib/date-time';
+import { AppError, FormatError, describeError } from '@/lib/errors';
+import { decodeUtf8Strict } from '@/lib/utf8';
+import { withTimeout } from '@/lib/with-timeout';
+import { isJsonObject } from '@/models/json-conversions';
+import { Market } from '@/models/market';
+import type { HttpClient } from '@/platform/http/types';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
 export const FEED_TIMEOUT_MS = 15_000;

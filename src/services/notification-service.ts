@@ -1,8 +1,8 @@
-import { zurichToEpochMs } from '../lib/central-european-time';
-import { systemClock, type Clock } from '../lib/clock';
-import { DateTime } from '../lib/date-time';
-import type { Market } from '../models/market';
-import type { NotificationChannel, NotificationPlatform } from '../platform/notifications/types';
+import { zurichToEpochMs } from '@/lib/central-european-time';
+import { systemClock, type Clock } from '@/lib/clock';
+import { DateTime } from '@/lib/date-time';
+import type { Market } from '@/models/market';
+import type { NotificationChannel, NotificationPlatform } from '@/platform/notifications/types';
 
 export const REMINDER_CHANNEL: NotificationChannel = {
   id: 'market_reminders',

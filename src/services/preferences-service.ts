@@ -1,7 +1,7 @@
-import { DateTime, parseIsoDateTime } from '../lib/date-time';
-import { FormatError } from '../lib/errors';
-import { parseThemeMode, type ThemeMode } from '../models/theme-mode';
-import type { KeyValueStore } from '../platform/key-value-store/types';
+import { DateTime, parseIsoDateTime } from '@/lib/date-time';
+import { FormatError } from '@/lib/errors';
+import { parseThemeMode, type ThemeMode } from '@/models/theme-mode';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const PreferenceKeys = {
   favorites: 'favorite_market_ids_v2',

@@ -1,9 +1,9 @@
-import { AppError } from '../lib/errors';
-import { decodeUtf8Strict } from '../lib/utf8';
-import { withTimeout } from '../lib/with-timeout';
-import { isJsonObject, textForm } from '../models/json-conversions';
-import type { MarketSubmission } from '../models/submission';
-import type { HttpClient } from '../platform/http/types';
+import { AppError } from '@/lib/errors';
+import { decodeUtf8Strict } from '@/lib/utf8';
+import { withTimeout } from '@/lib/with-timeout';
+import { isJsonObject, textForm } from '@/models/json-conversions';
+import type { MarketSubmission } from '@/models/submission';
+import type { HttpClient } from '@/platform/http/types';
 
 export const SUBMISSION_TIMEOUT_MS = 20_000;
 

@@ -1,4 +1,4 @@
-import type { LocalNotification, NotificationPlatform } from '../platform/notifications/types';
+import type { LocalNotification, NotificationPlatform } from '@/platform/notifications/types';
 
 export function fakeNotificationPlatform() {
   const log: string[] = [];

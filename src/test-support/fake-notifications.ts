@@ -1,5 +1,5 @@
-import type { Market } from '../models/market';
-import type { MarketNotifications } from '../services/notification-service';
+import type { Market } from '@/models/market';
+import type { MarketNotifications } from '@/services/notification-service';
 
 /** Records the calls the home screen makes of the notification service. */
 export function fakeNotifications() {

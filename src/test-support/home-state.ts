@@ -1,8 +1,8 @@
-import type { HttpResponse } from '../platform/http/types';
-import type { LocationService } from '../platform/location/types';
-import { _HomeScreenState } from '../screens/home/home-screen-state';
-import { MarketRepository } from '../services/market-repository';
-import { PreferencesService } from '../services/preferences-service';
+import type { HttpResponse } from '@/platform/http/types';
+import type { LocationService } from '@/platform/location/types';
+import { _HomeScreenState } from '@/screens/home/home-screen-state';
+import { MarketRepository } from '@/services/market-repository';
+import { PreferencesService } from '@/services/preferences-service';
 import { fakeLocation } from './fake-location';
 import { fakeNotifications } from './fake-notifications';
 import { fakeHttp, memoryStore, unreachable } from './fakes';

@@ -1,5 +1,5 @@
-import { runInTimeZone } from '../../test-support/time-zone';
-import { DateTime, parseIsoDateTime } from '../date-time';
+import { runInTimeZone } from '@/test-support/time-zone';
+import { DateTime, parseIsoDateTime } from '@/lib/date-time';
 
 // A zone with summer time, so that local readings are not UTC by accident.
 runInTimeZone('Europe/Berlin');

@@ -1,4 +1,4 @@
-import { windowSizeClass } from '../window-size-class';
+import { windowSizeClass } from '@/lib/window-size-class';
 
 describe('windowSizeClass', () => {
   it.each([

@@ -6,7 +6,7 @@ import {
   _toNullableDateTime,
   _toNullableString,
   _toString,
-} from '../json-conversions';
+} from '@/models/json-conversions';
 
 describe('lenient conversions', () => {
   it.each<[unknown, number]>([

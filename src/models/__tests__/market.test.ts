@@ -1,4 +1,4 @@
-import { EventStatus, Market, MarketEvent, _statusFromString } from '../market';
+import { EventStatus, Market, MarketEvent, _statusFromString } from '@/models/market';
 
 const at = (iso: string) => () => new Date(iso).getTime();
 

@@ -1,5 +1,5 @@
-import { CalendarDate, EPOCH_DAY } from '../../lib/calendar-date';
-import { MarketSubmission, SubmissionType, _date } from '../submission';
+import { CalendarDate, EPOCH_DAY } from '@/lib/calendar-date';
+import { MarketSubmission, SubmissionType, _date } from '@/models/submission';
 
 describe('MarketSubmission.toJson', () => {
   it('writes a new market compactly with every member, nulls included', () => {

@@ -36,8 +36,6 @@ export const MARKER_LAYOUT = {
   'icon-ignore-placement': true,
 } as const;
 
-export const ATTRIBUTION = '© OpenStreetMap contributors';
-
 /**
  * Our zoom levels count in 256-pixel tiles, as the tile paths and web maps do; MapLibre counts
  * in 512-pixel tiles, one level lower for the same view.

@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { DetailPaneContext } from '../../components/detail-pane';
-import { useScreenState } from '../../lib/use-screen-state';
-import { windowSizeClass } from '../../lib/window-size-class';
-import type { HomeServices } from '../../root/app-services';
-import { HomeTabPane } from './home-screen';
+import { DetailPaneContext } from '@/components/detail-pane';
+import { windowSizeClass } from '@/lib/window-size-class';
+import { useHomeSelector } from './home-context';
 import { HomeNavigation } from './home-navigation';
-import type { _HomeScreenState } from './home-screen-state';
+import { HomeTabPane } from './home-screen';
 import { tabAt } from './home-tabs';
 
 const LIST_PANE_MIN = 320;
@@ -26,22 +24,18 @@ const LIST_TABS = new Set(['markets', 'favorites', 'calendar']);
  * so a window that changes its class keeps its history.
  */
 export function HomeFrame({
-  state,
-  services,
   pageOpen,
   children,
 }: {
-  state: _HomeScreenState;
-  services: HomeServices;
   /** A page other than the home screen is the current route. */
   pageOpen: boolean;
   children: ReactNode;
 }) {
-  useScreenState(state);
+  const [loading, tabIndex] = useHomeSelector((s) => [s._loading, s._tabIndex] as const);
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const expanded = windowSizeClass(width) === 'expanded' && !state._loading;
-  const listTab = LIST_TABS.has(tabAt(state._tabIndex).key);
+  const expanded = windowSizeClass(width) === 'expanded' && !loading;
+  const listTab = LIST_TABS.has(tabAt(tabIndex).key);
   const listWidth = Math.round(Math.min(LIST_PANE_MAX, Math.max(LIST_PANE_MIN, width * 0.35)));
 
   let pagesStyle;
@@ -53,10 +47,10 @@ export function HomeFrame({
   return (
     <DetailPaneContext.Provider value={expanded}>
       <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
-        {expanded ? <HomeNavigation state={state} rail /> : null}
+        {expanded ? <HomeNavigation rail /> : null}
         {expanded ? (
           <View style={listTab ? [styles.list, { width: listWidth }] : styles.fill}>
-            <HomeTabPane state={state} services={services} />
+            <HomeTabPane />
           </View>
         ) : null}
         <View

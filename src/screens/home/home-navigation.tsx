@@ -1,8 +1,7 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigationBar, NavigationRail } from '../../components/navigation';
-import { useScreenState } from '../../lib/use-screen-state';
-import type { _HomeScreenState } from './home-screen-state';
+import { NavigationBar, NavigationRail } from '@/components/navigation';
+import { useHomeSelector, useHomeState } from './home-context';
 import { HOME_TABS } from './home-tabs';
 
 const DESTINATIONS = HOME_TABS.map((tab) => ({
@@ -13,10 +12,11 @@ const DESTINATIONS = HOME_TABS.map((tab) => ({
 }));
 
 /** The five destinations: a bar at the bottom of compact windows, a rail at the left of wider. */
-export function HomeNavigation({ state, rail }: { state: _HomeScreenState; rail: boolean }) {
-  useScreenState(state);
+export function HomeNavigation({ rail }: { rail: boolean }) {
+  const state = useHomeState();
+  const tabIndex = useHomeSelector((s) => s._tabIndex);
   const insets = useSafeAreaInsets();
-  const selected = HOME_TABS[state._tabIndex] ? state._tabIndex : 0;
+  const selected = HOME_TABS[tabIndex] ? tabIndex : 0;
   const select = (index: number) => state.setState({ _tabIndex: index });
   return rail ? (
     <NavigationRail destinations={DESTINATIONS} selectedIndex={selected} onSelect={select} />

@@ -1,12 +1,12 @@
-import { startOfLocalDay, systemClock, type Clock } from '../../lib/clock';
-import { DateTime } from '../../lib/date-time';
-import { ScreenState } from '../../lib/screen-state';
-import { withTimeout } from '../../lib/with-timeout';
-import type { Market, MarketEvent } from '../../models/market';
-import type { LocationService } from '../../platform/location/types';
-import type { MarketRepository } from '../../services/market-repository';
-import type { MarketNotifications } from '../../services/notification-service';
-import type { PreferencesService } from '../../services/preferences-service';
+import { startOfLocalDay, systemClock, type Clock } from '@/lib/clock';
+import { DateTime } from '@/lib/date-time';
+import { ScreenState } from '@/lib/screen-state';
+import { withTimeout } from '@/lib/with-timeout';
+import type { Market, MarketEvent } from '@/models/market';
+import type { LocationService } from '@/platform/location/types';
+import type { MarketRepository } from '@/services/market-repository';
+import type { MarketNotifications } from '@/services/notification-service';
+import type { PreferencesService } from '@/services/preferences-service';
 import { distanceKm, filterMarkets, type GeoPosition } from './market-filter';
 
 export interface HomeScreenDeps {

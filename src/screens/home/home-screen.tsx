@@ -1,40 +1,30 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { AppBarTitle, appBarGrows } from '../../components/app-bar-title';
-import { LoadingView } from '../../components/loading-view';
-import { MessageBanner } from '../../components/message-banner';
-import { useScreenState } from '../../lib/use-screen-state';
-import { useWindowSizeClass } from '../../lib/use-window-size-class';
-import type { HomeServices } from '../../root/app-services';
-import { touchTarget } from '../../theme/touch-target';
+import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
+import { LoadingView } from '@/components/loading-view';
+import { MessageBanner } from '@/components/message-banner';
+import { useWindowSizeClass } from '@/lib/use-window-size-class';
+import { touchTarget } from '@/theme/touch-target';
 import { HomeBody } from './home-body';
+import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
 import { HomeNavigation } from './home-navigation';
-import type { _HomeScreenState } from './home-screen-state';
 import { tabAt } from './home-tabs';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
-
-interface HomeProps {
-  state: _HomeScreenState;
-  services: HomeServices;
-}
 
 /**
  * The home screen on its own: compact windows put the navigation bar under the tab, wider ones a
  * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
  */
-export function HomeScreen({ state, services }: HomeProps) {
-  useScreenState(state);
+export function HomeScreen() {
+  const state = useHomeState();
+  const [loading, loadFailed] = useHomeSelector((s) => [s._loading, s._loadFailed] as const);
   const theme = useTheme();
   const sizeClass = useWindowSizeClass();
 
-  if (state._loading) {
-    return state._loadFailed ? (
-      <LoadFailedView onRetry={() => state._retryLoad()} />
-    ) : (
-      <LoadingView />
-    );
+  if (loading) {
+    return loadFailed ? <LoadFailedView onRetry={() => state._retryLoad()} /> : <LoadingView />;
   }
   const compact = sizeClass === 'compact';
   return (
@@ -44,22 +34,24 @@ export function HomeScreen({ state, services }: HomeProps) {
         { backgroundColor: theme.colors.background },
       ]}
     >
-      <HomeNavigation state={state} rail={!compact} />
-      <HomeTabPane state={state} services={services} />
+      <HomeNavigation rail={!compact} />
+      <HomeTabPane />
     </View>
   );
 }
 
 /** The current tab with its app bar and the message banner: the page's main content. */
-export function HomeTabPane({ state, services }: HomeProps) {
-  useScreenState(state);
+export function HomeTabPane() {
+  const state = useHomeState();
+  const services = useHomeServices();
+  const [tabIndex, message] = useHomeSelector((s) => [s._tabIndex, s._message] as const);
   const theme = useTheme();
-  const tab = tabAt(state._tabIndex);
+  const tab = tabAt(tabIndex);
   return (
     <View role="main" style={[styles.pane, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBarGrows}>
         <Appbar.Content title={<AppBarTitle text={tab.title} />} />
-        {state._tabIndex === 0 ? (
+        {tab.key === 'markets' ? (
           <Appbar.Action
             icon="add_location_alt_outlined"
             accessibilityLabel="Neuen Markt melden"
@@ -68,12 +60,9 @@ export function HomeTabPane({ state, services }: HomeProps) {
           />
         ) : null}
       </Appbar.Header>
-      <MessageBanner
-        message={state._message}
-        onDismiss={() => state.setState({ _message: null })}
-      />
+      <MessageBanner message={message} onDismiss={() => state.setState({ _message: null })} />
       <View style={styles.body}>
-        <HomeBody state={state} services={services} />
+        <HomeBody tab={tab.key} />
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
-import type { Market } from '../../models/market';
-import type { MapCamera, MapMarker } from '../../platform/map/types';
+import type { Market } from '@/models/market';
+import type { MapCamera, MapMarker } from '@/platform/map/types';
 import type { GeoPosition } from './market-filter';
 
 export const SWITZERLAND_CAMERA: MapCamera = { latitude: 46.8182, longitude: 8.2275, zoom: 7.2 };

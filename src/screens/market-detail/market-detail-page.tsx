@@ -1,12 +1,12 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { closePage } from '../../components/close-page';
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from '../home/home-screen-state';
+import { LoadingView } from '@/components/loading-view';
+import { useStateSelector } from '@/lib/use-screen-state';
+import { parseMarketId } from '@/models/market';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { MarketDetailServices } from './market-detail-services';
+import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
 
 /** The detail page for a market id from the address, found in the home screen's list. */
@@ -17,21 +17,31 @@ export function MarketDetailPage({
 }: {
   id: string;
   state: _HomeScreenState;
-  services: HomeServices;
+  services: MarketDetailServices;
 }) {
-  useScreenState(state);
-  if (state._loading) return <LoadingView />;
-  const market = /^-?\d+$/.test(id) ? state._marketById(Number(id)) : null;
+  const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
+  if (loading) return <LoadingView />;
+  const marketId = parseMarketId(id);
+  const market = marketId === null ? null : state._marketById(marketId);
   if (market === null) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.Action icon="arrow_back" onPress={closePage} accessibilityLabel="Zurück" />
+          <Appbar.Action
+            icon="arrow_back"
+            onPress={services.close}
+            accessibilityLabel="Zurück"
+            style={touchTarget.iconButton}
+          />
           <Appbar.Content title="Gauklerpfad" />
         </Appbar.Header>
         <View style={styles.center}>
           <Text variant="bodyLarge">Markt nicht gefunden.</Text>
-          <Button mode="contained" onPress={() => router.replace('/')}>
+          <Button
+            mode="contained"
+            contentStyle={touchTarget.button}
+            onPress={services.showMarketList}
+          >
             Zur Marktliste
           </Button>
         </View>
@@ -44,7 +54,7 @@ export function MarketDetailPage({
       links={services.links}
       webMapUrl={services.webMapUrl}
       clock={state._clock}
-      onBack={closePage}
+      onBack={services.close}
       onReport={() => services.reportMarket(market)}
     />
   );

@@ -2,14 +2,15 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, List, Text, useTheme } from 'react-native-paper';
 
-import { AppBarTitle, appBarGrows, type HeadingRef } from '../../components/app-bar-title';
-import { PageLandmark } from '../../components/detail-pane';
-import { statusLabel } from '../../components/market-texts';
-import { moveFocusTo } from '../../lib/focus';
-import { touchTarget } from '../../theme/touch-target';
-import type { Clock } from '../../lib/clock';
-import { EventStatus, type Market } from '../../models/market';
-import type { LinkLauncher } from '../../platform/links/types';
+import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
+import { PageLandmark } from '@/components/detail-pane';
+import { statusLabel } from '@/components/market-texts';
+import type { Clock } from '@/lib/clock';
+import { moveFocusTo } from '@/lib/focus';
+import { EventStatus, type Market } from '@/models/market';
+import type { LinkLauncher } from '@/platform/links/types';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import {
   _map,
   _open,
@@ -17,7 +18,6 @@ import {
   occurrenceSubtitle,
   websiteLink,
 } from './market-detail-actions';
-import { listItemText } from '../../theme/scaled-text';
 
 export interface MarketDetailScreenProps {
   market: Market;

@@ -1,10 +1,10 @@
-import { ScreenState } from '../../lib/screen-state';
-import { parseWebLink } from '../../lib/web-link';
-import { ThemeMode } from '../../models/theme-mode';
-import type { LinkLauncher } from '../../platform/links/types';
-import type { PreferencesService } from '../../services/preferences-service';
+import { ScreenState } from '@/lib/screen-state';
+import { parseWebLink } from '@/lib/web-link';
+import { ThemeMode } from '@/models/theme-mode';
+import type { LinkLauncher } from '@/platform/links/types';
+import type { PreferencesService } from '@/services/preferences-service';
 
-export interface SettingsScreenDeps {
+export interface SettingsServices {
   preferences: PreferencesService;
   links: LinkLauncher;
   operatorSiteUrl: string;
@@ -38,7 +38,7 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   private readonly _operatorSite: URL | null;
   private readonly _applyThemeMode: (mode: ThemeMode) => void;
 
-  constructor(deps: SettingsScreenDeps) {
+  constructor(deps: SettingsServices) {
     super();
     this._preferences = deps.preferences;
     this._links = deps.links;

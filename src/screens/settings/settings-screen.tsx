@@ -2,25 +2,25 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../components/drop-down';
-import { SwitchRow } from '../../components/switch-row';
-import { THEME_MODE_CHOICES } from '../../models/theme-mode';
-import { touchTarget } from '../../theme/touch-target';
-import type { DateTime } from '../../lib/date-time';
-import { formatTimestamp } from '../../lib/date-format';
-import { useAttachedState } from '../../lib/use-screen-state';
+import { DropDown } from '@/components/drop-down';
+import { SwitchRow } from '@/components/switch-row';
+import type { DateTime } from '@/lib/date-time';
+import { formatTimestamp } from '@/lib/date-format';
+import { useAttachedState } from '@/lib/use-screen-state';
+import { THEME_MODE_CHOICES } from '@/models/theme-mode';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import {
   _SettingsScreenState,
   reminderDayItems,
-  type SettingsScreenDeps,
+  type SettingsServices,
 } from './settings-screen-state';
-import { listItemText } from '../../theme/scaled-text';
 
 interface SettingsScreenProps {
   onRefresh: () => void;
   lastUpdate: DateTime | null;
   /** Made once per visit of the tab. */
-  deps: () => SettingsScreenDeps;
+  deps: () => SettingsServices;
 }
 
 export function lastUpdateText(lastUpdate: DateTime | null): string {

@@ -1,10 +1,12 @@
-import { closePage } from '../../components/close-page';
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
-import { SubmissionTypeChoice } from '../../models/submission';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from '../home/home-screen-state';
+import { useState } from 'react';
+
+import { LoadingView } from '@/components/loading-view';
+import { useStateSelector } from '@/lib/use-screen-state';
+import { parseMarketId } from '@/models/market';
+import { SubmissionTypeChoice } from '@/models/submission';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import { SubmissionScreen } from './submission-screen';
+import type { SubmissionServices } from './submission-services';
 
 /** The form for the kind and market named in the address. */
 export function SubmissionPage({
@@ -16,13 +18,14 @@ export function SubmissionPage({
   type: string | undefined;
   marketId: string | undefined;
   state: _HomeScreenState;
-  services: HomeServices;
+  services: SubmissionServices;
 }) {
-  useScreenState(state);
-  const market =
-    marketId !== undefined && /^-?\d+$/.test(marketId) ? state._marketById(Number(marketId)) : null;
+  const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
+  const [service] = useState(services.submissions);
+  const id = parseMarketId(marketId);
+  const market = id === null ? null : state._marketById(id);
   // A report waits for the list that holds its market.
-  if (marketId !== undefined && state._loading) return <LoadingView />;
+  if (marketId !== undefined && loading) return <LoadingView />;
   const choice =
     type === SubmissionTypeChoice.change && market !== null
       ? SubmissionTypeChoice.change
@@ -31,8 +34,8 @@ export function SubmissionPage({
     <SubmissionScreen
       type={choice}
       market={choice === SubmissionTypeChoice.change ? market : null}
-      service={services.submissions()}
-      onClose={closePage}
+      service={service}
+      onClose={services.close}
     />
   );
 }

@@ -16,18 +16,18 @@ import {
 } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { AppBarTitle, appBarGrows } from '../../components/app-bar-title';
-import { PageLandmark } from '../../components/detail-pane';
-import { DropDown } from '../../components/drop-down';
-import { LiveRegion } from '../../components/live-region';
-import type { CalendarDate } from '../../lib/calendar-date';
-import { CalendarDate as Day } from '../../lib/calendar-date';
-import { useAttachedState } from '../../lib/use-screen-state';
-import type { Market } from '../../models/market';
-import { MarketReportReason, REPORT_REASONS, SubmissionTypeChoice } from '../../models/submission';
-import type { SubmissionService } from '../../services/submission-service';
-import { textFieldText } from '../../theme/scaled-text';
-import { touchTarget } from '../../theme/touch-target';
+import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
+import { PageLandmark } from '@/components/detail-pane';
+import { DropDown } from '@/components/drop-down';
+import { LiveRegion } from '@/components/live-region';
+import type { CalendarDate } from '@/lib/calendar-date';
+import { CalendarDate as Day } from '@/lib/calendar-date';
+import { useAttachedState } from '@/lib/use-screen-state';
+import type { Market } from '@/models/market';
+import { MarketReportReason, REPORT_REASONS, SubmissionTypeChoice } from '@/models/submission';
+import type { SubmissionService } from '@/services/submission-service';
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import { _SubmissionScreenState, _fmt } from './submission-screen-state';
 
 registerTranslation('en', en);

@@ -1,11 +1,11 @@
-import { Market } from '../../models/market';
-import { fakeNotificationPlatform } from '../../test-support/fake-notification-platform';
-import { runInTimeZone } from '../../test-support/time-zone';
+import { Market } from '@/models/market';
+import { fakeNotificationPlatform } from '@/test-support/fake-notification-platform';
+import { runInTimeZone } from '@/test-support/time-zone';
 import {
   NotificationService,
   newDateNotificationId,
   reminderNotificationId,
-} from '../notification-service';
+} from '@/services/notification-service';
 
 function market(startDate: string, endDate?: string, id = 42) {
   return Market.fromJson({

@@ -1,9 +1,9 @@
-import { DateTime } from '../../lib/date-time';
-import { FormatError } from '../../lib/errors';
-import { TypedKeyValueStore } from '../../platform/key-value-store/typed-store';
-import { memoryStore } from '../../test-support/fakes';
-import { ThemeMode } from '../../models/theme-mode';
-import { PreferencesService } from '../preferences-service';
+import { DateTime } from '@/lib/date-time';
+import { FormatError } from '@/lib/errors';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
+import { ThemeMode } from '@/models/theme-mode';
+import { memoryStore } from '@/test-support/fakes';
+import { PreferencesService } from '@/services/preferences-service';
 
 describe('PreferencesService', () => {
   it('gives the defaults on a fresh device', async () => {

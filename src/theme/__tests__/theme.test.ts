@@ -1,6 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
 
-import { darkTheme, lightTheme, withTextScale } from '../theme';
+import { darkTheme, lightTheme, withTextScale } from '@/theme/theme';
 
 /** sRGB channels of "#rrggbb" or "rgb(r, g, b)". */
 function channels(colour: string): [number, number, number] {

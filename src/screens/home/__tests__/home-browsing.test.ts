@@ -1,10 +1,10 @@
-import { fakeLocation } from '../../../test-support/fake-location';
-import { homeStateFixture } from '../../../test-support/home-state';
+import { fakeLocation } from '@/test-support/fake-location';
+import { homeStateFixture } from '@/test-support/home-state';
 import {
   MESSAGE_LOCATION_OFF,
   MESSAGE_NO_LOCATION_PERMISSION,
   MESSAGE_RADIUS_ACTIVE,
-} from '../home-screen-state';
+} from '@/screens/home/home-screen-state';
 
 async function loaded(options: Parameters<typeof homeStateFixture>[0] = {}) {
   const fixture = homeStateFixture(options);

@@ -1,12 +1,12 @@
-import { DateTime } from '../../../lib/date-time';
-import type { HttpResponse } from '../../../platform/http/types';
-import { feedJson, response, unreachable } from '../../../test-support/fakes';
-import { BUNDLED, homeStateFixture } from '../../../test-support/home-state';
+import { DateTime } from '@/lib/date-time';
+import type { HttpResponse } from '@/platform/http/types';
+import { feedJson, response, unreachable } from '@/test-support/fakes';
+import { BUNDLED, homeStateFixture } from '@/test-support/home-state';
 import {
   MESSAGE_REFRESH_FAILED,
   MESSAGE_REFRESHED,
   MESSAGE_REFRESHING,
-} from '../home-screen-state';
+} from '@/screens/home/home-screen-state';
 
 const NOW = new Date('2025-06-01T10:00:00').getTime();
 const setup = (answer?: () => Promise<HttpResponse> | HttpResponse) => homeStateFixture({ answer });

@@ -1,7 +1,7 @@
-import { startOfLocalDay } from '../../../lib/clock';
-import { Market } from '../../../models/market';
-import { ICON_IMAGE_SIZE, markerFeatures } from '../../../platform/map/marker-style';
-import { initialCamera, mapMarkers } from '../map-markers';
+import { startOfLocalDay } from '@/lib/clock';
+import { Market } from '@/models/market';
+import { ICON_IMAGE_SIZE, markerFeatures } from '@/platform/map/marker-style';
+import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
 
 const TODAY = startOfLocalDay(new Date('2025-06-01T10:00:00').getTime());
 const coming = [{ id: 1, startDate: '2025-07-01' }];

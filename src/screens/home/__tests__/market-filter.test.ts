@@ -1,6 +1,6 @@
-import { startOfLocalDay } from '../../../lib/clock';
-import { Market } from '../../../models/market';
-import { countryChoices, filterMarkets, type MarketFilter } from '../market-filter';
+import { startOfLocalDay } from '@/lib/clock';
+import { Market } from '@/models/market';
+import { countryChoices, filterMarkets, type MarketFilter } from '@/screens/home/market-filter';
 
 const TODAY = startOfLocalDay(new Date('2025-06-01T10:00:00').getTime());
 const BERN = { latitude: 46.948, longitude: 7.4474 };

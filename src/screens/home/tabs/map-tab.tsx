@@ -2,17 +2,14 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import { MarketMap } from '../../../platform/map';
-import { ATTRIBUTION } from '../../../platform/map/marker-style';
-import type { MapMarker } from '../../../platform/map/types';
-import type { HomeServices } from '../../../root/app-services';
-import { touchTarget } from '../../../theme/touch-target';
-import { _dateRange } from '../../../components/market-texts';
-import type { _HomeScreenState } from '../home-screen-state';
-import { initialCamera, mapMarkers } from '../map-markers';
-import { listItemText } from '../../../theme/scaled-text';
+import { _dateRange } from '@/components/market-texts';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import type { MapMarker } from '@/platform/map/types';
+import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
   if (a.length !== b.length) return false;
@@ -29,8 +26,25 @@ function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean 
  * shows the same markets as a list, for the keyboard and screen readers, which the map's
  * canvas cannot serve.
  */
-export function MapTab({ state, services }: { state: _HomeScreenState; services: HomeServices }) {
+export function MapTab() {
   const theme = useTheme();
+  const state = useHomeState();
+  const { map } = useHomeServices();
+  const MapView = map.view;
+  // What the filtered list and the markers' kinds are drawn from.
+  useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._searchController,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+      ] as const,
+  );
   const [camera] = useState(() => initialCamera(state._position));
   const [asList, setAsList] = useState(false);
   const todayMs = startOfLocalDay(state._clock());
@@ -57,12 +71,12 @@ export function MapTab({ state, services }: { state: _HomeScreenState; services:
         </Button>
       </View>
       {asList ? (
-        <MapList state={state} markers={shown} todayMs={todayMs} />
+        <MapList markers={shown} todayMs={todayMs} />
       ) : (
-        <MarketMap
-          tileUrlTemplate={services.map.tileUrlTemplate}
-          attribution={ATTRIBUTION}
-          appId={services.map.appId}
+        <MapView
+          tileUrlTemplate={map.tileUrlTemplate}
+          attribution={map.attribution}
+          appId={map.appId}
           initialCamera={camera}
           markers={shown}
           markerColor={theme.colors.primary}
@@ -78,15 +92,9 @@ export function MapTab({ state, services }: { state: _HomeScreenState; services:
 }
 
 /** The markets of the map's markers, in their order, each opening its detail page. */
-function MapList({
-  state,
-  markers,
-  todayMs,
-}: {
-  state: _HomeScreenState;
-  markers: readonly MapMarker[];
-  todayMs: number;
-}) {
+function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs: number }) {
+  const state = useHomeState();
+  const favoriteIds = useHomeSelector((s) => s._favoriteIds);
   const listText = listItemText(useTheme());
   const markets = markers
     .map((m) => state._marketById(m.id))
@@ -115,10 +123,7 @@ function MapList({
             titleNumberOfLines={0}
             descriptionNumberOfLines={0}
             left={(props) => (
-              <List.Icon
-                {...props}
-                icon={state._favoriteIds.has(item.id) ? 'star' : 'location_on'}
-              />
+              <List.Icon {...props} icon={favoriteIds.has(item.id) ? 'star' : 'location_on'} />
             )}
             right={(props) => <Icon source="chevron_right" size={24} color={props.color} />}
             onPress={() => void state._openDetails(item)}

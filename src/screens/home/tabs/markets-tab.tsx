@@ -2,15 +2,15 @@ import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../../components/drop-down';
-import { FilterChip } from '../../../components/filter-chip';
-import { RadiusSlider } from '../../../components/radius-slider';
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import { textFieldText } from '../../../theme/scaled-text';
-import { touchTarget } from '../../../theme/touch-target';
-import type { _HomeScreenState } from '../home-screen-state';
-import { countryChoices } from '../market-filter';
+import { DropDown } from '@/components/drop-down';
+import { FilterChip } from '@/components/filter-chip';
+import { RadiusSlider } from '@/components/radius-slider';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { countryChoices } from '@/screens/home/market-filter';
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 /** Whole kilometres, halves away from zero. */
@@ -18,12 +18,28 @@ export function radiusText(km: number): string {
   return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
 }
 
-export function MarketsTab({ state }: { state: _HomeScreenState }) {
+export function MarketsTab() {
   const columns = useCardColumns();
   const theme = useTheme();
+  const state = useHomeState();
+  // Everything the filtered list and its cards are drawn from.
+  const [allMarkets, search, onlyUpcoming, country, position, radiusKm] = useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._searchController,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+        s._reminderIds,
+      ] as const,
+  );
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
-  const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
+  const countries = useMemo(() => countryChoices(allMarkets), [allMarkets]);
   return (
     <View style={styles.tab}>
       <TextInput
@@ -31,7 +47,7 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         dense
         placeholder="Markt, Ort oder Adresse"
         accessibilityLabel="Markt, Ort oder Adresse"
-        value={state._searchController}
+        value={search}
         onChangeText={(text) => state.setState({ _searchController: text })}
         left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
         style={[styles.search, textFieldText(theme)]}
@@ -39,13 +55,13 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
       <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
         <FilterChip
           label="Nur kommende"
-          selected={state._onlyUpcoming}
-          onToggle={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
+          selected={onlyUpcoming}
+          onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
         />
         <View style={styles.gap8} />
         <DropDown
           label="Land"
-          value={state._countryFilter}
+          value={country}
           items={countries.map((c) => ({ value: c, label: c }))}
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
@@ -60,14 +76,14 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           Umkreis
         </Button>
       </ScrollView>
-      {state._position !== null ? (
+      {position !== null ? (
         <View style={styles.radiusRow}>
           <Text variant="bodyLarge" style={styles.radiusText}>
-            {radiusText(state._radiusKm)}
+            {radiusText(radiusKm)}
           </Text>
           <RadiusSlider
-            km={state._radiusKm}
-            valueText={radiusText(state._radiusKm)}
+            km={radiusKm}
+            valueText={radiusText(radiusKm)}
             onDrag={(km) => state._dragRadius(km)}
             onRelease={(km) => void state._releaseRadius(km)}
           />
@@ -98,13 +114,12 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           keyExtractor={(m) => String(m.id)}
           renderItem={({ item }) => (
             <View style={columns > 1 ? styles.cell : undefined}>
-              <HomeMarketCard state={state} market={item} todayMs={todayMs} />
+              <HomeMarketCard market={item} todayMs={todayMs} />
             </View>
           )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
-          extraData={state.version()}
           contentContainerStyle={styles.listContent}
         />
       )}

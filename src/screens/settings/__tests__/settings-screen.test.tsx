@@ -2,13 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { DateTime } from '../../../lib/date-time';
-import { ThemeMode } from '../../../models/theme-mode';
-import { PreferencesService } from '../../../services/preferences-service';
-import { memoryStore } from '../../../test-support/fakes';
-import { renderWithTheme } from '../../../test-support/render';
-import { SettingsScreen } from '../settings-screen';
-import { _SettingsScreenState, reminderDayItems } from '../settings-screen-state';
+import { DateTime } from '@/lib/date-time';
+import { ThemeMode } from '@/models/theme-mode';
+import { PreferencesService } from '@/services/preferences-service';
+import { memoryStore } from '@/test-support/fakes';
+import { renderWithTheme } from '@/test-support/render';
+import { SettingsScreen } from '@/screens/settings/settings-screen';
+import { _SettingsScreenState, reminderDayItems } from '@/screens/settings/settings-screen-state';
 
 function setup() {
   const { store } = memoryStore();
