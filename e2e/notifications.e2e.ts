@@ -16,7 +16,7 @@ test('a reminder whose day is today shows a notification at once', async ({ page
   });
   await openApp(page);
   // Frühlingsmarkt starts on 8 March, 7 days after the tests' today.
-  const card = page.getByRole('button', { name: 'Frühlingsmarkt am See' });
+  const card = page.getByRole('article', { name: 'Frühlingsmarkt am See' });
   await card.getByRole('button', { name: 'Alarm setzen' }).click();
   await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
   await expect

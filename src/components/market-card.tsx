@@ -38,7 +38,13 @@ function MarketCardView(props: MarketCardProps) {
   const [pillHeight, setPillHeight] = useState(0);
   const next = market.nextEventFromDay(props.todayMs);
   return (
-    <Card mode="elevated" elevation={hasNewDate ? 5 : 1} style={styles.card}>
+    <Card
+      mode="elevated"
+      elevation={hasNewDate ? 5 : 1}
+      style={styles.card}
+      role="article"
+      aria-label={market.name}
+    >
       {/* One button for the card's content; the two icon buttons lie beside it, not inside. */}
       <TouchableRipple onPress={props.onTap} borderless style={styles.tapArea} role="button">
         <View style={styles.content}>
