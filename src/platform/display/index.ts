@@ -31,7 +31,10 @@ const PAGE_CSS = `
 :focus-visible { outline: 3px solid var(--gp-focus) !important; outline-offset: 2px; }
 .maplibregl-ctrl.maplibregl-ctrl-attrib { background: var(--gp-control-bg); color: var(--gp-control-fg); }
 .maplibregl-ctrl.maplibregl-ctrl-attrib a { color: var(--gp-control-fg); }
-.maplibregl-ctrl-attrib.maplibregl-compact { min-height: 48px; min-width: 48px; border-radius: 24px; }
+.maplibregl-ctrl-attrib.maplibregl-compact {
+  min-height: 48px; padding: 0 48px 0 0; border-radius: 24px; display: flex; align-items: center;
+}
+.maplibregl-ctrl-attrib.maplibregl-compact-show { padding-left: 16px; }
 .maplibregl-ctrl-attrib.maplibregl-compact .maplibregl-ctrl-attrib-button {
   width: 48px; height: 48px; border-radius: 24px; background-color: transparent;
   background-repeat: no-repeat; background-position: center;
