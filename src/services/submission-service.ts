@@ -18,7 +18,7 @@ export class SubmissionService {
   constructor(private readonly _deps: SubmissionServiceDeps) {}
 
   async submit(submission: MarketSubmission): Promise<string> {
-    const body = new TextEncoder().encode(JSON.stringify(submission.toJson()));
+    const body = new TextEncoder().encode(submission.toJsonText());
     const controller = new AbortController();
     const response = await withTimeout(
       this._deps.http.send({

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
+import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
 import { MessageBanner } from '@/components/message-banner';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
@@ -44,7 +45,9 @@ export function HomeScreen() {
 export function HomeTabPane() {
   const state = useHomeState();
   const services = useHomeServices();
-  const [tabIndex, message] = useHomeSelector((s) => [s._tabIndex, s._message] as const);
+  const [tabIndex, message, snack] = useHomeSelector(
+    (s) => [s._tabIndex, s._message, s._snackMessage] as const,
+  );
   const theme = useTheme();
   const tab = tabAt(tabIndex);
   return (
@@ -63,6 +66,14 @@ export function HomeTabPane() {
       <MessageBanner message={message} onDismiss={() => state.setState({ _message: null })} />
       <View style={styles.body}>
         <HomeBody tab={tab.key} />
+        <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
+          <Snackbar
+            visible={snack !== null}
+            onDismiss={() => state.setState({ _snackMessage: null })}
+          >
+            {snack ?? ''}
+          </Snackbar>
+        </LiveRegion>
       </View>
     </View>
   );

@@ -26,7 +26,7 @@ export function FavoritesTab() {
       numColumns={columns}
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       data={favorites}
-      keyExtractor={(m) => String(m.id)}
+      keyExtractor={(m) => state._marketKey(m)}
       renderItem={({ item }) => (
         <View style={columns > 1 ? styles.cell : undefined}>
           <HomeMarketCard market={item} todayMs={todayMs} />

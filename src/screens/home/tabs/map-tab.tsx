@@ -16,7 +16,7 @@ function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean 
   for (let i = 0; i < a.length; i++) {
     const x = a[i];
     const y = b[i];
-    if (x.id !== y.id || x.icon !== y.icon || x.size !== y.size) return false;
+    if (x.key !== y.key || x.icon !== y.icon || x.size !== y.size) return false;
   }
   return true;
 }
@@ -53,6 +53,7 @@ export function MapTab() {
     todayMs,
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
+    (m) => state._marketKey(m),
   );
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
@@ -81,8 +82,8 @@ export function MapTab() {
           markers={shown}
           markerColor={theme.colors.primary}
           markerOutlineColor={theme.colors.surface}
-          onMarkerPress={(id) => {
-            const market = state._marketById(id);
+          onMarkerPress={(key) => {
+            const market = state._marketByKey(key);
             if (market !== null) void state._openDetails(market);
           }}
         />
@@ -97,7 +98,7 @@ function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs:
   const favoriteIds = useHomeSelector((s) => s._favoriteIds);
   const listText = listItemText(useTheme());
   const markets = markers
-    .map((m) => state._marketById(m.id))
+    .map((m) => state._marketByKey(m.key))
     .filter((m): m is Market => m !== null);
   if (markets.length === 0) {
     return (
@@ -109,7 +110,7 @@ function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs:
   return (
     <FlatList<Market>
       data={markets}
-      keyExtractor={(m) => String(m.id)}
+      keyExtractor={(m) => state._marketKey(m)}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => {
         const next = item.nextEventFromDay(todayMs);

@@ -111,7 +111,7 @@ export function MarketsTab() {
           numColumns={columns}
           columnWrapperStyle={columns > 1 ? styles.columns : undefined}
           data={markets}
-          keyExtractor={(m) => String(m.id)}
+          keyExtractor={(m) => state._marketKey(m)}
           renderItem={({ item }) => (
             <View style={columns > 1 ? styles.cell : undefined}>
               <HomeMarketCard market={item} todayMs={todayMs} />
