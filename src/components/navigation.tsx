@@ -1,5 +1,5 @@
 import { useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { focusControl } from '@/lib/focus';
@@ -251,7 +251,7 @@ const styles = StyleSheet.create({
     width: 1000,
     opacity: 0,
     alignItems: 'flex-start',
-    ...({ visibility: 'hidden' } as object),
+    ...(Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : {}),
   },
   measured: { alignSelf: 'flex-start' },
   bar: { overflow: 'hidden' },
