@@ -163,6 +163,8 @@ export function createBackendHandler(options: BackendOptions) {
     try {
       await dispatch(req, res);
     } catch (error) {
+      // A client that left mid-request is no failure of the server, and there is nobody to tell.
+      if (req.socket.destroyed) return;
       // Details stay on the server; the answer never carries a stack trace.
       onError(error);
       try {
