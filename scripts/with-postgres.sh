@@ -40,7 +40,11 @@ fi
 as_owner() { "$@"; }
 if [ "$(id -u)" = 0 ]; then
   id postgres >/dev/null 2>&1 || useradd --system --no-create-home --shell /usr/sbin/nologin postgres
-  as_owner() { runuser -u postgres -- "$@"; }
+  if command -v runuser >/dev/null 2>&1; then
+    as_owner() { runuser -u postgres -- "$@"; }
+  else
+    as_owner() { su -s /bin/sh postgres -c "$(printf '%q ' "$@")"; }
+  fi
 fi
 
 dir="$(mktemp -d "${TMPDIR:-/tmp}/gauklerpfad-pg.XXXXXX")"
