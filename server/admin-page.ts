@@ -10,18 +10,20 @@ import {
   submissionKind,
   type FieldRow,
 } from './decisions';
-import { escapeHtml, showControlsInLines } from './text-escape';
+import { escapeHtml, showControlsOnPage } from './text-escape';
 
 // The review page: plain HTML and a little CSS, no script; every submitted text goes through
 // `show`, which writes control characters as escapes and then escapes the HTML.
 
 const CSS = `
 :root { color-scheme: light dark; --bg: #fbf8f3; --fg: #1f1b16; --muted: #5d5347; --line: #d8cfc2;
-  --card: #ffffff; --accent: #7a4b00; --on-accent: #ffffff; --mark: #fff1d6; --focus: #1a5fb4; }
+  --card: #ffffff; --accent: #7a4b00; --on-accent: #ffffff; --mark: #fff1d6; --focus: #1a5fb4;
+  --link: #1a5fb4; }
 @media (prefers-color-scheme: dark) {
   :root { --bg: #17130e; --fg: #ece0d2; --muted: #c4b7a6; --line: #4a4036; --card: #221d17;
-    --accent: #ffb95c; --on-accent: #3a2500; --mark: #3b2d16; --focus: #8ab4f8; }
+    --accent: #ffb95c; --on-accent: #3a2500; --mark: #3b2d16; --focus: #8ab4f8; --link: #9ec5ff; }
 }
+a { color: var(--link); }
 * { box-sizing: border-box; }
 body { margin: 0; background: var(--bg); color: var(--fg);
   font: 1rem/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
@@ -33,21 +35,36 @@ h3 { font-size: 1.05rem; margin: 0 0 .25rem; overflow-wrap: anywhere; }
 .card { background: var(--card); border: 1px solid var(--line); border-radius: .75rem;
   padding: 1rem; margin: 0 0 1rem; }
 .meta, .hint { color: var(--muted); margin: 0 0 .75rem; }
-table { width: 100%; border-collapse: collapse; table-layout: fixed; margin: 0 0 .75rem; }
+table { width: 100%; border-collapse: collapse; table-layout: fixed; margin: 0; }
+table + table { border-top: 1px solid var(--line); }
+col.label { width: 8.5rem; }
 th, td { text-align: left; vertical-align: top; padding: .4rem .5rem; border-top: 1px solid var(--line);
-  overflow-wrap: anywhere; }
-th[scope=row] { width: 7.5rem; font-weight: 600; }
+  overflow-wrap: break-word; }
+th[scope=row] { font-weight: 600; }
 thead th { color: var(--muted); font-weight: 600; }
 tr.changes td:last-child { background: var(--mark); font-weight: 600; }
+@media (max-width: 40rem) {
+  main, .card { padding: .75rem; }
+  col.label { width: 6.5rem; }
+  table.compare, table.compare tbody { display: block; }
+  table.compare thead, table.compare colgroup { display: none; }
+  table.compare tr { display: grid; grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+    border-top: 1px solid var(--line); }
+  table.compare th[scope=row] { grid-column: 1 / -1; border-top: 0; padding-bottom: 0; }
+  table.compare td { border-top: 0; }
+  table.compare td::before { content: attr(data-label); display: block; color: var(--muted);
+    font-size: .875rem; font-weight: 400; }
+}
 .pre { white-space: pre-wrap; }
 .empty { color: var(--muted); }
-form.decide { display: flex; flex-wrap: wrap; gap: .75rem; align-items: flex-end; }
-label { display: flex; flex-direction: column; gap: .25rem; font-weight: 600; }
-input { font: inherit; min-height: 48px; padding: .5rem .75rem; border-radius: .5rem;
+form.decide { display: flex; flex-wrap: wrap; gap: .75rem; align-items: flex-end; margin-top: 1rem; }
+.actions { display: flex; flex-wrap: wrap; gap: .75rem; }
+label { display: flex; flex-direction: column; gap: .25rem; font-weight: 600; max-width: 100%; }
+input { font: inherit; font-weight: 400; min-height: 48px; padding: .5rem .75rem; border-radius: .5rem;
   border: 1px solid var(--muted); background: var(--bg); color: var(--fg); width: 11rem; max-width: 100%; }
-button { font: inherit; font-weight: 600; min-height: 48px; min-width: 48px; padding: .5rem 1.25rem;
+button { font: inherit; font-weight: 600; min-height: 48px; min-width: 48px; padding: .5rem 1rem;
   border-radius: 1.5rem; border: 1px solid var(--accent); background: var(--accent);
-  color: var(--on-accent); cursor: pointer; }
+  color: var(--on-accent); cursor: pointer; max-width: 100%; overflow-wrap: anywhere; }
 button.secondary { background: transparent; color: var(--accent); }
 :focus-visible { outline: 3px solid var(--focus); outline-offset: 2px; }
 .notice { border-left: .35rem solid var(--accent); background: var(--card); padding: .75rem 1rem;
@@ -67,9 +84,10 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
 ].join('; ');
 
-/** A submitted text, shown as it was sent and never as markup. */
-export function show(value: unknown): string {
-  return escapeHtml(showControlsInLines(typeof value === 'string' ? value : String(value ?? '')));
+/** A submitted text, shown as it was sent and never as markup; a line break only in notes. */
+export function show(value: unknown, keepLineBreaks = false): string {
+  const text = typeof value === 'string' ? value : String(value ?? '');
+  return escapeHtml(showControlsOnPage(text, keepLineBreaks));
 }
 
 function layout(title: string, body: string): string {
@@ -101,6 +119,7 @@ export function loginPage(csrfToken: string, message: string | null): string {
 ${message === null ? '' : `<p class="notice" role="alert">${escapeHtml(message)}</p>`}
 <form method="post" action="/admin/login">
 ${hidden('csrf', csrfToken)}
+<input type="text" name="username" value="Prüfung" autocomplete="username" hidden>
 <label>Passwort<input type="password" name="password" autocomplete="current-password" required autofocus></label>
 <button type="submit">Anmelden</button>
 </form>
@@ -157,41 +176,39 @@ function cell(value: unknown, pre = false): string {
   const text =
     typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
   if (text.trim() === '') return '<span class="empty">—</span>';
-  return pre ? `<span class="pre">${show(text)}</span>` : show(text);
+  return pre ? `<span class="pre">${show(text, true)}</span>` : show(text);
 }
 
 function row(label: string, content: string): string {
   return `<tr><th scope="row">${label}</th><td>${content}</td></tr>`;
 }
 
+function fields(rows: string[]): string {
+  return `<table class="fields"><colgroup><col class="label"><col></colgroup><tbody>
+${rows.join('\n')}
+</tbody></table>`;
+}
+
+// Explicit roles: on narrow screens the rows are laid out as blocks, which would otherwise
+// cost the table its meaning for screen readers.
 function comparison(rows: FieldRow[]): string {
   const body = rows
     .map((r) => {
       const current = r.label === 'Quelle' ? source(r.current) : cell(germanDays(r.current));
       const proposed = r.label === 'Quelle' ? source(r.proposed) : cell(germanDays(r.proposed));
       const mark = r.changes ? ' <span class="hint">(wird übernommen)</span>' : '';
-      return `<tr${r.changes ? ' class="changes"' : ''}><th scope="row">${r.label}</th><td>${current}</td><td>${proposed}${mark}</td></tr>`;
+      return `<tr role="row"${r.changes ? ' class="changes"' : ''}><th scope="row" role="rowheader">${r.label}</th><td role="cell" data-label="Im Feed">${current}</td><td role="cell" data-label="Vorschlag">${proposed}${mark}</td></tr>`;
     })
     .join('\n');
-  return `<table>
-<thead><tr><th scope="col">Feld</th><th scope="col">Im Feed</th><th scope="col">Vorschlag</th></tr></thead>
-<tbody>
+  return `<table class="compare" role="table"><colgroup><col class="label"><col><col></colgroup>
+<thead role="rowgroup"><tr role="row"><th scope="col" role="columnheader">Feld</th><th scope="col" role="columnheader">Im Feed</th><th scope="col" role="columnheader">Vorschlag</th></tr></thead>
+<tbody role="rowgroup">
 ${body}
 </tbody>
 </table>`;
 }
 
 const KIND_LABEL = { new: 'Neuer Markt', change: 'Änderung', removal: 'Löschung' } as const;
-
-function marketFields(market: Record<string, unknown>, nextDates: string): string {
-  return `<table><tbody>
-${row('Name', cell(market.name))}
-${row('Ort', cell(market.city))}
-${row('Adresse', cell(market.address))}
-${row('Land', cell(market.country))}
-${row('Nächster Termin', cell(germanDays(nextDates)))}
-</tbody></table>`;
-}
 
 export interface PendingEntry {
   submission: StoredSubmission;
@@ -205,45 +222,54 @@ function pendingCard(entry: PendingEntry, csrfToken: string, today: string): str
   const kind = submissionKind(body);
   const id = `m-${submission.reference}`;
   const marketId = show(body.existingMarketId);
+  const sender = [row('Hinweis', cell(body.note, true)), row('Kontakt', cell(body.contactEmail))];
   let details: string;
   if (kind === 'new') {
-    details = `<table><tbody>
-${row('Name', cell(body.marketName))}
-${row('Termin', escapeHtml(dates(body)))}
-${row('Ort', cell(body.city))}
-${row('Adresse', cell(body.address))}
-${row('Land', cell(body.country))}
-${row('Quelle', source(body.sourceUrl))}
-</tbody></table>`;
+    details = fields([
+      row('Name', cell(body.marketName)),
+      row('Termin', escapeHtml(dates(body))),
+      row('Ort', cell(body.city)),
+      row('Adresse', cell(body.address)),
+      row('Land', cell(body.country)),
+      row('Quelle', source(body.sourceUrl)),
+      ...sender,
+    ]);
   } else if (market === null) {
-    details = `<p class="notice">Markt ${marketId} ist nicht mehr im Feed; übernehmen lässt sich die Meldung nicht.</p>`;
+    details = `<p class="notice">Markt ${marketId} ist nicht mehr im Feed; übernehmen lässt sich die Meldung nicht.</p>
+${fields(sender)}`;
   } else if (kind === 'removal') {
-    const next = eventDates(nextEvent(market.data, today));
+    const m = market.data;
     details = `<p class="hint">„Übernehmen“ nimmt diesen Markt (Nummer ${marketId}) aus dem Feed:</p>
-${marketFields(market.data, next)}`;
+${fields([
+  row('Name', cell(m.name)),
+  row('Ort', cell(m.city)),
+  row('Adresse', cell(m.address)),
+  row('Land', cell(m.country)),
+  row('Nächster Termin', cell(germanDays(eventDates(nextEvent(m, today))))),
+  ...sender,
+])}`;
   } else {
     details = `<p class="hint">Markt Nummer ${marketId}, Feld für Feld:</p>
-${comparison(planChange(market.data, body, today).rows)}`;
+${comparison(planChange(market.data, body, today).rows)}
+${fields(sender)}`;
   }
   const place =
     kind === 'new'
-      ? `<label>Breite (optional)<input name="latitude" inputmode="decimal" placeholder="46.948"></label>
-<label>Länge (optional)<input name="longitude" inputmode="decimal" placeholder="7.447"></label>`
+      ? `<label>Breite (optional)<input name="latitude" inputmode="decimal" placeholder="z. B. 46.948"></label>
+<label>Länge (optional)<input name="longitude" inputmode="decimal" placeholder="z. B. 7.447"></label>`
       : '';
   return `<article class="card" aria-labelledby="${escapeHtml(id)}">
 <h3 id="${escapeHtml(id)}">${KIND_LABEL[kind]} · ${show(submission.reference)}</h3>
 <p class="meta">Eingegangen am ${escapeHtml(zurichTime(submission.receivedAt))}${kind === 'new' ? '' : ` · Termin der Meldung: ${escapeHtml(dates(body))}`}</p>
 ${details}
-<table><tbody>
-${row('Hinweis', cell(body.note, true))}
-${row('Kontakt', cell(body.contactEmail))}
-</tbody></table>
 <form class="decide" method="post" action="/admin/decide">
 ${hidden('csrf', csrfToken)}
 ${hidden('reference', submission.reference)}
 ${place}
+<div class="actions">
 <button type="submit" name="decision" value="accept">Übernehmen</button>
 <button type="submit" name="decision" value="reject" class="secondary">Ablehnen</button>
+</div>
 </form>
 </article>`;
 }

@@ -408,7 +408,7 @@ describeOnEachDatabase('review', (target) => {
         type: 'new_market',
         existingMarketId: null,
         marketName: '<script>alert(1)</script>\u001b[2J',
-        city: '"><img src=x onerror=alert(1)>',
+        city: '"><img src=x onerror=alert(1)>\nGP-20270301-FFFFFFFF',
         address: 'Gasse \u202eevil\u202c',
         sourceUrl: 'javascript:alert(document.cookie)',
         note: 'Zeile 1\nZeile 2 </textarea><b>fett</b>',
@@ -420,7 +420,8 @@ describeOnEachDatabase('review', (target) => {
       assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
       assert.doesNotMatch(html, /<script>|<img|<b>|onerror=alert\(1\)>/);
       assert.match(html, /&lt;script&gt;alert\(1\)&lt;\/script&gt;\\x1b\[2J/);
-      assert.match(html, /&quot;&gt;&lt;img src=x/);
+      // Only a note keeps its line breaks; in any other field one is shown as \n.
+      assert.match(html, /&quot;&gt;&lt;img src=x onerror=alert\(1\)&gt;\\nGP-20270301-FFFFFFFF/);
       assert.match(html, /Gasse \\u202eevil\\u202c/);
       assert.match(html, /a&#39;b@example\.org/);
       assert.match(html, /Zeile 1\nZeile 2 &lt;\/textarea&gt;/);
@@ -444,12 +445,22 @@ describeOnEachDatabase('review', (target) => {
         endDate: '2027-03-21',
       });
       const html = await (await reviewer.request('admin')).text();
-      assert.match(html, /<th scope="col">Im Feed<\/th><th scope="col">Vorschlag<\/th>/);
-      assert.match(
-        html,
-        /<tr class="changes"><th scope="row">Ort<\/th><td>Thun<\/td><td>Spiez <span class="hint">\(wird übernommen\)/,
-      );
-      assert.ok(html.includes(`<tr><th scope="row">Name</th><td>${name}</td><td>${name}</td>`));
+      // One row per field: its name, the market's value, the proposal; marked when it changes.
+      const rows = [
+        ...html.matchAll(
+          /<tr role="row"( class="changes")?><th[^>]*>([^<]+)<\/th><td[^>]*>(.*?)<\/td><td[^>]*>(.*?)<\/td><\/tr>/g,
+        ),
+      ].map(([, changes, field, current, proposed]) => [
+        field,
+        current,
+        proposed,
+        changes !== undefined,
+      ]);
+      assert.deepEqual(rows.slice(0, 2), [
+        ['Name', name, name, false],
+        ['Ort', 'Thun', 'Spiez <span class="hint">(wird übernommen)</span>', true],
+      ]);
+      assert.ok(html.includes('<th scope="col" role="columnheader">Im Feed</th>'));
     });
   });
 });

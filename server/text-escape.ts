@@ -22,9 +22,9 @@ export function showControls(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(INVISIBLE, (c) => SHORT[c] ?? code(c));
 }
 
-/** Like `showControls`, but line breaks stay line breaks and a backslash stays single. */
-export function showControlsInLines(text: string): string {
-  return text.replace(INVISIBLE, (c) => (c === '\n' ? c : (SHORT[c] ?? code(c))));
+/** For a page, where a backslash cannot act: like `showControls` without doubling it. */
+export function showControlsOnPage(text: string, keepLineBreaks = false): string {
+  return text.replace(INVISIBLE, (c) => (keepLineBreaks && c === '\n' ? c : (SHORT[c] ?? code(c))));
 }
 
 /** JSON text in which every such character is a \u escape (JSON itself escapes only C0). */
