@@ -15,27 +15,8 @@ import {
   type StoredSubmission,
   type SubmissionStatus,
 } from './database';
+import { SUBMISSION_COLUMNS, toSubmission, type SubmissionRecord } from './database-rows';
 import { MIGRATIONS_TABLE, pendingMigrations } from './migrations';
-
-interface SubmissionRecord {
-  reference: string;
-  received_at: string;
-  body: string;
-  status: SubmissionStatus;
-  decided_at: string | null;
-}
-
-function toSubmission(r: SubmissionRecord): StoredSubmission {
-  return {
-    reference: r.reference,
-    receivedAt: r.received_at,
-    body: JSON.parse(r.body) as Record<string, unknown>,
-    status: r.status,
-    decidedAt: r.decided_at,
-  };
-}
-
-const SUBMISSION_COLUMNS = 'reference, received_at, body, status, decided_at';
 
 /**
  * SQLite through node:sqlite. Its calls are synchronous on one connection, so every operation
