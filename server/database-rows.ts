@@ -1,4 +1,4 @@
-import type { StoredSubmission, SubmissionStatus } from './database';
+import type { NewSubmission, StoredSubmission, SubmissionStatus } from './database';
 
 // A submission's row as both databases store it.
 
@@ -20,4 +20,17 @@ export function toSubmission(r: SubmissionRecord): StoredSubmission {
     status: r.status,
     decidedAt: r.decided_at,
   };
+}
+
+/** The values for INSERT INTO submissions (reference, received_at, type, existing_market_id, body). */
+export function submissionValues(
+  s: NewSubmission,
+): [string, string, string, number | null, string] {
+  return [
+    s.reference,
+    s.receivedAt,
+    String(s.body.type),
+    (s.body.existingMarketId as number | null) ?? null,
+    JSON.stringify(s.body),
+  ];
 }

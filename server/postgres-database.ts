@@ -14,7 +14,12 @@ import {
   type StoredSubmission,
   type SubmissionStatus,
 } from './database';
-import { SUBMISSION_COLUMNS, toSubmission, type SubmissionRecord } from './database-rows';
+import {
+  SUBMISSION_COLUMNS,
+  submissionValues,
+  toSubmission,
+  type SubmissionRecord,
+} from './database-rows';
 import { MIGRATIONS_TABLE, pendingMigrations } from './migrations';
 
 // Any fixed number: holders of this advisory lock migrate one after the other.
@@ -197,13 +202,7 @@ export class PostgresDatabase implements BackendDatabase {
     try {
       await this._pool.query(
         'INSERT INTO submissions (reference, received_at, type, existing_market_id, body) VALUES ($1, $2, $3, $4, $5)',
-        [
-          submission.reference,
-          submission.receivedAt,
-          String(submission.body.type),
-          (submission.body.existingMarketId as number | null) ?? null,
-          JSON.stringify(submission.body),
-        ],
+        submissionValues(submission),
       );
     } catch (error) {
       // unique_violation; the one UNIQUE column is the reference.

@@ -15,7 +15,12 @@ import {
   type StoredSubmission,
   type SubmissionStatus,
 } from './database';
-import { SUBMISSION_COLUMNS, toSubmission, type SubmissionRecord } from './database-rows';
+import {
+  SUBMISSION_COLUMNS,
+  submissionValues,
+  toSubmission,
+  type SubmissionRecord,
+} from './database-rows';
 import { MIGRATIONS_TABLE, pendingMigrations } from './migrations';
 
 /**
@@ -154,13 +159,7 @@ export class SqliteDatabase implements BackendDatabase {
       try {
         this._run(
           'INSERT INTO submissions (reference, received_at, type, existing_market_id, body) VALUES (?, ?, ?, ?, ?)',
-          [
-            submission.reference,
-            submission.receivedAt,
-            String(submission.body.type),
-            (submission.body.existingMarketId as number | null) ?? null,
-            JSON.stringify(submission.body),
-          ],
+          submissionValues(submission),
         );
       } catch (error) {
         const code = (error as { errcode?: number }).errcode;
