@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { Market } from '../models/market';
+import type { Market } from '@/models/market';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
 
 export interface MarketCardProps {

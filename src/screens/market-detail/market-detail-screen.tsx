@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, List, Text } from 'react-native-paper';
 
-import { statusLabel } from '../../components/market-texts';
-import type { Clock } from '../../lib/clock';
-import { EventStatus, type Market } from '../../models/market';
-import type { LinkLauncher } from '../../platform/links/types';
+import { statusLabel } from '@/components/market-texts';
+import type { Clock } from '@/lib/clock';
+import { EventStatus, type Market } from '@/models/market';
+import type { LinkLauncher } from '@/platform/links/types';
 import {
   _map,
   _open,

@@ -1,7 +1,7 @@
-import { feedJson, response } from '../../../test-support/fakes';
-import { BUNDLED, homeStateFixture } from '../../../test-support/home-state';
-import { MARKET_CACHE_KEY, MARKET_ETAG_KEY } from '../../../services/market-repository';
-import { MESSAGE_REFRESHED } from '../home-screen-state';
+import { feedJson, response } from '@/test-support/fakes';
+import { BUNDLED, homeStateFixture } from '@/test-support/home-state';
+import { MARKET_CACHE_KEY, MARKET_ETAG_KEY } from '@/services/market-repository';
+import { MESSAGE_REFRESHED } from '@/screens/home/home-screen-state';
 
 describe('a refresh that the server answers with 304', () => {
   it('keeps the cached list, records the update and runs the follow-ups on it', async () => {

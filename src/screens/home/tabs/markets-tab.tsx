@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../../components/drop-down';
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
-import { countryChoices } from '../market-filter';
+import { DropDown } from '@/components/drop-down';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { countryChoices } from '@/screens/home/market-filter';
 import { HomeMarketCard } from './market-card-item';
 
 const RADIUS_MIN = 25;
@@ -18,11 +18,27 @@ export function radiusText(km: number): string {
   return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
 }
 
-export function MarketsTab({ state }: { state: _HomeScreenState }) {
+export function MarketsTab() {
   const theme = useTheme();
+  const state = useHomeState();
+  // Everything the filtered list and its cards are drawn from.
+  const [allMarkets, search, onlyUpcoming, country, position, radiusKm] = useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._searchController,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+        s._reminderIds,
+      ] as const,
+  );
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
-  const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
+  const countries = useMemo(() => countryChoices(allMarkets), [allMarkets]);
   return (
     <View style={styles.tab}>
       <TextInput
@@ -30,7 +46,7 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         dense
         placeholder="Markt, Ort oder Adresse"
         accessibilityLabel="Markt, Ort oder Adresse"
-        value={state._searchController}
+        value={search}
         onChangeText={(text) => state.setState({ _searchController: text })}
         left={<TextInput.Icon icon="search" />}
         style={styles.search}
@@ -38,18 +54,18 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
       <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
         <Chip
           mode="outlined"
-          selected={state._onlyUpcoming}
+          selected={onlyUpcoming}
           showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
+          onPress={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: state._onlyUpcoming }}
+          accessibilityState={{ checked: onlyUpcoming }}
         >
           Nur kommende
         </Chip>
         <View style={styles.gap8} />
         <DropDown
           label="Land"
-          value={state._countryFilter}
+          value={country}
           items={countries.map((c) => ({ value: c, label: c }))}
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
@@ -59,10 +75,10 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           Umkreis
         </Button>
       </ScrollView>
-      {state._position !== null ? (
+      {position !== null ? (
         <View style={styles.radiusRow}>
           <Text variant="bodyLarge" style={styles.radiusText}>
-            {radiusText(state._radiusKm)}
+            {radiusText(radiusKm)}
           </Text>
           <Slider
             style={styles.slider}
@@ -70,7 +86,7 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
             minimumValue={RADIUS_MIN}
             maximumValue={RADIUS_MAX}
             step={25}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, state._radiusKm))}
+            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, radiusKm))}
             onValueChange={(km) => state._dragRadius(km)}
             onSlidingComplete={(km) => void state._releaseRadius(km)}
             minimumTrackTintColor={theme.colors.primary}
@@ -92,14 +108,11 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
       ) : (
         <FlatList<Market>
           data={markets}
-          keyExtractor={(m) => String(m.id)}
-          renderItem={({ item }) => (
-            <HomeMarketCard state={state} market={item} todayMs={todayMs} />
-          )}
+          keyExtractor={(m) => state._marketKey(m)}
+          renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
-          extraData={state.version()}
           contentContainerStyle={styles.listContent}
         />
       )}
