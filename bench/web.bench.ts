@@ -7,7 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 import { createTestBackend } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { createWebServer, listen } from '../scripts/web-server.mjs';
-import { BackendDatabase } from '../server/database';
+import { openDatabase } from '../server/database';
 import { benchFloor } from './floor.bench';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
@@ -104,7 +104,7 @@ export async function benchWeb(): Promise<void> {
     kb(mapChunk.reduce((s, x) => s + x.size, 0)),
   );
 
-  const db = new BackendDatabase(path.join(dbDir, 'bench.sqlite'));
+  const db = await openDatabase({ file: path.join(dbDir, 'bench.sqlite') });
   const small = largeFeed(10, 1, 2026);
   const big = largeFeed(10_000, 5, 2026);
   const server = createTestBackend(OUT, small, db);
@@ -167,6 +167,6 @@ export async function benchWeb(): Promise<void> {
     await browser.close();
     await new Promise((resolve) => referenceServer.close(resolve));
     await new Promise((resolve) => server.close(resolve));
-    db.close();
+    await db.close();
   }
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -57,7 +57,7 @@ function CardIconButton({
       style={(state) => [
         styles.iconButton,
         stateLayer(state) && { backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant) },
-        focusRing(state) && { borderColor: theme.colors.primary },
+        focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
       ]}
     >
       <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
@@ -80,30 +80,37 @@ function stateLayerColor(hex: string): string {
 function MarketCardView(props: MarketCardProps) {
   const { market, isFavorite, hasNewDate, hasReminder, distanceKm } = props;
   const theme = useTheme();
+  // The buttons sit beside the name, below the new-date label however tall its text is.
+  const [pillHeight, setPillHeight] = useState(0);
   const next = market.nextEventFromDay(props.todayMs);
-  const raised = hasNewDate ? 5 : 1;
+  const onSurface = { color: theme.colors.onSurface };
   return (
     <View
+      role="article"
+      aria-label={market.name}
       style={[
         styles.card,
-        raised === 5 ? styles.raised5 : styles.raised1,
-        { backgroundColor: theme.colors.elevation[`level${raised}`] },
+        hasNewDate ? styles.raised5 : styles.raised1,
+        { backgroundColor: theme.colors.elevation[hasNewDate ? 'level5' : 'level1'] },
       ]}
     >
+      {/* One button for the card's content; the two icon buttons lie beside it, not inside. */}
       <Pressable
         onPress={props.onTap}
-        accessibilityRole="button"
-        accessibilityLabel={market.name}
+        role="button"
         android_ripple={{ color: theme.colors.onSurface }}
         style={(state) => [
           styles.tapArea,
           stateLayer(state) && { backgroundColor: stateLayerColor(theme.colors.onSurface) },
-          focusRing(state) && { borderColor: theme.colors.primary },
+          focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
         ]}
       >
         <View style={styles.content}>
           {hasNewDate ? (
-            <View style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}>
+            <View
+              style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
+              onLayout={(e) => setPillHeight(e.nativeEvent.layout.height + PILL_GAP)}
+            >
               <Text
                 style={[
                   theme.fonts.labelLarge,
@@ -115,21 +122,7 @@ function MarketCardView(props: MarketCardProps) {
               </Text>
             </View>
           ) : null}
-          <View style={styles.header}>
-            <Text style={[theme.fonts.titleMedium, styles.name, { color: theme.colors.onSurface }]}>
-              {market.name}
-            </Text>
-            <CardIconButton
-              icon={isFavorite ? 'star' : 'star_border'}
-              label={isFavorite ? 'Favorit entfernen' : 'Favorit'}
-              onPress={props.onToggleFavorite}
-            />
-            <CardIconButton
-              icon={hasReminder ? 'notifications_active' : 'notifications_none'}
-              label={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
-              onPress={props.onToggleReminder}
-            />
-          </View>
+          <Text style={[theme.fonts.titleMedium, styles.name, onSurface]}>{market.name}</Text>
           <_Line
             icon="event"
             text={next === null ? 'Kein neuer Termin' : _dateRange(next.startDate, next.endDate)}
@@ -141,14 +134,9 @@ function MarketCardView(props: MarketCardProps) {
           ) : null}
           <View style={styles.bottom}>
             {market.isVerified ? (
-              // A label, not a control: the chip's look without its touch handling.
-              <View style={[styles.chip, { backgroundColor: theme.colors.secondaryContainer }]}>
+              <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>
                 <MaterialIcon name="verified" size={16} color={theme.colors.primary} />
-                <Text
-                  style={[theme.fonts.labelLarge, { color: theme.colors.onSecondaryContainer }]}
-                >
-                  Verifiziert
-                </Text>
+                <Text style={[theme.fonts.labelLarge, onSurface]}>Verifiziert</Text>
               </View>
             ) : null}
             <View style={styles.flex} />
@@ -156,6 +144,18 @@ function MarketCardView(props: MarketCardProps) {
           </View>
         </View>
       </Pressable>
+      <View style={[styles.actions, { top: CONTENT_TOP + (hasNewDate ? pillHeight : 0) }]}>
+        <CardIconButton
+          icon={isFavorite ? 'star' : 'star_border'}
+          label={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+          onPress={props.onToggleFavorite}
+        />
+        <CardIconButton
+          icon={hasReminder ? 'notifications_active' : 'notifications_none'}
+          label={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+          onPress={props.onToggleReminder}
+        />
+      </View>
     </View>
   );
 }
@@ -175,6 +175,9 @@ function sameCard(a: MarketCardProps, b: MarketCardProps): boolean {
 /** A market in the list and favourites tabs; redrawn only when what it shows changes. */
 export const MarketCard = memo(MarketCardView, sameCard);
 
+const CONTENT_TOP = 12;
+const PILL_GAP = 8;
+
 const shadow = (height: number, radius: number) => ({
   shadowColor: '#000000',
   shadowOpacity: 0.3,
@@ -188,23 +191,20 @@ const styles = StyleSheet.create({
   // The toolkit's shadows of elevation 1 and 5.
   raised1: shadow(1, 3),
   raised5: shadow(8, 12),
-  tapArea: {
-    borderRadius: 12,
-    overflow: 'hidden',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  content: { paddingLeft: 12, paddingRight: 6, paddingVertical: 10 },
+  tapArea: { borderRadius: 12, overflow: 'hidden' },
+  focusRing: { outlineWidth: 2, outlineStyle: 'solid', outlineOffset: -2 },
+  content: { paddingLeft: 14, paddingRight: 8, paddingVertical: CONTENT_TOP },
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 4,
-    marginBottom: 8,
+    marginBottom: PILL_GAP,
   },
   pillText: { fontWeight: '700' },
-  header: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { flex: 1, fontWeight: '700', paddingTop: 12 },
+  // The name leaves room for the two buttons laid over the card's top right corner.
+  name: { fontWeight: '700', paddingTop: 12, paddingRight: 96, minHeight: 48 },
+  actions: { position: 'absolute', right: 8, flexDirection: 'row' },
   // 48 units: the smallest target a finger hits reliably.
   iconButton: {
     width: 48,
@@ -212,20 +212,18 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: 'transparent',
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderRadius: 8,
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 2 },
   lineText: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    height: 32,
-    borderRadius: 8,
-    paddingLeft: 8,
-    paddingRight: 12,
-  },
   flex: { flex: 1 },
 });

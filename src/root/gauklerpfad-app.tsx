@@ -3,8 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 
 import { MaterialIcon } from '@/theme/material-icon';
-import { appTheme } from '@/theme/theme';
 import { AppContextProvider } from './app-context';
+import { useAppTheme } from './appearance';
 import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
@@ -15,12 +15,13 @@ const paperSettings = { icon: MaterialIcon };
  * service prepares itself at its first use.
  */
 export function GauklerpfadApp({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
   useEffect(() => {
     void main();
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AppContextProvider>{children}</AppContextProvider>
       </PaperProvider>
     </SafeAreaProvider>

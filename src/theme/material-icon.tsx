@@ -16,7 +16,10 @@ type IconProps = {
 
 loadIconFonts(ICON_FAMILIES);
 
-/** The toolkit's icon renderer: every icon by its Material name. */
+/**
+ * The toolkit's icon renderer: every icon by its Material name. Icons are decoration: the control
+ * around one carries the name, so screen readers never read the glyph.
+ */
 export function MaterialIcon({ name, color, size, direction, testID }: IconProps) {
   const glyph = ICON_GLYPHS[name];
   if (glyph === undefined) {
@@ -27,6 +30,7 @@ export function MaterialIcon({ name, color, size, direction, testID }: IconProps
   return (
     <Text
       accessible={false}
+      aria-hidden
       selectable={false}
       testID={testID}
       style={[
@@ -84,6 +88,7 @@ function FullFontIcon({ name, color, size, direction, testID }: IconProps) {
       style={direction === 'rtl' ? styles.mirrored : undefined}
       testID={testID}
       accessible={false}
+      aria-hidden
     />
   );
 }

@@ -1,7 +1,12 @@
 import { AppError, FormatError } from '@/lib/errors';
 import type { HttpRequest, HttpResponse } from '@/platform/http/types';
 import { fakeHttp, feedJson, memoryStore, response, unreachable } from '@/test-support/fakes';
-import { MARKET_CACHE_KEY, MarketRepository, PARSE_SLICE } from '@/services/market-repository';
+import {
+  MARKET_CACHE_KEY,
+  MARKET_ETAG_KEY,
+  MarketRepository,
+  PARSE_SLICE,
+} from '@/services/market-repository';
 
 const NOW = () => new Date('2025-06-01T10:00:00').getTime();
 const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };
@@ -25,12 +30,13 @@ function setup(
     later: (task) => later.push(task),
   });
   const cached = () => backend.entries.get(MARKET_CACHE_KEY)?.value;
+  const etag = () => backend.entries.get(MARKET_ETAG_KEY)?.value;
   /** Runs the work left for after the list is shown, the cache write, and waits for it. */
   const afterShown = async () => {
     for (const task of later.splice(0)) task();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { repository, store, backend, requests, readBundled, cached, afterShown };
+  return { repository, store, backend, requests, readBundled, cached, etag, afterShown };
 }
 
 const good = feedJson({ id: 1, name: 'Burgfest', events: [{ id: 10, startDate: '2025-07-05' }] });
@@ -171,7 +177,8 @@ describe('refreshFromServer', () => {
     // The key holds an empty text that names the parts: the current release reads it as no
     // cache and falls back to the shipped copy.
     expect(backend.entries.get(MARKET_CACHE_KEY)).toMatchObject({ type: 'string', value: '' });
-    expect(backend.entries.size).toBe(1 + Math.ceil(feed.length / 256));
+    // The head, the entity tag and the parts.
+    expect(backend.entries.size).toBe(2 + Math.ceil(feed.length / 256));
     const fromCache = await repository._loadCached();
     expect(fromCache).toEqual(fromServer);
   });
@@ -202,6 +209,85 @@ describe('a long list read in slices', () => {
     ).rejects.toThrow(
       new TypeError(`Eintrag ${PARSE_SLICE + 3} der Marktliste ist kein JSON-Objekt.`),
     );
+  });
+});
+
+describe('refreshFromServer with the ETag of the cached list', () => {
+  const TAG = '"Zr4-v1"';
+  const other = feedJson({ id: 2, name: 'Gauklerfest' });
+  // A refresh and the cache write that follows the list.
+  const refreshed = async (r: {
+    repository: MarketRepository;
+    afterShown: () => Promise<void>;
+  }) => {
+    const list = await r.repository.refreshFromServer();
+    await r.afterShown();
+    return list;
+  };
+
+  it('keeps the tag with the cache and asks with If-None-Match next time', async () => {
+    const r = setup(() => response(200, good, 'OK', { etag: TAG }));
+    await refreshed(r);
+    expect(r.etag()).toBe(TAG);
+    expect(r.requests[0].headers['If-None-Match']).toBeUndefined();
+    await refreshed(r);
+    expect(r.requests[1].headers).toEqual({
+      Accept: 'application/json',
+      'User-Agent': 'ch.gauklerpfad.test',
+      'If-None-Match': TAG,
+    });
+  });
+
+  it('takes 304 as the server confirming the cached list, which stays as it is', async () => {
+    const answers = [response(200, good, 'OK', { etag: TAG }), response(304, '', 'Not Modified')];
+    const r = setup(() => answers.shift()!);
+    await refreshed(r);
+    const confirmed = await refreshed(r);
+    expect(confirmed.map((m) => m.name)).toEqual(['Burgfest']);
+    expect([r.cached(), r.etag()]).toEqual([good, TAG]);
+    // At start, too, a confirmed list counts as one from the server.
+    answers.push(response(304, '', 'Not Modified'));
+    expect((await r.repository.loadMarkets(true)).source).toBe('server');
+  });
+
+  it('asks again for the whole list when the cache it would confirm is unreadable', async () => {
+    const answers = [
+      response(304, '', 'Not Modified'),
+      response(200, other, 'OK', { etag: '"b"' }),
+    ];
+    const r = setup(() => answers.shift()!);
+    await r.store.setString(MARKET_CACHE_KEY, '{"markets":');
+    await r.store.setString(MARKET_ETAG_KEY, TAG);
+    expect((await refreshed(r))[0].name).toBe('Gauklerfest');
+    expect(r.requests.map((r) => r.headers['If-None-Match'])).toEqual([TAG, undefined]);
+    expect([r.cached(), r.etag()]).toEqual([other, '"b"']);
+  });
+
+  it.each([
+    ['no ETag', undefined],
+    ['a tag with a line break', '"a"\r\nX-Evil: 1'],
+    ['a tag without quotes', 'abc'],
+  ])('stores an empty tag for an answer with %s and sends none', async (_case, tag) => {
+    const answers = [
+      response(200, good, 'OK', { etag: TAG }),
+      response(200, other, 'OK', tag === undefined ? {} : { etag: tag }),
+      response(200, good),
+    ];
+    const r = setup(() => answers.shift()!);
+    await refreshed(r);
+    await refreshed(r);
+    expect(r.etag()).toBe('');
+    await refreshed(r);
+    expect(r.requests[2].headers['If-None-Match']).toBeUndefined();
+  });
+
+  it('sends no tag without a cached list, so a 304 then is still a failure', async () => {
+    const r = setup(() => response(304, '', 'Not Modified'));
+    await r.store.setString(MARKET_ETAG_KEY, TAG);
+    await expect(r.repository.refreshFromServer()).rejects.toThrow(
+      'Serverantwort 304: Not Modified',
+    );
+    expect(r.requests[0].headers['If-None-Match']).toBeUndefined();
   });
 });
 

@@ -19,7 +19,8 @@ describe('MaterialIcon', () => {
   it('draws a glyph of its own font by code point, mirrored from right to left', async () => {
     await render(<MaterialIcon name="star" size={24} color="red" direction="rtl" testID="i" />);
     const [set, code] = ICON_GLYPHS.star;
-    const icon = screen.getByTestId('i');
+    // Icons are hidden from assistive technology, so the query looks at hidden elements too.
+    const icon = screen.getByTestId('i', { includeHiddenElements: true });
     expect(icon.props.children).toBe(String.fromCodePoint(code));
     expect(icon).toHaveStyle({
       fontFamily: ICON_FAMILIES[set],
@@ -32,6 +33,8 @@ describe('MaterialIcon', () => {
   it('draws an icon outside them from the whole font', async () => {
     expect(ICON_GLYPHS.bluetooth).toBeUndefined();
     await render(<MaterialIcon name="bluetooth" size={24} testID="i" />);
-    expect(await screen.findByText(String.fromCodePoint(0xe1a7))).toBeTruthy();
+    expect(
+      await screen.findByText(String.fromCodePoint(0xe1a7), { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });

@@ -1,18 +1,18 @@
-import Slider from '@react-native-community/slider';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
+import { FilterChip } from '@/components/filter-chip';
+import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices } from '@/screens/home/market-filter';
-import { HomeMarketCard } from './market-card-item';
-
-const RADIUS_MIN = 25;
-const RADIUS_MAX = 200;
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 /** Whole kilometres, halves away from zero. */
 export function radiusText(km: number): string {
@@ -33,6 +33,7 @@ export function MarketsTab() {
 }
 
 function SearchField() {
+  const theme = useTheme();
   const state = useHomeState();
   const text = useHomeSelector((s) => s._searchController);
   const onChangeText = useCallback(
@@ -47,14 +48,13 @@ function SearchField() {
       accessibilityLabel="Markt, Ort oder Adresse"
       value={text}
       onChangeText={onChangeText}
-      left={<TextInput.Icon icon="search" />}
-      style={styles.search}
+      left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
+      style={[styles.search, textFieldText(theme)]}
     />
   );
 }
 
 function FilterRow() {
-  const theme = useTheme();
   const state = useHomeState();
   const [onlyUpcoming, country, markets] = useHomeSelector(
     (s) => [s._onlyUpcoming, s._countryFilter, s._markets] as const,
@@ -65,23 +65,11 @@ function FilterRow() {
   );
   return (
     <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
-      <Chip
-        mode="outlined"
+      <FilterChip
+        label="Nur kommende"
         selected={onlyUpcoming}
-        // The chip's own check would bring the whole community icon font; this one is in ours.
-        icon={
-          onlyUpcoming
-            ? ({ size }: { size: number }) => (
-                <Icon source="check" size={size} color={theme.colors.onSurfaceVariant} />
-              )
-            : undefined
-        }
-        onPress={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: onlyUpcoming }}
-      >
-        Nur kommende
-      </Chip>
+        onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+      />
       <View style={styles.gap8} />
       <DropDown
         label="Land"
@@ -91,7 +79,12 @@ function FilterRow() {
         style={styles.country}
       />
       <View style={styles.gap12} />
-      <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+      <Button
+        mode="outlined"
+        icon="my_location"
+        contentStyle={touchTarget.button}
+        onPress={() => void state._useLocation()}
+      >
         Umkreis
       </Button>
     </ScrollView>
@@ -99,7 +92,6 @@ function FilterRow() {
 }
 
 function RadiusRow() {
-  const theme = useTheme();
   const state = useHomeState();
   const [hasPosition, radiusKm] = useHomeSelector(
     (s) => [s._position !== null, s._radiusKm] as const,
@@ -110,17 +102,11 @@ function RadiusRow() {
       <Text variant="bodyLarge" style={styles.radiusText}>
         {radiusText(radiusKm)}
       </Text>
-      <Slider
-        style={styles.slider}
-        accessibilityLabel="Radius"
-        minimumValue={RADIUS_MIN}
-        maximumValue={RADIUS_MAX}
-        step={25}
-        value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, radiusKm))}
-        onValueChange={(km) => state._dragRadius(km)}
-        onSlidingComplete={(km) => void state._releaseRadius(km)}
-        minimumTrackTintColor={theme.colors.primary}
-        thumbTintColor={theme.colors.primary}
+      <RadiusSlider
+        km={radiusKm}
+        valueText={radiusText(radiusKm)}
+        onDrag={(km) => state._dragRadius(km)}
+        onRelease={(km) => void state._releaseRadius(km)}
       />
     </View>
   );
@@ -167,9 +153,13 @@ const CountRow = memo(function CountRow({ count }: { count: number }) {
   const state = useHomeState();
   return (
     <View style={styles.countRow}>
-      <Text variant="titleSmall">{`${count} Märkte`}</Text>
+      <Text variant="titleSmall" aria-live="polite">{`${count} Märkte`}</Text>
       <View style={styles.flex} />
-      <Button icon="refresh" onPress={() => void state._refresh()}>
+      <Button
+        icon="refresh"
+        contentStyle={touchTarget.button}
+        onPress={() => void state._refresh()}
+      >
         Aktualisieren
       </Button>
     </View>
@@ -188,19 +178,30 @@ const MarketList = memo(function MarketList({
   todayMs: number;
 }) {
   const state = useHomeState();
+  const columns = useCardColumns();
   // Markets may share an id; each still has a key of its own.
   const keyOf = useCallback((market: Market) => state._marketKey(market), [state]);
   const renderItem = useCallback<ListRenderItem<Market>>(
-    ({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />,
-    [todayMs],
+    ({ item }) =>
+      columns > 1 ? (
+        <View style={styles.cell}>
+          <HomeMarketCard market={item} todayMs={todayMs} />
+        </View>
+      ) : (
+        <HomeMarketCard market={item} todayMs={todayMs} />
+      ),
+    [todayMs, columns],
   );
   return (
     <View style={styles.flex}>
       <FlashList
+        // A change of the column count needs a new list.
+        key={`columns-${columns}`}
+        numColumns={columns}
         data={markets}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={columns > 1 ? styles.columnsContent : styles.listContent}
       />
     </View>
   );
@@ -216,9 +217,10 @@ const styles = StyleSheet.create({
   country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
-  slider: { flex: 1, height: 40 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
+  columnsContent: { paddingBottom: 16, paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });
