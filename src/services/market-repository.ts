@@ -128,8 +128,8 @@ export class MarketRepository {
     try {
       const tag = await this._deps.store.getString(MARKET_ETAG_KEY);
       if (tag === null || !ENTITY_TAG.test(tag)) return null;
-      const cached = await this._deps.store.getString(MARKET_CACHE_KEY);
-      return cached === null || cached.trim() === '' ? null : tag;
+      // Only whether there is a list: a large one is not read for that.
+      return (await this._deps.store.hasText(MARKET_CACHE_KEY)) ? tag : null;
     } catch {
       // Without a readable tag the request simply asks for the whole list.
       return null;

@@ -118,6 +118,12 @@ export class TypedKeyValueStore implements KeyValueStore {
     return parts.join('');
   }
 
+  async hasText(key: string): Promise<boolean> {
+    const stored = await (await this._opened()).get(key);
+    if (stored?.type !== 'string') return false;
+    return stored.parts ? stored.parts.count > 0 : stored.value.trim() !== '';
+  }
+
   setString(key: string, value: string): Promise<void> {
     const previous = this._writes.get(key) ?? Promise.resolve();
     const write = previous.catch(() => undefined).then(() => this._writeString(key, value));

@@ -34,6 +34,8 @@ export interface KeyValueStore {
   setDouble(key: string, value: number): Promise<void>;
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** Whether a text that is not blank is stored; a text in parts is not read for it. */
+  hasText(key: string): Promise<boolean>;
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
 }

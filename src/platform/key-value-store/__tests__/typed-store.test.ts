@@ -64,6 +64,19 @@ describe('texts in parts', () => {
     await expect(store.getString(KEY)).rejects.toThrow(TypeError);
   });
 
+  it.each([
+    ['nothing', undefined, false],
+    ['a blank text', ' ', false],
+    ['a text', 'ab', true],
+    ['a text in parts', 'abcdefghij', true],
+  ])('tells whether %s is a text, without reading the parts', async (_case, text, has) => {
+    const { backend, store } = setup();
+    if (text !== undefined) await store.setString(KEY, text);
+    const get = jest.spyOn(backend, 'get');
+    expect(await store.hasText(KEY)).toBe(has);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the head of a text in parts through the text codec, unreadable as a plain text', () => {
     const head = { type: 'string', value: '', parts: { generation: 'g1', count: 3 } } as const;
     const encoded = encodeStoredValue(head);
