@@ -1,4 +1,8 @@
-/** Adds a style sheet to the page once; resolves when it has loaded (or failed: the map still works). */
+/**
+ * Adds a style sheet to the page once; resolves when it has loaded (or failed: the map still
+ * works). It goes first in the head, where a link of the page would be, so that the app's own
+ * rules for the same elements still win.
+ */
 export function loadStylesheet(href: string): Promise<void> {
   const existing = document.querySelector<HTMLLinkElement>(
     `link[rel="stylesheet"][href="${href}"]`,
@@ -12,7 +16,7 @@ export function loadStylesheet(href: string): Promise<void> {
   if (!existing) {
     link.rel = 'stylesheet';
     link.href = href;
-    document.head.appendChild(link);
+    document.head.prepend(link);
   }
   return loaded;
 }
