@@ -11,6 +11,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-native/*',
       '.expo/*',
       '.e2e/*',
       'node_modules/*',

@@ -10,15 +10,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MARKER_LAYOUT, mapLibreZoom, markerFeatures } from './marker-style';
-import type { MarketMapProps } from './types';
+import type { MarketMapProps, MarketMapView } from './types';
 
-export type { MapCamera, MapMarker, MarketMapProps } from './types';
+export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
 
 const STAR = require('./icons/star.png');
 const PIN = require('./icons/pin.png');
 
 /** The raster street map with the market markers, on MapLibre Native. */
-export function MarketMap(props: MarketMapProps) {
+function NativeMap(props: MarketMapProps) {
   const { tileUrlTemplate, attribution, appId } = props;
   // The camera applies once, when the view is created.
   const [camera] = useState(props.initialCamera);
@@ -66,6 +66,8 @@ export function MarketMap(props: MarketMapProps) {
     </Map>
   );
 }
+
+export const MarketMap = NativeMap satisfies MarketMapView;
 
 const styles = StyleSheet.create({
   map: { flex: 1 },

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 export type MarkerIcon = 'star' | 'pin';
 
 export interface MapMarker {
@@ -29,3 +31,6 @@ export interface MarketMapProps {
   markerColor: string;
   onMarkerPress: (id: number) => void;
 }
+
+/** The map view each platform provides. */
+export type MarketMapView = ComponentType<MarketMapProps>;
