@@ -1,4 +1,5 @@
 import type { CalendarDate } from '@/lib/calendar-date';
+import { isoDay } from '@/lib/date-format';
 
 /** The kind of a submission as it travels on the wire. */
 export enum SubmissionType {
@@ -37,8 +38,7 @@ export function reasonLabel(reason: MarketReportReason): string {
 
 /** year-month-day, the year padded to four digits, from the date's own fields. */
 export function _date(date: CalendarDate): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+  return isoDay(date);
 }
 
 export class MarketSubmission {

@@ -1,5 +1,6 @@
 import { DateTime, parseIsoDateTime } from '@/lib/date-time';
 import { FormatError } from '@/lib/errors';
+import { DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const PreferenceKeys = {
@@ -12,9 +13,6 @@ export const PreferenceKeys = {
   lastUpdate: 'last_update_v2',
   seenEventPrefix: 'seen_event_for_market_',
 } as const;
-
-export const DEFAULT_RADIUS_KM = 150.0;
-export const DEFAULT_REMINDER_DAYS = 7;
 
 const ID_TEXT = /^[+-]?\d+$/;
 

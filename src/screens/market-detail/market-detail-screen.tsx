@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, List, Text } from 'react-native-paper';
 
+import { listIcon } from '@/components/list-icon';
 import { statusLabel } from '@/components/market-texts';
 import type { Clock } from '@/lib/clock';
 import { EventStatus, type Market } from '@/models/market';
@@ -22,11 +23,6 @@ export interface MarketDetailScreenProps {
   /** Opens the report form for this market. */
   onReport: () => void;
 }
-
-const listIcon = (name: string) =>
-  function DetailIcon(props: { color: string; style?: object }) {
-    return <List.Icon {...props} icon={name} />;
-  };
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const { market, links } = props;

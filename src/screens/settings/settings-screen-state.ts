@@ -1,5 +1,6 @@
 import { ScreenState } from '@/lib/screen-state';
 import { parseWebLink } from '@/lib/web-link';
+import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import type { LinkLauncher } from '@/platform/links/types';
 import type { PreferencesService } from '@/services/preferences-service';
 
@@ -25,7 +26,7 @@ export function reminderDayItems(current: number): { value: number; label: strin
 
 export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   _preferences: PreferencesService;
-  _reminderDays = 7;
+  _reminderDays = DEFAULT_REMINDER_DAYS;
   _autoUpdate = true;
   _notifyNewNearby = false;
   _loading = true;

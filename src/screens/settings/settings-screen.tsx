@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, List, Switch } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
+import { listIcon } from '@/components/list-icon';
 import type { DateTime } from '@/lib/date-time';
 import { formatTimestamp } from '@/lib/date-format';
 import { useAttachedState } from '@/lib/use-screen-state';
@@ -23,11 +24,6 @@ export function lastUpdateText(lastUpdate: DateTime | null): string {
   return lastUpdate === null ? 'Noch keine Server-Aktualisierung' : formatTimestamp(lastUpdate);
 }
 
-const icon = (name: string) =>
-  function ListIcon(props: { color: string; style?: object }) {
-    return <List.Icon {...props} icon={name} />;
-  };
-
 /** The fifth tab. Its state lives while the tab is shown and is read anew each time. */
 export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenProps) {
   const [state] = useState(() => new _SettingsScreenState(deps()));
@@ -42,7 +38,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
   }
   return (
     <ScrollView>
-      <List.Item title="Benachrichtigungen" left={icon('notifications_outlined')} />
+      <List.Item title="Benachrichtigungen" left={listIcon('notifications_outlined')} />
       <TrailingRow title="Markterinnerung" description={`${state._reminderDays} Tage vorher`}>
         <DropDown
           label="Markterinnerung"
@@ -59,7 +55,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         onChange={(on) => void state._switchNotifyNewNearby(on)}
       />
       <Divider />
-      <List.Item title="Datenaktualisierung" left={icon('sync')} />
+      <List.Item title="Datenaktualisierung" left={listIcon('sync')} />
       <SwitchRow
         title="Automatisch aktualisieren"
         description="Beim App-Start neue Marktdaten abrufen."
@@ -72,15 +68,19 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         </Button>
       </TrailingRow>
       <Divider />
-      <List.Item title="Info & Rechtliches" left={icon('gavel_outlined')} />
+      <List.Item title="Info & Rechtliches" left={listIcon('gavel_outlined')} />
       <List.Item
         title="Rechtliche Hinweise"
         description={`Zentral auf ${state.operatorHost}`}
-        right={icon('open_in_new')}
+        right={listIcon('open_in_new')}
         onPress={() => state._open()}
       />
-      <List.Item title="Datenschutz" right={icon('open_in_new')} onPress={() => state._open()} />
-      <List.Item title="Impressum" right={icon('open_in_new')} onPress={() => state._open()} />
+      <List.Item
+        title="Datenschutz"
+        right={listIcon('open_in_new')}
+        onPress={() => state._open()}
+      />
+      <List.Item title="Impressum" right={listIcon('open_in_new')} onPress={() => state._open()} />
     </ScrollView>
   );
 }

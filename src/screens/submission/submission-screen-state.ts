@@ -1,5 +1,6 @@
 import { CalendarDate, EPOCH_DAY } from '@/lib/calendar-date';
 import { systemClock, type Clock } from '@/lib/clock';
+import { formatDay } from '@/lib/date-format';
 import { ScreenState } from '@/lib/screen-state';
 import type { Market } from '@/models/market';
 import {
@@ -59,8 +60,7 @@ export function _validateEmail(text: string | null | undefined): string | null {
 
 /** "dd.MM.yyyy" as on the date buttons. */
 export function _fmt(date: CalendarDate): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.day)}.${two(date.month)}.${date.year}`;
+  return formatDay(date);
 }
 
 export function _hasText(field: string): boolean {

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { Icon, List, Text } from 'react-native-paper';
 
+import { listIcon } from '@/components/list-icon';
 import { statusLabel } from '@/components/market-texts';
 import { formatDay } from '@/lib/date-format';
 import {
@@ -9,6 +10,8 @@ import {
   type CalendarRow,
 } from '@/screens/home/calendar-entries';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+
+const EVENT_ICON = listIcon('event');
 
 export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
@@ -32,7 +35,7 @@ export function CalendarTab() {
           <List.Item
             title={item.market.name}
             description={calendarRowText(item)}
-            left={(props) => <List.Icon {...props} icon="event" />}
+            left={EVENT_ICON}
             right={(props) =>
               favoriteIds.has(item.market.id) ? (
                 <Icon source="star" size={24} color={props.color} />
