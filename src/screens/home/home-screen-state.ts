@@ -32,25 +32,25 @@ export const POSITION_TIMEOUT_MS = 30_000;
 
 /** The home screen's state: the single owner of a run's user state. */
 export class _HomeScreenState extends ScreenState<_HomeScreenState> {
-  _repository: MarketRepository;
-  _preferences: PreferencesService;
+  readonly _repository: MarketRepository;
+  readonly _preferences: PreferencesService;
   /** The list tab's search text. */
-  _searchController = '';
-  _markets: Market[] = [];
-  _favoriteIds = new Set<number>();
-  _reminderIds = new Set<number>();
-  _seenEventIds = new Map<number, number | null>();
-  _position: GeoPosition | null = null;
-  _loading = true;
-  _onlyUpcoming = true;
-  _countryFilter = ALL_COUNTRIES;
-  _radiusKm = DEFAULT_RADIUS_KM;
-  _reminderDays = DEFAULT_REMINDER_DAYS;
-  _tabIndex = 0;
-  _lastUpdate: DateTime | null = null;
-  _message: string | null = null;
+  readonly _searchController: string = '';
+  readonly _markets: Market[] = [];
+  readonly _favoriteIds = new Set<number>();
+  readonly _reminderIds = new Set<number>();
+  readonly _seenEventIds = new Map<number, number | null>();
+  readonly _position: GeoPosition | null = null;
+  readonly _loading: boolean = true;
+  readonly _onlyUpcoming: boolean = true;
+  readonly _countryFilter: string = ALL_COUNTRIES;
+  readonly _radiusKm: number = DEFAULT_RADIUS_KM;
+  readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
+  readonly _tabIndex: number = 0;
+  readonly _lastUpdate: DateTime | null = null;
+  readonly _message: string | null = null;
   /** The start-up load failed; the loading view offers to try again. */
-  _loadFailed = false;
+  readonly _loadFailed: boolean = false;
 
   readonly _notifications: MarketNotifications;
   readonly _location: LocationService;
@@ -150,13 +150,14 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   async _rescheduleFavoriteReminders(): Promise<void> {
     // The settings screen saves a new lead time only in the store.
-    this._reminderDays = await this._preferences.loadReminderDays();
+    const days = await this._preferences.loadReminderDays();
+    if (this.mounted && days !== this._reminderDays) this.setState({ _reminderDays: days });
     // A copy: the user may switch reminders while the notification service is busy.
     for (const id of [...this._reminderIds]) {
       const market = this._markets.find((m) => m.id === id);
       if (market === undefined) continue;
       await this._notifications.cancelMarketReminder(id);
-      await this._notifications.scheduleMarketReminder(market, this._reminderDays);
+      await this._notifications.scheduleMarketReminder(market, days);
     }
   }
 

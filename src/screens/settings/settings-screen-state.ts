@@ -25,11 +25,11 @@ export function reminderDayItems(current: number): { value: number; label: strin
 }
 
 export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
-  _preferences: PreferencesService;
-  _reminderDays = DEFAULT_REMINDER_DAYS;
-  _autoUpdate = true;
-  _notifyNewNearby = false;
-  _loading = true;
+  readonly _preferences: PreferencesService;
+  readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
+  readonly _autoUpdate: boolean = true;
+  readonly _notifyNewNearby: boolean = false;
+  readonly _loading: boolean = true;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;

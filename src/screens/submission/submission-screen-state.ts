@@ -70,20 +70,20 @@ export function _hasText(field: string): boolean {
 export class _SubmissionScreenState extends ScreenState<_SubmissionScreenState> {
   readonly type: SubmissionTypeChoice;
   readonly market: Market | null;
-  _service: SubmissionService;
-  _name: string;
-  _city: string;
-  _address: string;
-  _country: string;
-  _source = '';
-  _note = '';
-  _email = '';
-  _startDate: CalendarDate | null = null;
-  _endDate: CalendarDate | null = null;
-  _reason = MarketReportReason.generalChange;
-  _sending = false;
+  readonly _service: SubmissionService;
+  readonly _name: string;
+  readonly _city: string;
+  readonly _address: string;
+  readonly _country: string;
+  readonly _source: string = '';
+  readonly _note: string = '';
+  readonly _email: string = '';
+  readonly _startDate: CalendarDate | null = null;
+  readonly _endDate: CalendarDate | null = null;
+  readonly _reason: MarketReportReason = MarketReportReason.generalChange;
+  readonly _sending: boolean = false;
   /** The field checks' messages, shown under their fields once `_submit` ran them. */
-  _fieldErrors: FieldErrors = { source: null, email: null };
+  readonly _fieldErrors: FieldErrors = { source: null, email: null };
 
   private readonly _ui: SubmissionScreenUi;
   private readonly _clock: Clock;

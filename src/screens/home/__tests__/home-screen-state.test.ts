@@ -174,7 +174,7 @@ describe('_rescheduleFavoriteReminders', () => {
     const { state, preferences, notifications } = setup();
     await state._loadInitial();
     await preferences.saveReminderDays(14);
-    state._reminderIds = new Set([1, 2]);
+    state.setState({ _reminderIds: new Set([1, 2]) });
     jest.mocked(notifications.cancelMarketReminder).mockImplementationOnce(async (id) => {
       notifications.calls.push(`cancel ${id}`);
       state._reminderIds.delete(2);
