@@ -122,17 +122,8 @@ export class DateTime {
     return this.compareTo(other) < 0;
   }
 
-  isAfter(other: DateTime): boolean {
-    return this.compareTo(other) > 0;
-  }
-
   compareTo(other: DateTime): number {
     return this.epochMs - other.epochMs || this.extraMicros - other.extraMicros;
-  }
-
-  /** Same instant and same kind of time. */
-  equals(other: DateTime): boolean {
-    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
   }
 
   toLocal(): DateTime {
