@@ -3,9 +3,9 @@
 // draws the white edge as a halo. Run after changing an outline: npx tsx scripts/marker-icons.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { ICON_IMAGE_SIZE, ICON_PATHS } from '../src/platform/map/marker-style';
+import { encodePng } from './png.mjs';
 
 type Point = [number, number];
 
@@ -125,31 +125,6 @@ function signedDistance(p: Point, shape: Point[][]): number {
   return inside ? -nearest : nearest;
 }
 
-function png(side: number, rgba: Uint8Array): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
-  const rows = Buffer.alloc(side * (side * 4 + 1));
-  for (let y = 0; y < side; y++) {
-    rows.set(rgba.subarray(y * side * 4, (y + 1) * side * 4), y * (side * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const folder = path.resolve('src/platform/map/icons');
 for (const [name, outline] of Object.entries(ICON_PATHS)) {
   const shape = rings(outline);
@@ -166,7 +141,7 @@ for (const [name, outline] of Object.entries(ICON_PATHS)) {
       }
     }
     const file = path.join(folder, ratio === 1 ? `${name}.png` : `${name}@${ratio}x.png`);
-    writeFileSync(file, png(side, rgba));
+    writeFileSync(file, encodePng(side, side, 4, rgba));
     console.log(path.relative(process.cwd(), file));
   }
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { CalendarDate } from '@/lib/calendar-date';
 import { _fmt, type _SubmissionScreenState } from './submission-screen-state';
 
 /** "Termin" with its two date buttons, and the way to clear both. */
@@ -15,24 +16,34 @@ export function SubmissionDateRow({ state }: { state: _SubmissionScreenState }) 
         {hasDate ? <Button onPress={() => state._clearDates()}>Termin entfernen</Button> : null}
       </View>
       <View style={styles.buttons}>
-        <Button
-          mode="outlined"
+        <DateButton
+          label="Von"
           icon="event"
-          style={styles.flex}
+          date={state._startDate}
           onPress={() => void state._pickDate(true)}
-        >
-          {state._startDate === null ? 'Von' : `Von ${_fmt(state._startDate)}`}
-        </Button>
-        <Button
-          mode="outlined"
+        />
+        <DateButton
+          label="Bis"
           icon="event_available"
-          style={styles.flex}
+          date={state._endDate}
           onPress={() => void state._pickDate(false)}
-        >
-          {state._endDate === null ? 'Bis' : `Bis ${_fmt(state._endDate)}`}
-        </Button>
+        />
       </View>
     </>
+  );
+}
+
+/** The label alone while no day is chosen, else the label and the day. */
+function DateButton(props: {
+  label: string;
+  icon: string;
+  date: CalendarDate | null;
+  onPress: () => void;
+}) {
+  return (
+    <Button mode="outlined" icon={props.icon} style={styles.flex} onPress={props.onPress}>
+      {props.date === null ? props.label : `${props.label} ${_fmt(props.date)}`}
+    </Button>
   );
 }
 

@@ -4,7 +4,12 @@ import { useTheme } from 'react-native-paper';
 
 import { startOfLocalDay } from '@/lib/clock';
 import type { MapMarker } from '@/platform/map/types';
-import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import {
+  filterFields,
+  useHomeSelector,
+  useHomeServices,
+  useHomeState,
+} from '@/screens/home/home-context';
 import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
@@ -23,20 +28,8 @@ export function MapTab() {
   const state = useHomeState();
   const { map } = useHomeServices();
   const MapView = map.view;
-  // What the filtered list and the markers' kinds are drawn from.
-  useHomeSelector(
-    (s) =>
-      [
-        s._markets,
-        s._searchController,
-        s._onlyUpcoming,
-        s._countryFilter,
-        s._position,
-        s._radiusKm,
-        s._favoriteIds,
-        s._seenEventIds,
-      ] as const,
-  );
+  // The markers' kinds come from the favourites and seen dates, which the filter reads too.
+  useHomeSelector(filterFields);
   const [camera] = useState(() => initialCamera(state._position));
   const computed = mapMarkers(
     state._filtered,
