@@ -4,7 +4,14 @@ import { useAppContext } from '@/root/app-context';
 import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
 
 export default function MarketRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const { id, nth } = useLocalSearchParams<{ id: string; nth?: string }>();
   const app = useAppContext();
-  return <MarketDetailPage id={String(id)} state={app.home.state} services={app.marketDetail} />;
+  return (
+    <MarketDetailPage
+      id={String(id)}
+      nth={nth}
+      state={app.home.state}
+      services={app.marketDetail}
+    />
+  );
 }

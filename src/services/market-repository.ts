@@ -4,6 +4,7 @@ import { AppError, FormatError, describeError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
 import { isJsonObject } from '@/models/json-conversions';
 import { Market } from '@/models/market';
+import { parseFeedJson } from '@/models/market-id';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
@@ -57,7 +58,7 @@ export class MarketRepository {
     const text = decodeUtf8Strict(response.body);
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = parseFeedJson(text);
     } catch (error) {
       throw new FormatError(`Server liefert kein gültiges JSON: ${describeError(error)}`);
     }
@@ -96,7 +97,7 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      const decoded: unknown = JSON.parse(text);
+      const decoded = parseFeedJson(text);
       if (!isJsonObject(decoded) || !Array.isArray(decoded.markets)) return null;
       return this._parse(decoded.markets);
     } catch {

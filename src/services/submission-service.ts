@@ -17,7 +17,7 @@ export class SubmissionService {
   constructor(private readonly _deps: SubmissionServiceDeps) {}
 
   async submit(submission: MarketSubmission): Promise<string> {
-    const body = new TextEncoder().encode(JSON.stringify(submission.toJson()));
+    const body = new TextEncoder().encode(submission.toJsonText());
     const response = await this._deps.http.send({
       method: 'POST',
       url: this._deps.submissionsUrl,

@@ -40,6 +40,25 @@ describe('MarketSubmission.toJson', () => {
     );
   });
 
+  it('writes an id beyond 2^53 as a number with all its digits', () => {
+    const s = new MarketSubmission(
+      SubmissionType.marketChange,
+      'Gross "existingMarketId":"9007199254740993"',
+      EPOCH_DAY,
+      EPOCH_DAY,
+      '',
+      '',
+      '',
+      '',
+      '9007199254740993',
+      null,
+      null,
+    );
+    expect(s.toJsonText()).toBe(
+      '{"type":"market_change","marketName":"Gross \\"existingMarketId\\":\\"9007199254740993\\"","startDate":"1970-01-01","endDate":"1970-01-01","city":"","address":"","country":"","sourceUrl":"","existingMarketId":9007199254740993,"note":null,"contactEmail":null}',
+    );
+  });
+
   it.each([
     [new CalendarDate(2025, 7, 5), '2025-07-05'],
     [new CalendarDate(1970, 1, 1), '1970-01-01'],

@@ -19,7 +19,7 @@ export function markerFeatures(
       type: 'Feature',
       id: m.id,
       geometry: { type: 'Point', coordinates: [m.longitude, m.latitude] },
-      properties: { id: m.id, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE },
+      properties: { key: m.key, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE },
     })),
   };
 }

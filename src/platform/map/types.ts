@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
+import type { MarketId } from '@/models/market-id';
 
 export type MarkerIcon = 'star' | 'pin';
 
 export interface MapMarker {
-  id: number;
+  id: MarketId;
+  /** Unique among the markers, also where markets share an id; what a tap reports. */
+  key: string;
   latitude: number;
   longitude: number;
   icon: MarkerIcon;
@@ -29,7 +32,8 @@ export interface MarketMapProps {
   markers: readonly MapMarker[];
   /** Colour of the marker icons. */
   markerColor: string;
-  onMarkerPress: (id: number) => void;
+  /** Gets the `key` of the marker tapped. */
+  onMarkerPress: (key: string) => void;
 }
 
 /** The map view each platform provides. */

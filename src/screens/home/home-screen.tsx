@@ -1,5 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  Banner,
+  Button,
+  Snackbar,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '@/components/loading-view';
@@ -20,8 +28,8 @@ export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 export function HomeScreen() {
   const state = useHomeState();
   const services = useHomeServices();
-  const [loading, loadFailed, tabIndex, message] = useHomeSelector(
-    (s) => [s._loading, s._loadFailed, s._tabIndex, s._message] as const,
+  const [loading, loadFailed, tabIndex, message, snack] = useHomeSelector(
+    (s) => [s._loading, s._loadFailed, s._tabIndex, s._message, s._snackMessage] as const,
   );
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -53,6 +61,12 @@ export function HomeScreen() {
       ) : null}
       <View style={styles.body}>
         <HomeBody tab={tab.key} />
+        <Snackbar
+          visible={snack !== null}
+          onDismiss={() => state.setState({ _snackMessage: null })}
+        >
+          {snack ?? ''}
+        </Snackbar>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: HOME_TABS.indexOf(tab), routes: ROUTES }}

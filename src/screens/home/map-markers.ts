@@ -21,12 +21,14 @@ export function mapMarkers(
   todayMs: number,
   isFavorite: (market: Market) => boolean,
   hasNewDate: (market: Market) => boolean,
+  keyOf: (market: Market) => string,
 ): MapMarker[] {
   const markers: MapMarker[] = [];
   for (const market of filtered) {
     if (market.nextEventFromDay(todayMs) === null) continue;
     markers.push({
       id: market.id,
+      key: keyOf(market),
       latitude: market.latitude,
       longitude: market.longitude,
       icon: isFavorite(market) ? 'star' : 'pin',

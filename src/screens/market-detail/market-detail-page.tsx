@@ -3,7 +3,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
-import { parseMarketId } from '@/models/market';
+import { parseMarketId, parseSameIdIndex } from '@/models/market';
 import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import type { MarketDetailServices } from './market-detail-services';
 import { MarketDetailScreen } from './market-detail-screen';
@@ -11,17 +11,21 @@ import { MarketDetailScreen } from './market-detail-screen';
 /** The detail page for a market id from the address, found in the home screen's list. */
 export function MarketDetailPage({
   id,
+  nth,
   state,
   services,
 }: {
   id: string;
+  /** Place among the markets with this id, from the address. */
+  nth?: string;
   state: _HomeScreenState;
   services: MarketDetailServices;
 }) {
   const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
   if (loading) return <LoadingView />;
   const marketId = parseMarketId(id);
-  const market = marketId === null ? null : state._marketById(marketId);
+  const index = parseSameIdIndex(nth);
+  const market = marketId === null ? null : state._marketById(marketId, index);
   if (market === null) {
     return (
       <View style={styles.page}>
@@ -45,7 +49,7 @@ export function MarketDetailPage({
       webMapUrl={services.webMapUrl}
       clock={state._clock}
       onBack={services.close}
-      onReport={() => services.reportMarket(market)}
+      onReport={() => services.reportMarket(market, index)}
     />
   );
 }

@@ -9,6 +9,6 @@ export interface MarketDetailServices {
   close: () => void;
   /** Replaces the page with the market list. */
   showMarketList: () => void;
-  /** Opens the form to report the market. */
-  reportMarket: (market: Market) => void;
+  /** Opens the form to report the market, given its place among the markets with its id. */
+  reportMarket: (market: Market, sameIdIndex: number) => void;
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
-import { parseMarketId } from '@/models/market';
+import { parseMarketId, parseSameIdIndex } from '@/models/market';
 import { SubmissionTypeChoice } from '@/models/submission';
 import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import { SubmissionScreen } from './submission-screen';
@@ -12,18 +12,21 @@ import type { SubmissionServices } from './submission-services';
 export function SubmissionPage({
   type,
   marketId,
+  nth,
   state,
   services,
 }: {
   type: string | undefined;
   marketId: string | undefined;
+  /** Place among the markets with this id, as on the detail page. */
+  nth?: string;
   state: _HomeScreenState;
   services: SubmissionServices;
 }) {
   const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
   const [service] = useState(services.submissions);
   const id = parseMarketId(marketId);
-  const market = id === null ? null : state._marketById(id);
+  const market = id === null ? null : state._marketById(id, parseSameIdIndex(nth));
   // A report waits for the list that holds its market.
   if (marketId !== undefined && loading) return <LoadingView />;
   const choice =

@@ -30,7 +30,7 @@ describe('the native MarketMap', () => {
         attribution="Kacheln"
         appId="test"
         initialCamera={{ latitude: 46.8, longitude: 8.2, zoom: 7 }}
-        markers={[{ id: 1, latitude: 46.9, longitude: 7.4, icon: 'star', size: 36 }]}
+        markers={[{ id: 1, key: '1', latitude: 46.9, longitude: 7.4, icon: 'star', size: 36 }]}
         markerColor="#8b4513"
         onMarkerPress={() => undefined}
       />,

@@ -22,7 +22,7 @@ export function FavoritesTab() {
   return (
     <FlatList<Market>
       data={favorites}
-      keyExtractor={(m) => String(m.id)}
+      keyExtractor={(m) => state._marketKey(m)}
       renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
       contentContainerStyle={styles.list}
     />

@@ -17,7 +17,7 @@ function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean 
   for (let i = 0; i < a.length; i++) {
     const x = a[i];
     const y = b[i];
-    if (x.id !== y.id || x.icon !== y.icon || x.size !== y.size) return false;
+    if (x.key !== y.key || x.icon !== y.icon || x.size !== y.size) return false;
   }
   return true;
 }
@@ -36,6 +36,7 @@ export function MapTab() {
     startOfLocalDay(state._clock()),
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
+    (m) => state._marketKey(m),
   );
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
@@ -49,8 +50,8 @@ export function MapTab() {
         initialCamera={camera}
         markers={shown}
         markerColor={theme.colors.primary}
-        onMarkerPress={(id) => {
-          const market = state._marketById(id);
+        onMarkerPress={(key) => {
+          const market = state._marketByKey(key);
           if (market !== null) void state._openDetails(market);
         }}
       />

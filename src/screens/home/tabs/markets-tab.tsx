@@ -96,7 +96,7 @@ export function MarketsTab() {
       ) : (
         <FlatList<Market>
           data={markets}
-          keyExtractor={(m) => String(m.id)}
+          keyExtractor={(m) => state._marketKey(m)}
           renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
