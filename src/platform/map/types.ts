@@ -32,6 +32,8 @@ export interface MarketMapProps {
   markers: readonly MapMarker[];
   /** Colour of the marker icons. */
   markerColor: string;
+  /** The ring around each marker, setting it off the tiles in the shown scheme. */
+  markerOutlineColor?: string;
   /** Gets the `key` of the marker tapped. */
   onMarkerPress: (key: string) => void;
 }

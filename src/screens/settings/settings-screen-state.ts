@@ -1,6 +1,7 @@
 import { ScreenState } from '@/lib/screen-state';
 import { parseWebLink } from '@/lib/web-link';
 import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
+import { ThemeMode } from '@/models/theme-mode';
 import type { LinkLauncher } from '@/platform/links/types';
 import type { PreferencesService } from '@/services/preferences-service';
 
@@ -8,6 +9,8 @@ export interface SettingsServices {
   preferences: PreferencesService;
   links: LinkLauncher;
   operatorSiteUrl: string;
+  /** Shows the chosen colour scheme at once, before it is stored. */
+  applyThemeMode: (mode: ThemeMode) => void;
 }
 
 /** The lead times the drop-down offers. */
@@ -29,16 +32,19 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
   readonly _autoUpdate: boolean = true;
   readonly _notifyNewNearby: boolean = false;
+  readonly _themeMode: ThemeMode = ThemeMode.system;
   readonly _loading: boolean = true;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;
+  private readonly _applyThemeMode: (mode: ThemeMode) => void;
 
   constructor(deps: SettingsServices) {
     super();
     this._preferences = deps.preferences;
     this._links = deps.links;
     this._operatorSite = parseWebLink(deps.operatorSiteUrl);
+    this._applyThemeMode = deps.applyThemeMode;
   }
 
   /** The host shown after "Zentral auf ". */
@@ -54,11 +60,13 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
     const reminderDays = await this._preferences.loadReminderDays();
     const autoUpdate = await this._preferences.loadAutoUpdate();
     const notifyNewNearby = await this._preferences.loadNotifyNewNearby();
+    const themeMode = await this._preferences.loadThemeMode();
     if (!this.mounted) return;
     this.setState({
       _reminderDays: reminderDays,
       _autoUpdate: autoUpdate,
       _notifyNewNearby: notifyNewNearby,
+      _themeMode: themeMode,
       _loading: false,
     });
   }
@@ -76,6 +84,13 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   async _switchAutoUpdate(on: boolean): Promise<void> {
     this.setState({ _autoUpdate: on });
     await this._preferences.saveAutoUpdate(on);
+  }
+
+  /** "Erscheinungsbild": the app shows the scheme at once, then the choice is stored. */
+  async _chooseThemeMode(mode: ThemeMode): Promise<void> {
+    this.setState({ _themeMode: mode });
+    this._applyThemeMode(mode);
+    await this._preferences.saveThemeMode(mode);
   }
 
   /** Opens the operator's start page; the launcher's answer is not used. */

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { CalendarDate } from '@/lib/calendar-date';
+import { touchTarget } from '@/theme/touch-target';
 import { _fmt, type _SubmissionScreenState } from './submission-screen-state';
 
 /** "Termin" with its two date buttons, and the way to clear both. */
@@ -13,7 +14,11 @@ export function SubmissionDateRow({ state }: { state: _SubmissionScreenState }) 
         <Text variant="titleMedium" style={styles.flex}>
           Termin
         </Text>
-        {hasDate ? <Button onPress={() => state._clearDates()}>Termin entfernen</Button> : null}
+        {hasDate ? (
+          <Button contentStyle={touchTarget.button} onPress={() => state._clearDates()}>
+            Termin entfernen
+          </Button>
+        ) : null}
       </View>
       <View style={styles.buttons}>
         <DateButton
@@ -41,7 +46,13 @@ function DateButton(props: {
   onPress: () => void;
 }) {
   return (
-    <Button mode="outlined" icon={props.icon} style={styles.flex} onPress={props.onPress}>
+    <Button
+      mode="outlined"
+      icon={props.icon}
+      style={styles.flex}
+      contentStyle={touchTarget.button}
+      onPress={props.onPress}
+    >
       {props.date === null ? props.label : `${props.label} ${_fmt(props.date)}`}
     </Button>
   );

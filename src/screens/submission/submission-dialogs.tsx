@@ -1,8 +1,11 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { LiveRegion } from '@/components/live-region';
 import { CalendarDate } from '@/lib/calendar-date';
+import { touchTarget } from '@/theme/touch-target';
 import type { SubmissionScreenUi } from './submission-screen-state';
 
 registerTranslation('en', en);
@@ -85,17 +88,21 @@ export function SubmissionDialogs({
             <Text variant="bodyMedium">{dialog?.text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialog}>OK</Button>
+            <Button contentStyle={touchTarget.button} onPress={closeDialog}>
+              OK
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar
-        key={snack?.key}
-        visible={snack !== null}
-        onDismiss={() => setRequests((r) => ({ ...r, snack: null }))}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <LiveRegion announce={snack?.text ?? null} style={StyleSheet.absoluteFill}>
+        <Snackbar
+          key={snack?.key}
+          visible={snack !== null}
+          onDismiss={() => setRequests((r) => ({ ...r, snack: null }))}
+        >
+          {snack?.text ?? ''}
+        </Snackbar>
+      </LiveRegion>
     </>
   );
 }

@@ -7,10 +7,13 @@ import {
   Icon,
   Text,
   TextInput,
+  useTheme,
 } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
 import { MarketReportReason, REPORT_REASONS } from '@/models/submission';
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import { SubmissionDateRow } from './submission-date-row';
 import type { _SubmissionScreenState } from './submission-screen-state';
 
@@ -36,6 +39,7 @@ function noteTexts(state: _SubmissionScreenState): { label: string; hint: string
 
 /** The form's fields and its send button, drawn from the form's state. */
 export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
+  const theme = useTheme();
   const note = noteTexts(state);
   return (
     <>
@@ -71,6 +75,7 @@ export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
           label={label}
           value={state[field]}
           onChange={(text) => state.setState({ [field]: text })}
+          fontSize={theme.fonts.bodyLarge.fontSize}
         />
       ))}
       <SubmissionDateRow state={state} />
@@ -88,10 +93,10 @@ export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
         label={note.label}
         accessibilityLabel={note.label}
         placeholder={note.hint}
-        left={<TextInput.Icon icon="notes" />}
+        left={<TextInput.Icon icon="notes" tabIndex={-1} aria-hidden />}
         multiline
         numberOfLines={4}
-        style={styles.note}
+        style={[styles.note, textFieldText(theme)]}
         value={state._note}
         onChangeText={(text) => state.setState({ _note: text })}
       />
@@ -105,6 +110,7 @@ export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
       />
       <Button
         mode="contained"
+        contentStyle={touchTarget.button}
         disabled={state._sending}
         icon={({ size, color }) =>
           state._sending ? (
@@ -130,10 +136,13 @@ function _optionalField({
   label,
   value,
   onChange,
+  fontSize,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  /** The theme's body size, which follows the user's text size. */
+  fontSize: number;
 }) {
   return (
     <TextInput
@@ -142,6 +151,7 @@ function _optionalField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
+      style={{ fontSize }}
     />
   );
 }
@@ -163,13 +173,14 @@ function CheckedField(props: {
         label={props.label}
         accessibilityLabel={props.label}
         placeholder={props.placeholder}
-        left={<TextInput.Icon icon={props.icon} />}
+        left={<TextInput.Icon icon={props.icon} tabIndex={-1} aria-hidden />}
         keyboardType={props.keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
         value={props.value}
         onChangeText={props.onChange}
         error={props.error !== null}
+        style={textFieldText(useTheme())}
       />
       {props.error !== null ? <HelperText type="error">{props.error}</HelperText> : null}
     </View>

@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
+import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
+import { PageLandmark } from '@/components/detail-pane';
 import { useAttachedState } from '@/lib/use-screen-state';
 import type { Market } from '@/models/market';
 import type { SubmissionTypeChoice } from '@/models/submission';
 import type { SubmissionService } from '@/services/submission-service';
+import { touchTarget } from '@/theme/touch-target';
 import { SubmissionDialogs, useSubmissionDialogs } from './submission-dialogs';
 import { SubmissionForm } from './submission-form';
 import { _SubmissionScreenState } from './submission-screen-state';
@@ -19,28 +22,44 @@ export interface SubmissionScreenProps {
 
 /** The page of the form: app bar, the form, and its date picker, dialog and snack bar. */
 export function SubmissionScreen({ type, market, service, onClose }: SubmissionScreenProps) {
+  const theme = useTheme();
   const { ui, requests, setRequests } = useSubmissionDialogs();
   const [state] = useState(
     () => new _SubmissionScreenState(type, market, { service, ui: { ...ui, close: onClose } }),
   );
   useAttachedState(state);
+  const title = state._isNew ? 'Neuen Markt melden' : 'Markt melden';
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel="Zurück" />
-        <Appbar.Content title={state._isNew ? 'Neuen Markt melden' : 'Markt melden'} />
-      </Appbar.Header>
-      <KeyboardAvoidingView style={styles.page} behavior="padding">
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <SubmissionForm state={state} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <SubmissionDialogs requests={requests} setRequests={setRequests} />
-    </View>
+    <PageLandmark label={title}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header style={appBarGrows}>
+          <Appbar.Action
+            icon="arrow_back"
+            onPress={onClose}
+            accessibilityLabel="Zurück"
+            style={touchTarget.iconButton}
+          />
+          <Appbar.Content title={<AppBarTitle text={title} />} />
+        </Appbar.Header>
+        <KeyboardAvoidingView style={styles.page} behavior="padding">
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <SubmissionForm state={state} />
+          </ScrollView>
+        </KeyboardAvoidingView>
+        <SubmissionDialogs requests={requests} setRequests={setRequests} />
+      </View>
+    </PageLandmark>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  form: { padding: 16, gap: 12, paddingBottom: 32 },
+  form: {
+    padding: 16,
+    gap: 12,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 840,
+    alignSelf: 'center',
+  },
 });

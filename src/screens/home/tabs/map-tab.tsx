@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
+import { _dateRange } from '@/components/market-texts';
 import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
 import type { MapMarker } from '@/platform/map/types';
 import {
   filterFields,
@@ -11,6 +13,8 @@ import {
   useHomeState,
 } from '@/screens/home/home-context';
 import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
   if (a.length !== b.length) return false;
@@ -22,7 +26,11 @@ function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean 
   return true;
 }
 
-/** The map of the list tab's markets; the camera is chosen when the tab is opened. */
+/**
+ * The map of the list tab's markets; the camera is chosen when the tab is opened. "Als Liste"
+ * shows the same markets as a list, for the keyboard and screen readers, which the map's
+ * canvas cannot serve.
+ */
 export function MapTab() {
   const theme = useTheme();
   const state = useHomeState();
@@ -31,9 +39,11 @@ export function MapTab() {
   // The markers' kinds come from the favourites and seen dates, which the filter reads too.
   useHomeSelector(filterFields);
   const [camera] = useState(() => initialCamera(state._position));
+  const [asList, setAsList] = useState(false);
+  const todayMs = startOfLocalDay(state._clock());
   const computed = mapMarkers(
     state._filtered,
-    startOfLocalDay(state._clock()),
+    todayMs,
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
     (m) => state._marketKey(m),
@@ -43,22 +53,94 @@ export function MapTab() {
   if (!sameMarkers(shown, computed)) setShown(computed);
   return (
     <View style={styles.map}>
-      <MapView
-        tileUrlTemplate={map.tileUrlTemplate}
-        attribution={map.attribution}
-        appId={map.appId}
-        initialCamera={camera}
-        markers={shown}
-        markerColor={theme.colors.primary}
-        onMarkerPress={(key) => {
-          const market = state._marketByKey(key);
-          if (market !== null) void state._openDetails(market);
-        }}
-      />
+      <View style={styles.toggleRow} pointerEvents="box-none">
+        <Button
+          mode="contained-tonal"
+          icon={asList ? 'map' : 'list'}
+          contentStyle={touchTarget.button}
+          onPress={() => setAsList(!asList)}
+          style={styles.toggle}
+        >
+          {asList ? 'Als Karte' : 'Als Liste'}
+        </Button>
+      </View>
+      {asList ? (
+        <MapList markers={shown} todayMs={todayMs} />
+      ) : (
+        <MapView
+          tileUrlTemplate={map.tileUrlTemplate}
+          attribution={map.attribution}
+          appId={map.appId}
+          initialCamera={camera}
+          markers={shown}
+          markerColor={theme.colors.primary}
+          markerOutlineColor={theme.colors.surface}
+          onMarkerPress={(key) => {
+            const market = state._marketByKey(key);
+            if (market !== null) void state._openDetails(market);
+          }}
+        />
+      )}
     </View>
+  );
+}
+
+/** The markets of the map's markers, in their order, each opening its detail page. */
+function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs: number }) {
+  const state = useHomeState();
+  const favoriteIds = useHomeSelector((s) => s._favoriteIds);
+  const listText = listItemText(useTheme());
+  const markets = markers
+    .map((m) => state._marketByKey(m.key))
+    .filter((m): m is Market => m !== null);
+  if (markets.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList<Market>
+      data={markets}
+      keyExtractor={(m) => state._marketKey(m)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => {
+        const next = item.nextEventFromDay(todayMs);
+        const when = next === null ? '' : _dateRange(next.startDate, next.endDate);
+        return (
+          <List.Item
+            {...listText}
+            title={item.name}
+            description={`${when} · ${item.city}`}
+            role="button"
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
+            left={(props) => (
+              <List.Icon {...props} icon={favoriteIds.has(item.id) ? 'star' : 'location_on'} />
+            )}
+            right={(props) => <Icon source="chevron_right" size={24} color={props.color} />}
+            onPress={() => void state._openDetails(item)}
+          />
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden' },
+  toggleRow: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+  },
+  toggle: { elevation: 2 },
+  list: { paddingTop: 64, paddingBottom: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

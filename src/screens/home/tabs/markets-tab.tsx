@@ -1,17 +1,17 @@
-import Slider from '@react-native-community/slider';
 import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
+import { FilterChip } from '@/components/filter-chip';
+import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { filterFields, useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices } from '@/screens/home/market-filter';
-import { HomeMarketCard } from './market-card-item';
-
-const RADIUS_MIN = 25;
-const RADIUS_MAX = 200;
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 /** Whole kilometres, halves away from zero. */
 export function radiusText(km: number): string {
@@ -19,6 +19,7 @@ export function radiusText(km: number): string {
 }
 
 export function MarketsTab() {
+  const columns = useCardColumns();
   const theme = useTheme();
   const state = useHomeState();
   // The cards follow their own favourite and reminder; the tab follows what it filters by.
@@ -36,20 +37,15 @@ export function MarketsTab() {
         accessibilityLabel="Markt, Ort oder Adresse"
         value={search}
         onChangeText={(text) => state.setState({ _searchController: text })}
-        left={<TextInput.Icon icon="search" />}
-        style={styles.search}
+        left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
+        style={[styles.search, textFieldText(theme)]}
       />
       <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
-        <Chip
-          mode="outlined"
+        <FilterChip
+          label="Nur kommende"
           selected={onlyUpcoming}
-          showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: onlyUpcoming }}
-        >
-          Nur kommende
-        </Chip>
+          onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+        />
         <View style={styles.gap8} />
         <DropDown
           label="Land"
@@ -59,7 +55,12 @@ export function MarketsTab() {
           style={styles.country}
         />
         <View style={styles.gap12} />
-        <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+        <Button
+          mode="outlined"
+          icon="my_location"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._useLocation()}
+        >
           Umkreis
         </Button>
       </ScrollView>
@@ -68,24 +69,22 @@ export function MarketsTab() {
           <Text variant="bodyLarge" style={styles.radiusText}>
             {radiusText(radiusKm)}
           </Text>
-          <Slider
-            style={styles.slider}
-            accessibilityLabel="Radius"
-            minimumValue={RADIUS_MIN}
-            maximumValue={RADIUS_MAX}
-            step={25}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, radiusKm))}
-            onValueChange={(km) => state._dragRadius(km)}
-            onSlidingComplete={(km) => void state._releaseRadius(km)}
-            minimumTrackTintColor={theme.colors.primary}
-            thumbTintColor={theme.colors.primary}
+          <RadiusSlider
+            km={radiusKm}
+            valueText={radiusText(radiusKm)}
+            onDrag={(km) => state._dragRadius(km)}
+            onRelease={(km) => void state._releaseRadius(km)}
           />
         </View>
       ) : null}
       <View style={styles.countRow}>
-        <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
+        <Text variant="titleSmall" aria-live="polite">{`${markets.length} Märkte`}</Text>
         <View style={styles.flex} />
-        <Button icon="refresh" onPress={() => void state._refresh()}>
+        <Button
+          icon="refresh"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._refresh()}
+        >
           Aktualisieren
         </Button>
       </View>
@@ -95,9 +94,17 @@ export function MarketsTab() {
         </View>
       ) : (
         <FlatList<Market>
+          // A change of the column count needs a new list.
+          key={`columns-${columns}`}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
           data={markets}
           keyExtractor={(m) => state._marketKey(m)}
-          renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
+          renderItem={({ item }) => (
+            <View style={columns > 1 ? styles.cell : undefined}>
+              <HomeMarketCard market={item} todayMs={todayMs} />
+            </View>
+          )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
@@ -118,9 +125,10 @@ const styles = StyleSheet.create({
   country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
-  slider: { flex: 1, height: 40 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });
