@@ -85,34 +85,24 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       </TrailingRow>
       <Divider />
       <SectionHeading title="Info & Rechtliches" icon="gavel_outlined" />
-      <List.Item
-        {...listText}
-        title="Rechtliche Hinweise"
-        description={`Zentral auf ${state.operatorHost}`}
-        right={listIcon('open_in_new')}
-        onPress={() => state._open()}
-        role="button"
-        titleNumberOfLines={0}
-      />
-      <List.Item
-        {...listText}
-        title="Datenschutz"
-        right={listIcon('open_in_new')}
-        onPress={() => state._open()}
-        role="button"
-        titleNumberOfLines={0}
-      />
-      <List.Item
-        {...listText}
-        title="Impressum"
-        right={listIcon('open_in_new')}
-        onPress={() => state._open()}
-        role="button"
-        titleNumberOfLines={0}
-      />
+      {LEGAL_PAGES.map((title, i) => (
+        <List.Item
+          key={title}
+          {...listText}
+          title={title}
+          // The entries all open the operator's start page, which names its host.
+          description={i === 0 ? `Zentral auf ${state.operatorHost}` : undefined}
+          right={listIcon('open_in_new')}
+          onPress={() => state._open()}
+          role="button"
+          titleNumberOfLines={0}
+        />
+      ))}
     </ScrollView>
   );
 }
+
+const LEGAL_PAGES = ['Rechtliche Hinweise', 'Datenschutz', 'Impressum'] as const;
 
 /** A section's heading: its icon and title, no action. */
 function SectionHeading({ title, icon: name }: { title: string; icon: string }) {
