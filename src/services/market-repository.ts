@@ -3,7 +3,6 @@ import { withDateCache } from '@/lib/date-time';
 import { AppError, FormatError, describeError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
 import { afterNextFrame } from '@/lib/after-next-frame';
-import { withTimeout } from '@/lib/with-timeout';
 import { isJsonObject } from '@/models/json-conversions';
 import { readFeedDocument } from '@/models/feed-document';
 import { Market } from '@/models/market';
@@ -137,27 +136,19 @@ export class MarketRepository {
   }
 
   private async _fetchFeed(etag: string | null) {
-    const controller = new AbortController();
     try {
-      return await withTimeout(
-        this._deps.http.send({
-          method: 'GET',
-          url: this._deps.feedUrl,
-          headers: {
-            Accept: 'application/json',
-            'User-Agent': this._deps.appId,
-            ...(etag === null ? {} : { 'If-None-Match': etag }),
-          },
-          signal: controller.signal,
-        }),
-        FEED_TIMEOUT_MS,
-        `Keine Antwort innerhalb von ${FEED_TIMEOUT_MS / 1000} Sekunden`,
-      );
+      return await this._deps.http.send({
+        method: 'GET',
+        url: this._deps.feedUrl,
+        headers: {
+          Accept: 'application/json',
+          'User-Agent': this._deps.appId,
+          ...(etag === null ? {} : { 'If-None-Match': etag }),
+        },
+        timeoutMs: FEED_TIMEOUT_MS,
+      });
     } catch (error) {
       throw new AppError(`Server nicht erreichbar: ${describeError(error)}`);
-    } finally {
-      // An abandoned exchange is also cancelled.
-      controller.abort();
     }
   }
 

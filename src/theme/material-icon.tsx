@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { loadIconFonts } from '../platform/icon-fonts';
+import { loadIconFonts } from '@/platform/icon-fonts';
 import { ICON_FAMILIES, ICON_GLYPHS } from './icon-glyphs.generated';
 import { loadFullIconSets, type FullIcon } from './full-icon-sets';
 import { resolveIcon, type IconGlyph } from './icon-names';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { loadStylesheet } from './stylesheet';
-import type { MarketMapProps } from './types';
+import type { MarketMapProps, MarketMapView } from './types';
 
-export type { MapCamera, MapMarker, MarketMapProps } from './types';
+export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
 
 // The map library and its style sheet are large: they load when the map is first shown, not with
 // the app. The map is made only once its styles are in place.
@@ -15,7 +15,7 @@ const WebMap = lazy(() =>
   ),
 );
 
-export function MarketMap(props: MarketMapProps) {
+function LazyWebMap(props: MarketMapProps) {
   return (
     <Suspense
       fallback={
@@ -28,6 +28,8 @@ export function MarketMap(props: MarketMapProps) {
     </Suspense>
   );
 }
+
+export const MarketMap = LazyWebMap satisfies MarketMapView;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { HOME_TABS } from '@/screens/home/home-tabs';
-import { ICON_FAMILIES, ICON_GLYPHS } from '../icon-glyphs.generated';
-import { MaterialIcon } from '../material-icon';
+import { ICON_FAMILIES, ICON_GLYPHS } from '@/theme/icon-glyphs.generated';
+import { MaterialIcon } from '@/theme/material-icon';
 
 describe('MaterialIcon', () => {
   it('draws the icons of the start page from the cut-down fonts', () => {

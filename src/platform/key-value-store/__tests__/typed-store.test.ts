@@ -1,6 +1,6 @@
-import { MemoryKeyValueBackend } from '../memory-backend';
-import { decodeStoredValue, encodeStoredValue } from '../string-codec';
-import { TypedKeyValueStore } from '../typed-store';
+import { MemoryKeyValueBackend } from '@/platform/key-value-store/memory-backend';
+import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 
 const KEY = 'market_json_cache_v2';
 
