@@ -358,9 +358,12 @@ async function largeFeedRun(setup: FloorSetup, markets: number) {
         .getByText(/^\d+ Märkte$/)
         .first()
         .textContent()) ?? '';
+    const worst = tasks.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0]);
     return {
       ms,
-      longest: Math.max(0, ...tasks.map((t) => t[1])),
+      longest: worst[1],
+      // Where it lay: before the first content (the script itself) or after (the list).
+      longestAt: worst[0] - ms,
       over200: tasks.filter((t) => t[1] > 200).length,
       heap,
       count,
@@ -379,7 +382,8 @@ async function benchLargeFeeds(setup: FloorSetup): Promise<void> {
     results.push({ markets, ...run });
     report(
       `${markets} markets: first content, longest main-thread task`,
-      `${run.ms.toFixed(0)} ms, ${run.longest.toFixed(0)} ms (${run.over200} over 200 ms; goal 0)`,
+      `${run.ms.toFixed(0)} ms, ${run.longest.toFixed(0)} ms at ${run.longestAt >= 0 ? '+' : ''}` +
+        `${run.longestAt.toFixed(0)} ms (${run.over200} over 200 ms; goal 0)`,
     );
     report(`  heap after GC, count shown`, `${(run.heap / 1e6).toFixed(1)} MB, "${run.count}"`);
   }

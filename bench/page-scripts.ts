@@ -55,10 +55,9 @@ export const EVENTS_TAKE = `(() => {
   return longest;
 })()`;
 
-/** The scroll container around the first market card, marked for the bench. */
+/** The scroll container around the first market card (an article), marked for the bench. */
 export const MARK_SCROLLER = `(() => {
-  const card = document.querySelector('[data-market-card]') ||
-    [...document.querySelectorAll('[role="button"]')].find((e) => e.querySelector('[aria-label="Favorit"],[aria-label="Favorit entfernen"]'));
+  const card = document.querySelector('[role="article"]');
   let el = card;
   while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
   if (!el) return null;
@@ -105,9 +104,7 @@ export const FRAMES_STOP = `(() => {
 export function staticCardsPage(copies: number): string {
   return `(() => {
     const scroller = document.querySelector('[data-bench-scroller]');
-    const cards = [...scroller.querySelectorAll('[role="button"]')]
-      .filter((e) => e.querySelector('[aria-label="Favorit"],[aria-label="Favorit entfernen"]'))
-      .map((e) => e.closest('[data-market-cell]') || e.parentElement)
+    const cards = [...scroller.querySelectorAll('[role="article"]')]
       .slice(0, 12)
       .map((e) => e.outerHTML);
     const css = [...document.styleSheets]

@@ -25,6 +25,43 @@ export interface HomeScreenDeps {
   clock?: Clock;
 }
 
+/** What `_filtered` is computed from. */
+export interface FilterInputs {
+  markets: readonly Market[];
+  search: string;
+  onlyUpcoming: boolean;
+  country: string;
+  position: GeoPosition | null;
+  radiusKm: number;
+  favoriteIds: ReadonlySet<MarketId>;
+  seenEventIds: ReadonlyMap<MarketId, MarketId | null>;
+}
+
+export function filterInputs(s: _HomeScreenState): FilterInputs {
+  return {
+    markets: s._markets,
+    search: s._searchController,
+    onlyUpcoming: s._onlyUpcoming,
+    country: s._countryFilter,
+    position: s._position,
+    radiusKm: s._radiusKm,
+    favoriteIds: s._favoriteIds,
+    seenEventIds: s._seenEventIds,
+  };
+}
+
+/** A favourite whose next occurrence is not the one last seen. */
+function isNewDate(
+  market: Market,
+  next: MarketEvent | null,
+  favoriteIds: ReadonlySet<MarketId>,
+  seenEventIds: ReadonlyMap<MarketId, MarketId | null>,
+): boolean {
+  if (next === null || !favoriteIds.has(market.id)) return false;
+  const seen = seenEventIds.get(market.id);
+  return seen !== undefined && seen !== null && seen !== next.id;
+}
+
 export const MESSAGE_REFRESHING = 'Aktualisierung läuft …';
 export const MESSAGE_REFRESHED = 'Marktdaten wurden aktualisiert.';
 export const MESSAGE_REFRESH_FAILED =
@@ -206,14 +243,22 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   /** `_filtered` for a given search text: the list may follow the field a moment later. */
   _filteredFor(search: string): Market[] {
-    return filterMarkets(this._markets, {
-      search,
-      onlyUpcoming: this._onlyUpcoming,
-      country: this._countryFilter,
-      position: this._position,
-      radiusKm: this._radiusKm,
+    return this._filteredFrom({ ...filterInputs(this), search });
+  }
+
+  /**
+   * `_filtered` from given values of the fields it reads, so that a drawing can work from the
+   * values it was drawn for while the fields have moved on.
+   */
+  _filteredFrom(f: FilterInputs): Market[] {
+    return filterMarkets(f.markets, {
+      search: f.search,
+      onlyUpcoming: f.onlyUpcoming,
+      country: f.country,
+      position: f.position,
+      radiusKm: f.radiusKm,
       todayMs: startOfLocalDay(this._clock()),
-      hasNewDate: (market, next) => this._isNewDate(market, next),
+      hasNewDate: (market, next) => isNewDate(market, next, f.favoriteIds, f.seenEventIds),
     });
   }
 
@@ -314,9 +359,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   }
 
   private _isNewDate(market: Market, next: MarketEvent | null): boolean {
-    if (next === null || !this._favoriteIds.has(market.id)) return false;
-    const seen = this._seenEventIds.get(market.id);
-    return seen !== undefined && seen !== null && seen !== next.id;
+    return isNewDate(market, next, this._favoriteIds, this._seenEventIds);
   }
 
   /** The favourites found in the list: new dates first, then by name code unit by code unit. */

@@ -114,12 +114,12 @@ function RadiusRow() {
 
 function MarketResults() {
   const state = useHomeState();
-  const search = useDeferredValue(useHomeSelector((s) => s._searchController));
-  // Everything else the filtered list is drawn from; the cards subscribe to their own flags.
-  const inputs = useHomeSelector(
+  // Everything the filtered list is drawn from; the cards subscribe to their own flags.
+  const current = useHomeSelector(
     (s) =>
       [
         s._markets,
+        s._searchController,
         s._onlyUpcoming,
         s._countryFilter,
         s._position,
@@ -128,13 +128,26 @@ function MarketResults() {
         s._seenEventIds,
       ] as const,
   );
+  // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
+  // once, and a long list first shown does not hold up the frame around it.
+  const inputs = useDeferredValue(current, null);
   const todayMs = startOfLocalDay(state._clock());
-  // The same list as `_filtered`, made again only when one of its inputs changed.
-  const filtered = useMemo(
-    () => state._filteredFor(search),
+  const filtered = useMemo(() => {
+    if (inputs === null) return null;
+    const [markets, search, onlyUpcoming, country, position, radiusKm, favoriteIds, seen] = inputs;
+    return state._filteredFrom({
+      markets,
+      search,
+      onlyUpcoming,
+      country,
+      position,
+      radiusKm,
+      favoriteIds,
+      seenEventIds: seen,
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, search, inputs, todayMs],
-  );
+  }, [state, inputs, todayMs]);
+  if (filtered === null) return <CountRow count={null} />;
   return (
     <>
       <CountRow count={filtered.length} />
@@ -149,11 +162,14 @@ function MarketResults() {
   );
 }
 
-const CountRow = memo(function CountRow({ count }: { count: number }) {
+/** The count, or nothing while the first list is still being drawn. */
+const CountRow = memo(function CountRow({ count }: { count: number | null }) {
   const state = useHomeState();
   return (
     <View style={styles.countRow}>
-      <Text variant="titleSmall" aria-live="polite">{`${count} Märkte`}</Text>
+      <Text variant="titleSmall" aria-live="polite">
+        {count === null ? '' : `${count} Märkte`}
+      </Text>
       <View style={styles.flex} />
       <Button
         icon="refresh"
