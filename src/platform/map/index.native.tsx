@@ -9,7 +9,7 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MARKER_LAYOUT, mapLibreZoom, markerFeatures } from './marker-style';
+import { MARKER_LAYOUT, mapLibreZoom, markerFeatures, rasterTileSource } from './marker-style';
 import type { MarketMapProps } from './types';
 
 export type { MapCamera, MapMarker, MarketMapProps } from './types';
@@ -29,9 +29,7 @@ export function MarketMap(props: MarketMapProps) {
   const style = useMemo(
     () => ({
       version: 8 as const,
-      sources: {
-        tiles: { type: 'raster' as const, tiles: [tileUrlTemplate], tileSize: 256, attribution },
-      },
+      sources: { tiles: rasterTileSource(tileUrlTemplate, attribution) },
       layers: [{ id: 'tiles', type: 'raster' as const, source: 'tiles' }],
     }),
     [tileUrlTemplate, attribution],
@@ -44,6 +42,9 @@ export function MarketMap(props: MarketMapProps) {
       attribution
       attributionPosition={{ bottom: 8, right: 8 }}
       logo={false}
+      // Flat raster tiles: no tilt by the two-finger vertical drag.
+      touchPitch={false}
+      onDidFailLoadingMap={props.onStartFailed}
     >
       <Camera
         initialViewState={{

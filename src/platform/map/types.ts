@@ -28,4 +28,6 @@ export interface MarketMapProps {
   /** Colour of the marker icons. */
   markerColor: string;
   onMarkerPress: (id: number) => void;
+  /** The map cannot start here (no WebGL, its worker or code did not load); it shows nothing. */
+  onStartFailed: () => void;
 }
