@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Card, Chip, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Market } from '../models/market';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
+import { TooltipIconButton } from './tooltip';
 
 export interface MarketCardProps {
   market: Market;
@@ -58,15 +59,15 @@ function MarketCardView(props: MarketCardProps) {
             <Text variant="titleMedium" style={styles.name}>
               {market.name}
             </Text>
-            <IconButton
+            <TooltipIconButton
               icon={isFavorite ? 'star' : 'star_border'}
-              accessibilityLabel={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+              tooltip={isFavorite ? 'Favorit entfernen' : 'Favorit'}
               onPress={props.onToggleFavorite}
               style={styles.iconButton}
             />
-            <IconButton
+            <TooltipIconButton
               icon={hasReminder ? 'notifications_active' : 'notifications_none'}
-              accessibilityLabel={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+              tooltip={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
               onPress={props.onToggleReminder}
               style={styles.iconButton}
             />

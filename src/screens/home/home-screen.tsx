@@ -3,6 +3,7 @@ import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '../../components/loading-view';
+import { TooltipAppbarAction } from '../../components/tooltip';
 import { useScreenState } from '../../lib/use-screen-state';
 import { HomeBody } from './home-body';
 import type { HomeServices } from '../../root/app-services';
@@ -43,9 +44,9 @@ export function HomeScreen({
       <Appbar.Header>
         <Appbar.Content title={tabAt(state._tabIndex).title} />
         {state._tabIndex === 0 ? (
-          <Appbar.Action
+          <TooltipAppbarAction
             icon="add_location_alt_outlined"
-            accessibilityLabel="Neuen Markt melden"
+            tooltip="Neuen Markt melden"
             onPress={services.proposeMarket}
           />
         ) : null}

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, List, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, List, Text } from 'react-native-paper';
 
 import { statusLabel } from '../../components/market-texts';
+import { TooltipIconButton } from '../../components/tooltip';
 import type { Clock } from '../../lib/clock';
 import { EventStatus, type Market } from '../../models/market';
 import type { LinkLauncher } from '../../platform/links/types';
@@ -97,9 +98,9 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             )}
             right={() =>
               event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
-                <IconButton
+                <TooltipIconButton
                   icon="source_outlined"
-                  accessibilityLabel="Quelle öffnen"
+                  tooltip="Quelle öffnen"
                   onPress={() => void _open(links, event.sourceUrl)}
                 />
               ) : null
