@@ -27,8 +27,7 @@ export interface TooltipTriggers {
 
 /** Focus by keyboard on the web; a click or a touch focuses too, but shows no tooltip. */
 function isKeyboardFocus(event: unknown): boolean {
-  const target = (event as { target?: { matches?: (selector: string) => boolean } } | null)
-    ?.target;
+  const target = (event as { target?: { matches?: (selector: string) => boolean } } | null)?.target;
   try {
     return typeof target?.matches === 'function' && target.matches(':focus-visible');
   } catch {
@@ -139,9 +138,7 @@ type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLab
 
 /** An icon button whose tooltip names it. */
 export function TooltipIconButton({ tooltip, ...props }: IconButtonProps & { tooltip: string }) {
-  return (
-    <Tooltip title={tooltip}>{(triggers) => <IconButton {...props} {...triggers} />}</Tooltip>
-  );
+  return <Tooltip title={tooltip}>{(triggers) => <IconButton {...props} {...triggers} />}</Tooltip>;
 }
 
 type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'accessibilityLabel'>;

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { closePage } from '../../components/close-page';
 import { LoadingView } from '../../components/loading-view';
@@ -20,11 +20,12 @@ export function MarketDetailPage({
   services: HomeServices;
 }) {
   useScreenState(state);
+  const theme = useTheme();
   if (state._loading) return <LoadingView />;
   const market = /^-?\d+$/.test(id) ? state._marketById(Number(id)) : null;
   if (market === null) {
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
           <Appbar.BackAction onPress={closePage} accessibilityLabel="Zurück" />
           <Appbar.Content title="Gauklerpfad" />

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { statusLabel } from '../../components/market-texts';
 import { TooltipIconButton } from '../../components/tooltip';
@@ -11,6 +11,7 @@ import {
   _open,
   occurrenceRange,
   occurrenceSubtitle,
+  openableLink,
   websiteLink,
 } from './market-detail-actions';
 
@@ -31,16 +32,21 @@ const listIcon = (name: string) =>
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const { market, links } = props;
+  const theme = useTheme();
   const next = market.nextEvent(props.clock);
   const website = websiteLink(market, next);
   const description = market.description?.trim() ? market.description : null;
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Zurück" />
         <Appbar.Content title={market.name} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
+        {/* The app bar cuts a long name; here it is shown whole. */}
+        <Text variant="headlineSmall" style={styles.name} accessibilityRole="header">
+          {market.name}
+        </Text>
         {market.isVerified ? (
           <List.Item title="Verifizierter Markteintrag" left={listIcon('verified')} />
         ) : null}
@@ -97,7 +103,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
                 : 'calendar_month_outlined',
             )}
             right={() =>
-              event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
+              openableLink(event.sourceUrl) !== null ? (
                 <TooltipIconButton
                   icon="source_outlined"
                   tooltip="Quelle öffnen"
@@ -128,6 +134,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingBottom: 24 },
+  name: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   description: { paddingHorizontal: 16, paddingVertical: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },

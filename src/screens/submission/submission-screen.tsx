@@ -12,8 +12,9 @@ import {
   Snackbar,
   Text,
   TextInput,
+  useTheme,
 } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
 import { DropDown } from '../../components/drop-down';
 import type { CalendarDate } from '../../lib/calendar-date';
@@ -24,7 +25,8 @@ import { MarketReportReason, REPORT_REASONS, SubmissionTypeChoice } from '../../
 import type { SubmissionService } from '../../services/submission-service';
 import { _SubmissionScreenState, _fmt } from './submission-screen-state';
 
-registerTranslation('en', en);
+// The app speaks German: the picker's own texts too, and its weeks start on Monday.
+registerTranslation('de', de);
 
 interface PickerRequest {
   initial: CalendarDate;
@@ -67,6 +69,7 @@ function noteTexts(state: _SubmissionScreenState): { label: string; hint: string
 }
 
 export function SubmissionScreen({ type, market, service, onClose }: SubmissionScreenProps) {
+  const theme = useTheme();
   const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
   const [picker, setPicker] = useState<PickerRequest | null>(null);
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
@@ -99,7 +102,7 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
         <Appbar.BackAction onPress={onClose} accessibilityLabel="Zurück" />
         <Appbar.Content title={state._isNew ? 'Neuen Markt melden' : 'Markt melden'} />
@@ -214,7 +217,8 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
         </ScrollView>
       </KeyboardAvoidingView>
       <DatePickerModal
-        locale="en"
+        locale="de"
+        startWeekOnMonday
         mode="single"
         visible={picker !== null}
         date={picker?.initial.toLocalDate()}

@@ -1,7 +1,6 @@
-import Slider from '@react-native-community/slider';
 import { useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
 import { DropDown } from '../../../components/drop-down';
 import { startOfLocalDay } from '../../../lib/clock';
@@ -9,17 +8,9 @@ import type { Market } from '../../../models/market';
 import type { _HomeScreenState } from '../home-screen-state';
 import { countryChoices } from '../market-filter';
 import { HomeMarketCard } from './market-card-item';
-
-const RADIUS_MIN = 25;
-const RADIUS_MAX = 200;
-
-/** Whole kilometres, halves away from zero. */
-export function radiusText(km: number): string {
-  return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
-}
+import { RadiusRow } from './radius-slider';
 
 export function MarketsTab({ state }: { state: _HomeScreenState }) {
-  const theme = useTheme();
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
   const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
@@ -35,7 +26,8 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         left={<TextInput.Icon icon="search" />}
         style={styles.search}
       />
-      <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
+      {/* The filters wrap onto a second line on narrow phones rather than run off the edge. */}
+      <View style={styles.filters}>
         <Chip
           mode="outlined"
           selected={state._onlyUpcoming}
@@ -46,7 +38,6 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         >
           Nur kommende
         </Chip>
-        <View style={styles.gap8} />
         <DropDown
           label="Land"
           value={state._countryFilter}
@@ -54,29 +45,16 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
         />
-        <View style={styles.gap12} />
         <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
           Umkreis
         </Button>
-      </ScrollView>
+      </View>
       {state._position !== null ? (
-        <View style={styles.radiusRow}>
-          <Text variant="bodyLarge" style={styles.radiusText}>
-            {radiusText(state._radiusKm)}
-          </Text>
-          <Slider
-            style={styles.slider}
-            accessibilityLabel="Radius"
-            minimumValue={RADIUS_MIN}
-            maximumValue={RADIUS_MAX}
-            step={25}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, state._radiusKm))}
-            onValueChange={(km) => state._dragRadius(km)}
-            onSlidingComplete={(km) => void state._releaseRadius(km)}
-            minimumTrackTintColor={theme.colors.primary}
-            thumbTintColor={theme.colors.primary}
-          />
-        </View>
+        <RadiusRow
+          radiusKm={state._radiusKm}
+          onDrag={(km) => state._dragRadius(km)}
+          onRelease={(km) => void state._releaseRadius(km)}
+        />
       ) : null}
       <View style={styles.countRow}>
         <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
@@ -110,14 +88,16 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8 },
-  filterRow: { flexGrow: 0, flexShrink: 0 },
-  filters: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  gap8: { width: 8 },
-  gap12: { width: 12 },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   country: { minWidth: 140 },
-  radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  radiusText: { minWidth: 64 },
-  slider: { flex: 1, height: 40 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
