@@ -4,7 +4,8 @@ import {
   useState,
   type ComponentProps,
   type ComponentRef,
-  type ReactElement,
+  type ReactNode,
+  type RefObject,
 } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Appbar, IconButton, Portal, Text, useTheme } from 'react-native-paper';
@@ -44,15 +45,14 @@ interface Frame {
 
 /**
  * A plain tooltip under (or, near the bottom, above) its control: after a moment of hover, on
- * keyboard focus and on long-press. The text is the control's accessibility label as well.
+ * keyboard focus and on long-press. The text is the control's accessibility label as well. The
+ * control goes inside `anchor`'s view and takes the triggers; `overlay` is drawn beside it.
  */
-export function Tooltip({
-  title,
-  children,
-}: {
-  title: string;
-  children: (triggers: TooltipTriggers) => ReactElement;
-}) {
+function useTooltip(title: string): {
+  anchor: RefObject<ComponentRef<typeof View> | null>;
+  triggers: TooltipTriggers;
+  overlay: ReactNode;
+} {
   const theme = useTheme();
   const window = useWindowDimensions();
   const anchor = useRef<ComponentRef<typeof View>>(null);
@@ -104,49 +104,58 @@ export function Tooltip({
     position = { left, top };
   }
 
-  return (
-    <>
-      <View ref={anchor} collapsable={false}>
-        {children(triggers)}
-      </View>
-      {frame !== null ? (
-        <Portal>
-          <View
-            pointerEvents="none"
-            role="tooltip"
-            onLayout={(event: LayoutChangeEvent) => {
-              const { width, height } = event.nativeEvent.layout;
-              if (size?.width !== width || size?.height !== height) setSize({ width, height });
-            }}
-            style={[
-              styles.tooltip,
-              { backgroundColor: theme.colors.inverseSurface, borderRadius: theme.roundness },
-              position ?? styles.measuring,
-            ]}
-          >
-            <Text variant="bodySmall" style={{ color: theme.colors.inverseOnSurface }}>
-              {title}
-            </Text>
-          </View>
-        </Portal>
-      ) : null}
-    </>
-  );
+  const overlay =
+    frame === null ? null : (
+      <Portal>
+        <View
+          pointerEvents="none"
+          role="tooltip"
+          onLayout={(event: LayoutChangeEvent) => {
+            const { width, height } = event.nativeEvent.layout;
+            if (size?.width !== width || size?.height !== height) setSize({ width, height });
+          }}
+          style={[
+            styles.tooltip,
+            { backgroundColor: theme.colors.inverseSurface, borderRadius: theme.roundness },
+            position ?? styles.measuring,
+          ]}
+        >
+          <Text variant="bodySmall" style={{ color: theme.colors.inverseOnSurface }}>
+            {title}
+          </Text>
+        </View>
+      </Portal>
+    );
+  return { anchor, triggers, overlay };
 }
 
 type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'>;
 
 /** An icon button whose tooltip names it. */
 export function TooltipIconButton({ tooltip, ...props }: IconButtonProps & { tooltip: string }) {
-  return <Tooltip title={tooltip}>{(triggers) => <IconButton {...props} {...triggers} />}</Tooltip>;
+  const { anchor, triggers, overlay } = useTooltip(tooltip);
+  return (
+    <>
+      <View ref={anchor} collapsable={false}>
+        <IconButton {...props} {...triggers} />
+      </View>
+      {overlay}
+    </>
+  );
 }
 
 type ActionProps = Omit<ComponentProps<typeof Appbar.Action>, 'accessibilityLabel'>;
 
 /** An app-bar action whose tooltip names it. */
 export function TooltipAppbarAction({ tooltip, ...props }: ActionProps & { tooltip: string }) {
+  const { anchor, triggers, overlay } = useTooltip(tooltip);
   return (
-    <Tooltip title={tooltip}>{(triggers) => <Appbar.Action {...props} {...triggers} />}</Tooltip>
+    <>
+      <View ref={anchor} collapsable={false}>
+        <Appbar.Action {...props} {...triggers} />
+      </View>
+      {overlay}
+    </>
   );
 }
 // The app bar hands its colours to children it knows by name, the toolkit's tooltip among them.
