@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { GauklerpfadApp } from '../src/root/gauklerpfad-app';
+import { GauklerpfadApp } from '@/root/gauklerpfad-app';
 
 export default function RootLayout() {
   return (

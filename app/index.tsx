@@ -1,6 +1,5 @@
-import { HomeScreen } from '../src/screens/home/home-screen';
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
+import { HomeScreen } from '@/screens/home/home-screen';
 
 export default function HomeRoute() {
-  return <HomeScreen state={useHomeState()} services={useHomeServices()} />;
+  return <HomeScreen />;
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { Market } from '../models/market';
+import type { Market } from '@/models/market';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
 import { TooltipIconButton } from './tooltip';
 

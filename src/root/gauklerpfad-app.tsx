@@ -2,10 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 
-import { LoadingView } from '../components/loading-view';
-import { HomeStateProvider } from '../screens/home/home-state-context';
-import { MaterialIcon } from '../theme/material-icon';
-import { appTheme } from '../theme/theme';
+import { LoadingView } from '@/components/loading-view';
+import { MaterialIcon } from '@/theme/material-icon';
+import { appTheme } from '@/theme/theme';
+import { AppContextProvider } from './app-context';
 import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
@@ -23,7 +23,7 @@ export function GauklerpfadApp({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>
-        {ready ? <HomeStateProvider>{children}</HomeStateProvider> : <LoadingView />}
+        {ready ? <AppContextProvider>{children}</AppContextProvider> : <LoadingView />}
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,12 +1,13 @@
-import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
-import { withDateCache } from '../lib/date-time';
-import { AppError, FormatError, describeError } from '../lib/errors';
-import { decodeUtf8Strict } from '../lib/utf8';
-import { withTimeout } from '../lib/with-timeout';
-import { isJsonObject } from '../models/json-conversions';
-import { Market } from '../models/market';
-import type { HttpClient } from '../platform/http/types';
-import type { KeyValueStore } from '../platform/key-value-store/types';
+import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
+import { withDateCache } from '@/lib/date-time';
+import { AppError, FormatError, describeError } from '@/lib/errors';
+import { decodeUtf8Strict } from '@/lib/utf8';
+import { withTimeout } from '@/lib/with-timeout';
+import { isJsonObject } from '@/models/json-conversions';
+import { Market } from '@/models/market';
+import { parseFeedJson } from '@/models/market-id';
+import type { HttpClient } from '@/platform/http/types';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
 export const FEED_TIMEOUT_MS = 15_000;
@@ -58,7 +59,7 @@ export class MarketRepository {
     const text = decodeUtf8Strict(response.body);
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = parseFeedJson(text);
     } catch (error) {
       throw new FormatError(`Server liefert kein gültiges JSON: ${describeError(error)}`);
     }
@@ -105,7 +106,7 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      const decoded: unknown = JSON.parse(text);
+      const decoded = parseFeedJson(text);
       if (!isJsonObject(decoded) || !Array.isArray(decoded.markets)) return null;
       return this._parse(decoded.markets);
     } catch {

@@ -1,6 +1,6 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
-import { MemoryKeyValueBackend } from '../platform/key-value-store/memory-backend';
-import { TypedKeyValueStore } from '../platform/key-value-store/typed-store';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/types';
+import { MemoryKeyValueBackend } from '@/platform/key-value-store/memory-backend';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 
 export function memoryStore() {
   const backend = new MemoryKeyValueBackend();

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderWithTheme } from '../../test-support/render';
-import { DropDown } from '../drop-down';
+import { renderWithTheme } from '@/test-support/render';
+import { DropDown } from '@/components/drop-down';
 
 const ITEMS = [
   { value: 1, label: 'eins' },

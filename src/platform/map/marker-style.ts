@@ -19,7 +19,7 @@ export function markerFeatures(
       type: 'Feature',
       id: m.id,
       geometry: { type: 'Point', coordinates: [m.longitude, m.latitude] },
-      properties: { id: m.id, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE },
+      properties: { key: m.key, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE },
     })),
   };
 }
@@ -51,8 +51,6 @@ export function rasterTileSource(tileUrlTemplate: string, attribution: string) {
     attribution,
   };
 }
-
-export const ATTRIBUTION = '© OpenStreetMap contributors';
 
 /**
  * Our zoom levels count in 256-pixel tiles, as the tile paths and web maps do; MapLibre counts

@@ -98,8 +98,8 @@ export default function WebMap(props: MarketMapProps) {
       if (stopsTheMap(event)) latest.current.onStartFailed();
     });
     instance.on('click', LAYER, (event) => {
-      const id = event.features?.[0]?.properties?.id;
-      if (typeof id === 'number') latest.current.onMarkerPress(id);
+      const key = event.features?.[0]?.properties?.key;
+      if (typeof key === 'string') latest.current.onMarkerPress(key);
     });
     instance.on('mouseenter', LAYER, () => (instance.getCanvas().style.cursor = 'pointer'));
     instance.on('mouseleave', LAYER, () => (instance.getCanvas().style.cursor = ''));

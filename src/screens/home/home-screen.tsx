@@ -1,13 +1,19 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  Banner,
+  Button,
+  Snackbar,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoadingView } from '../../components/loading-view';
-import { TooltipAppbarAction } from '../../components/tooltip';
-import { useScreenState } from '../../lib/use-screen-state';
+import { LoadingView } from '@/components/loading-view';
+import { TooltipAppbarAction } from '@/components/tooltip';
 import { HomeBody } from './home-body';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from './home-screen-state';
+import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
 import { HOME_TABS, tabAt } from './home-tabs';
 
 const ROUTES = HOME_TABS.map((tab) => ({
@@ -19,31 +25,26 @@ const ROUTES = HOME_TABS.map((tab) => ({
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
-export function HomeScreen({
-  state,
-  services,
-}: {
-  state: _HomeScreenState;
-  services: HomeServices;
-}) {
-  useScreenState(state);
+/** The frame: app bar, banner, the current tab and the navigation bar. */
+export function HomeScreen() {
+  const state = useHomeState();
+  const services = useHomeServices();
+  const [loading, loadFailed, tabIndex, message, snack] = useHomeSelector(
+    (s) => [s._loading, s._loadFailed, s._tabIndex, s._message, s._snackMessage] as const,
+  );
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 
-  if (state._loading) {
-    return state._loadFailed ? (
-      <LoadFailedView onRetry={() => state._retryLoad()} />
-    ) : (
-      <LoadingView />
-    );
+  if (loading) {
+    return loadFailed ? <LoadFailedView onRetry={() => state._retryLoad()} /> : <LoadingView />;
   }
 
-  const selected = HOME_TABS[state._tabIndex] ? state._tabIndex : 0;
+  const tab = tabAt(tabIndex);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.Content title={tabAt(state._tabIndex).title} />
-        {state._tabIndex === 0 ? (
+        <Appbar.Content title={tab.title} />
+        {tab.key === 'markets' ? (
           <TooltipAppbarAction
             icon="add_location_alt_outlined"
             tooltip="Neuen Markt melden"
@@ -51,19 +52,25 @@ export function HomeScreen({
           />
         ) : null}
       </Appbar.Header>
-      {state._message !== null ? (
+      {message !== null ? (
         <Banner
           visible
           actions={[{ label: 'OK', onPress: () => state.setState({ _message: null }) }]}
         >
-          {state._message}
+          {message}
         </Banner>
       ) : null}
       <View style={styles.body}>
-        <HomeBody state={state} services={services} />
+        <HomeBody tab={tab.key} />
+        <Snackbar
+          visible={snack !== null}
+          onDismiss={() => state.setState({ _snackMessage: null })}
+        >
+          {snack ?? ''}
+        </Snackbar>
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: selected, routes: ROUTES }}
+        navigationState={{ index: HOME_TABS.indexOf(tab), routes: ROUTES }}
         onTabPress={({ route }) =>
           state.setState({ _tabIndex: HOME_TABS.findIndex((t) => t.key === route.key) })
         }

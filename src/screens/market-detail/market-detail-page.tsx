@@ -1,38 +1,42 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { closePage } from '../../components/close-page';
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from '../home/home-screen-state';
+import { LoadingView } from '@/components/loading-view';
+import { useStateSelector } from '@/lib/use-screen-state';
+import { parseMarketId, parseSameIdIndex } from '@/models/market';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { MarketDetailServices } from './market-detail-services';
 import { MarketDetailScreen } from './market-detail-screen';
 
 /** The detail page for a market id from the address, found in the home screen's list. */
 export function MarketDetailPage({
   id,
+  nth,
   state,
   services,
 }: {
   id: string;
+  /** Place among the markets with this id, from the address. */
+  nth?: string;
   state: _HomeScreenState;
-  services: HomeServices;
+  services: MarketDetailServices;
 }) {
-  useScreenState(state);
+  const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
   const theme = useTheme();
-  if (state._loading) return <LoadingView />;
-  const market = /^-?\d+$/.test(id) ? state._marketById(Number(id)) : null;
+  if (loading) return <LoadingView />;
+  const marketId = parseMarketId(id);
+  const index = parseSameIdIndex(nth);
+  const market = marketId === null ? null : state._marketById(marketId, index);
   if (market === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
-          <Appbar.BackAction onPress={closePage} accessibilityLabel="Zurück" />
+          <Appbar.BackAction onPress={services.close} accessibilityLabel="Zurück" />
           <Appbar.Content title="Gauklerpfad" />
         </Appbar.Header>
         <View style={styles.center}>
           <Text variant="bodyLarge">Markt nicht gefunden.</Text>
-          <Button mode="contained" onPress={() => router.replace('/')}>
+          <Button mode="contained" onPress={services.showMarketList}>
             Zur Marktliste
           </Button>
         </View>
@@ -45,8 +49,8 @@ export function MarketDetailPage({
       links={services.links}
       webMapUrl={services.webMapUrl}
       clock={state._clock}
-      onBack={closePage}
-      onReport={() => services.reportMarket(market)}
+      onBack={services.close}
+      onReport={() => services.reportMarket(market, index)}
     />
   );
 }

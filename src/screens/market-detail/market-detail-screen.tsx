@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { statusLabel } from '../../components/market-texts';
-import { TooltipIconButton } from '../../components/tooltip';
-import type { Clock } from '../../lib/clock';
-import { EventStatus, type Market } from '../../models/market';
-import type { LinkLauncher } from '../../platform/links/types';
+import { statusLabel } from '@/components/market-texts';
+import { TooltipIconButton } from '@/components/tooltip';
+import type { Clock } from '@/lib/clock';
+import { EventStatus, type Market } from '@/models/market';
+import type { LinkLauncher } from '@/platform/links/types';
 import {
   _map,
   _open,

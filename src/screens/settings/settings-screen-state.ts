@@ -1,9 +1,9 @@
-import { ScreenState } from '../../lib/screen-state';
-import { parseWebLink } from '../../lib/web-link';
-import type { LinkLauncher } from '../../platform/links/types';
-import type { PreferencesService } from '../../services/preferences-service';
+import { ScreenState } from '@/lib/screen-state';
+import { parseWebLink } from '@/lib/web-link';
+import type { LinkLauncher } from '@/platform/links/types';
+import type { PreferencesService } from '@/services/preferences-service';
 
-export interface SettingsScreenDeps {
+export interface SettingsServices {
   preferences: PreferencesService;
   links: LinkLauncher;
   operatorSiteUrl: string;
@@ -33,7 +33,7 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;
 
-  constructor(deps: SettingsScreenDeps) {
+  constructor(deps: SettingsServices) {
     super();
     this._preferences = deps.preferences;
     this._links = deps.links;

@@ -2,21 +2,21 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, List, Switch } from 'react-native-paper';
 
-import { DropDown } from '../../components/drop-down';
-import type { DateTime } from '../../lib/date-time';
-import { formatTimestamp } from '../../lib/date-format';
-import { useAttachedState } from '../../lib/use-screen-state';
+import { DropDown } from '@/components/drop-down';
+import type { DateTime } from '@/lib/date-time';
+import { formatTimestamp } from '@/lib/date-format';
+import { useAttachedState } from '@/lib/use-screen-state';
 import {
   _SettingsScreenState,
   reminderDayItems,
-  type SettingsScreenDeps,
+  type SettingsServices,
 } from './settings-screen-state';
 
 interface SettingsScreenProps {
   onRefresh: () => void;
   lastUpdate: DateTime | null;
   /** Made once per visit of the tab. */
-  deps: () => SettingsScreenDeps;
+  deps: () => SettingsServices;
 }
 
 export function lastUpdateText(lastUpdate: DateTime | null): string {

@@ -16,13 +16,13 @@ import {
 } from 'react-native-paper';
 import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
-import { DropDown } from '../../components/drop-down';
-import type { CalendarDate } from '../../lib/calendar-date';
-import { CalendarDate as Day } from '../../lib/calendar-date';
-import { useAttachedState } from '../../lib/use-screen-state';
-import type { Market } from '../../models/market';
-import { MarketReportReason, REPORT_REASONS, SubmissionTypeChoice } from '../../models/submission';
-import type { SubmissionService } from '../../services/submission-service';
+import { DropDown } from '@/components/drop-down';
+import type { CalendarDate } from '@/lib/calendar-date';
+import { CalendarDate as Day } from '@/lib/calendar-date';
+import { useAttachedState } from '@/lib/use-screen-state';
+import type { Market } from '@/models/market';
+import { MarketReportReason, REPORT_REASONS, SubmissionTypeChoice } from '@/models/submission';
+import type { SubmissionService } from '@/services/submission-service';
 import { _SubmissionScreenState, _fmt } from './submission-screen-state';
 
 // The app speaks German: the picker's own texts too, and its weeks start on Monday.

@@ -1,7 +1,7 @@
-import { AppError, FormatError } from '../../lib/errors';
-import type { HttpRequest, HttpResponse } from '../../platform/http/types';
-import { fakeHttp, feedJson, memoryStore, response, unreachable } from '../../test-support/fakes';
-import { MARKET_CACHE_KEY, MarketRepository } from '../market-repository';
+import { AppError, FormatError } from '@/lib/errors';
+import type { HttpRequest, HttpResponse } from '@/platform/http/types';
+import { fakeHttp, feedJson, memoryStore, response, unreachable } from '@/test-support/fakes';
+import { MARKET_CACHE_KEY, MarketRepository } from '@/services/market-repository';
 
 const NOW = () => new Date('2025-06-01T10:00:00').getTime();
 const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };

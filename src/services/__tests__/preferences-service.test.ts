@@ -1,8 +1,9 @@
-import { DateTime } from '../../lib/date-time';
-import { FormatError } from '../../lib/errors';
-import { TypedKeyValueStore } from '../../platform/key-value-store/typed-store';
-import { memoryStore } from '../../test-support/fakes';
-import { PreferencesService } from '../preferences-service';
+import { DateTime } from '@/lib/date-time';
+import { FormatError } from '@/lib/errors';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
+import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
+import { memoryStore } from '@/test-support/fakes';
+import { PreferencesService } from '@/services/preferences-service';
 
 describe('PreferencesService', () => {
   it('gives the defaults on a fresh device', async () => {
@@ -91,5 +92,19 @@ describe('TypedKeyValueStore', () => {
     await store.setDouble('r', 150);
     await expect(store.getInt('r')).rejects.toBeInstanceOf(TypeError);
     await expect(store.setInt('i', 1.5)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('keeps integers beyond 2^53 exact, also as the texts a phone stores', async () => {
+    const { store, backend } = memoryStore();
+    const big = BigInt('12345678901234567891');
+    await store.setInt('big', big);
+    await store.setInt('small', BigInt(42));
+    expect(await store.getInt('big')).toBe(big);
+    // A bigint only where a number would not be exact.
+    expect(backend.entries.get('small')).toEqual({ type: 'int', value: 42 });
+    const text = encodeStoredValue({ type: 'int', value: big });
+    expect(text).toBe('i:12345678901234567891');
+    expect(decodeStoredValue(text)).toEqual({ type: 'int', value: big });
+    expect(decodeStoredValue('i:9007199254740991')).toEqual({ type: 'int', value: 2 ** 53 - 1 });
   });
 });

@@ -1,23 +1,28 @@
 import { FlatList, StyleSheet } from 'react-native';
 import { Icon, List, Text } from 'react-native-paper';
 
-import { statusLabel } from '../../../components/market-texts';
-import { formatDay } from '../../../lib/date-format';
-import { calendarEntries, type CalendarEntry, type CalendarRow } from '../calendar-entries';
-import type { _HomeScreenState } from '../home-screen-state';
+import { statusLabel } from '@/components/market-texts';
+import { formatDay } from '@/lib/date-format';
+import {
+  calendarEntries,
+  type CalendarEntry,
+  type CalendarRow,
+} from '@/screens/home/calendar-entries';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
 
 export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
 }
 
-export function CalendarTab({ state }: { state: _HomeScreenState }) {
-  const entries = calendarEntries(state._markets, state._clock());
+export function CalendarTab() {
+  const state = useHomeState();
+  const [markets, favoriteIds] = useHomeSelector((s) => [s._markets, s._favoriteIds] as const);
+  const entries = calendarEntries(markets, state._clock());
   return (
     <FlatList<CalendarEntry>
       data={entries}
       // The list is made anew at each drawing; a row's place is its identity.
       keyExtractor={(_entry, index) => String(index)}
-      extraData={state.version()}
       renderItem={({ item }) =>
         item.kind === 'heading' ? (
           <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
@@ -29,7 +34,7 @@ export function CalendarTab({ state }: { state: _HomeScreenState }) {
             description={calendarRowText(item)}
             left={(props) => <List.Icon {...props} icon="event" />}
             right={(props) =>
-              state._favoriteIds.has(item.market.id) ? (
+              favoriteIds.has(item.market.id) ? (
                 <Icon source="star" size={24} color={props.color} />
               ) : null
             }

@@ -1,12 +1,15 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { HomeMarketCard } from './market-card-item';
 
-export function FavoritesTab({ state }: { state: _HomeScreenState }) {
+export function FavoritesTab() {
+  const state = useHomeState();
+  // The favourites and their order: new dates first.
+  useHomeSelector((s) => [s._markets, s._favoriteIds, s._seenEventIds] as const);
   const favorites = state._favoriteMarkets();
   const todayMs = startOfLocalDay(state._clock());
   if (favorites.length === 0) {
@@ -19,11 +22,8 @@ export function FavoritesTab({ state }: { state: _HomeScreenState }) {
   return (
     <FlatList<Market>
       data={favorites}
-      keyExtractor={(m) => String(m.id)}
-      renderItem={({ item }) => (
-        <HomeMarketCard state={state} market={item} todayMs={todayMs} isFavorite />
-      )}
-      extraData={state.version()}
+      keyExtractor={(m) => state._marketKey(m)}
+      renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
       contentContainerStyle={styles.list}
     />
   );

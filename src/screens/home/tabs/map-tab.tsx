@@ -2,18 +2,32 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import { MarketMap } from '../../../platform/map';
-import { ATTRIBUTION } from '../../../platform/map/marker-style';
-import type { HomeServices } from '../../../root/app-services';
-import type { _HomeScreenState } from '../home-screen-state';
-import { initialCamera, mapMarkers, sameMarkers } from '../map-markers';
+import { startOfLocalDay } from '@/lib/clock';
+import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import { initialCamera, mapMarkers, sameMarkers } from '@/screens/home/map-markers';
 
 export const MAP_FAILED_TEXT = 'Die Karte konnte nicht gestartet werden.';
 
 /** The map of the list tab's markets; the camera is chosen when the tab is opened. */
-export function MapTab({ state, services }: { state: _HomeScreenState; services: HomeServices }) {
+export function MapTab() {
   const theme = useTheme();
+  const state = useHomeState();
+  const { map } = useHomeServices();
+  const MapView = map.view;
+  // What the filtered list and the markers' kinds are drawn from.
+  useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._searchController,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+      ] as const,
+  );
   const [camera] = useState(() => initialCamera(state._position));
   const [failed, setFailed] = useState(false);
   const computed = mapMarkers(
@@ -21,6 +35,7 @@ export function MapTab({ state, services }: { state: _HomeScreenState; services:
     startOfLocalDay(state._clock()),
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
+    (m) => state._marketKey(m),
   );
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
@@ -37,15 +52,15 @@ export function MapTab({ state, services }: { state: _HomeScreenState; services:
   }
   return (
     <View style={styles.map}>
-      <MarketMap
-        tileUrlTemplate={services.map.tileUrlTemplate}
-        attribution={ATTRIBUTION}
-        appId={services.map.appId}
+      <MapView
+        tileUrlTemplate={map.tileUrlTemplate}
+        attribution={map.attribution}
+        appId={map.appId}
         initialCamera={camera}
         markers={shown}
         markerColor={theme.colors.primary}
-        onMarkerPress={(id) => {
-          const market = state._marketById(id);
+        onMarkerPress={(key) => {
+          const market = state._marketByKey(key);
           if (market !== null) void state._openDetails(market);
         }}
         onStartFailed={() => setFailed(true)}

@@ -2,18 +2,34 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
-import { DropDown } from '../../../components/drop-down';
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
-import { countryChoices } from '../market-filter';
+import { DropDown } from '@/components/drop-down';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { countryChoices } from '@/screens/home/market-filter';
 import { HomeMarketCard } from './market-card-item';
 import { RadiusRow } from './radius-slider';
 
-export function MarketsTab({ state }: { state: _HomeScreenState }) {
+export function MarketsTab() {
+  const state = useHomeState();
+  // Everything the filtered list and its cards are drawn from.
+  const [allMarkets, search, onlyUpcoming, country, position, radiusKm] = useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._searchController,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+        s._reminderIds,
+      ] as const,
+  );
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
-  const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
+  const countries = useMemo(() => countryChoices(allMarkets), [allMarkets]);
   return (
     <View style={styles.tab}>
       <TextInput
@@ -21,7 +37,7 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         dense
         placeholder="Markt, Ort oder Adresse"
         accessibilityLabel="Markt, Ort oder Adresse"
-        value={state._searchController}
+        value={search}
         onChangeText={(text) => state.setState({ _searchController: text })}
         left={<TextInput.Icon icon="search" />}
         style={styles.search}
@@ -30,17 +46,17 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
       <View style={styles.filters}>
         <Chip
           mode="outlined"
-          selected={state._onlyUpcoming}
+          selected={onlyUpcoming}
           showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
+          onPress={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: state._onlyUpcoming }}
+          accessibilityState={{ checked: onlyUpcoming }}
         >
           Nur kommende
         </Chip>
         <DropDown
           label="Land"
-          value={state._countryFilter}
+          value={country}
           items={countries.map((c) => ({ value: c, label: c }))}
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
@@ -49,9 +65,9 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           Umkreis
         </Button>
       </View>
-      {state._position !== null ? (
+      {position !== null ? (
         <RadiusRow
-          radiusKm={state._radiusKm}
+          radiusKm={radiusKm}
           onDrag={(km) => state._dragRadius(km)}
           onRelease={(km) => void state._releaseRadius(km)}
         />
@@ -70,14 +86,11 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
       ) : (
         <FlatList<Market>
           data={markets}
-          keyExtractor={(m) => String(m.id)}
-          renderItem={({ item }) => (
-            <HomeMarketCard state={state} market={item} todayMs={todayMs} />
-          )}
+          keyExtractor={(m) => state._marketKey(m)}
+          renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
-          extraData={state.version()}
           contentContainerStyle={styles.listContent}
         />
       )}

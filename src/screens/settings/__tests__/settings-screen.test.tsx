@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { DateTime } from '../../../lib/date-time';
-import { PreferencesService } from '../../../services/preferences-service';
-import { memoryStore } from '../../../test-support/fakes';
-import { renderWithTheme } from '../../../test-support/render';
-import { SettingsScreen } from '../settings-screen';
-import { _SettingsScreenState, reminderDayItems } from '../settings-screen-state';
+import { DateTime } from '@/lib/date-time';
+import { PreferencesService } from '@/services/preferences-service';
+import { memoryStore } from '@/test-support/fakes';
+import { renderWithTheme } from '@/test-support/render';
+import { SettingsScreen } from '@/screens/settings/settings-screen';
+import { _SettingsScreenState, reminderDayItems } from '@/screens/settings/settings-screen-state';
 
 function setup() {
   const { store } = memoryStore();

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Market } from '../../../models/market';
-import { SubmissionTypeChoice } from '../../../models/submission';
-import type { SubmissionService } from '../../../services/submission-service';
-import { renderWithTheme } from '../../../test-support/render';
-import { SubmissionScreen } from '../submission-screen';
+import { Market } from '@/models/market';
+import { SubmissionTypeChoice } from '@/models/submission';
+import type { SubmissionService } from '@/services/submission-service';
+import { renderWithTheme } from '@/test-support/render';
+import { SubmissionScreen } from '@/screens/submission/submission-screen';
 
 const service = { submit: jest.fn(async () => 'R-1') } as unknown as SubmissionService;
 
