@@ -100,7 +100,8 @@ test.describe('ids', () => {
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await page.getByText('Zweiter Markt').click();
     await expect(page).toHaveURL(/\/market\/0\?nth=1$/);
-    const heading = (name: string) => page.getByRole('heading', { name });
+    // The app bar and the page body both head the page with the name.
+    const heading = (name: string) => page.getByRole('heading', { name }).first();
     await expect(heading('Zweiter Markt')).toBeVisible();
     await page.reload();
     await expect(heading('Zweiter Markt')).toBeVisible({ timeout: 20_000 });
@@ -122,6 +123,6 @@ test.describe('ids', () => {
     await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
     await page.getByText('Grosser Markt').click();
     await expect(page).toHaveURL(/\/market\/9007199254740993$/);
-    await expect(page.getByRole('heading', { name: 'Grosser Markt' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Grosser Markt' }).first()).toBeVisible();
   });
 });

@@ -154,11 +154,17 @@ test.describe('map tab', () => {
     await expect(map).toHaveAttribute('data-map-state', 'idle');
     expect((await page.screenshot({ clip: box })).equals(flat)).toBe(true);
 
+    // Each key press zooms in by one level, from 7.2 to beyond the service's 19.
     await page.locator('canvas').focus();
-    for (let i = 0; i < 15; i++) await page.keyboard.press('Equal', { delay: 50 });
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press('Equal');
+      await page.waitForTimeout(300);
+    }
+    const deepest = async () =>
+      Math.max(...(await tileRequests()).map((t) => Number(t.path.split('/')[2])));
+    await expect.poll(deepest, { timeout: 20_000 }).toBeGreaterThanOrEqual(19);
     await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
-    const levels = (await tileRequests()).map((t) => Number(t.path.split('/')[2]));
-    expect(Math.max(...levels)).toBe(19);
+    expect(await deepest()).toBe(19);
   });
 
   test('says so when the map cannot start', async ({ page }) => {
