@@ -16,7 +16,7 @@ test('a reminder whose day is today shows a notification at once', async ({ page
   });
   await openApp(page);
   // Frühlingsmarkt starts on 8 March, 7 days after the tests' today.
-  const card = page.getByRole('button', { name: 'Frühlingsmarkt am See' });
+  const card = page.getByRole('article', { name: 'Frühlingsmarkt am See' });
   await card.getByRole('button', { name: 'Alarm setzen' }).click();
   await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
   await expect
@@ -43,7 +43,7 @@ test('asks for the permission again within the tap that sets a reminder', async 
   await openApp(page);
   // The start asks too, for the browsers that allow it there.
   await expect.poll(async () => (await asked()).length).toBe(1);
-  const card = page.getByRole('button', { name: 'Burgfest im Schlosshof' });
+  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
   await card.getByRole('button', { name: 'Alarm setzen' }).click();
   await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
   await expect.poll(async () => (await asked()).slice(1)).toEqual([true]);
@@ -63,7 +63,7 @@ test('a reminder whose day has passed stays off and says why', async ({ page }) 
     },
   ]);
   await openApp(page);
-  const card = page.getByRole('button', { name: 'Nahmarkt' });
+  const card = page.getByRole('article', { name: 'Nahmarkt' });
   await card.getByRole('button', { name: 'Alarm setzen' }).click();
   await expect(page.getByText('Der Erinnerungstag ist schon vorbei.')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Alarm setzen' })).toBeVisible();

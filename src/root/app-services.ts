@@ -21,6 +21,7 @@ import {
   showMarketDetails,
   showMarketList,
 } from './navigation';
+import { themeMode } from './theme-mode';
 
 // The one place where services meet their platform layers and screens their services.
 
@@ -60,6 +61,7 @@ export function createHomeServices(): HomeServices {
       preferences: createPreferences(),
       links: linkLauncher,
       operatorSiteUrl: buildSettings.operatorSiteUrl,
+      applyThemeMode: (mode) => themeMode.set(mode),
     }),
     map: {
       view: MarketMap,

@@ -1,5 +1,6 @@
 import { DateTime, parseIsoDateTime } from '@/lib/date-time';
 import { FormatError } from '@/lib/errors';
+import { parseThemeMode, type ThemeMode } from '@/models/theme-mode';
 import { idFromBigInt, idFromText, idToInteger, type MarketId } from '@/models/market-id';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
@@ -11,6 +12,7 @@ export const PreferenceKeys = {
   autoUpdate: 'auto_update_v2',
   notifyNewNearby: 'notify_new_nearby_v2',
   lastUpdate: 'last_update_v2',
+  themeMode: 'theme_mode_v2',
   seenEventPrefix: 'seen_event_for_market_',
 } as const;
 
@@ -70,6 +72,22 @@ export class PreferencesService {
   }
   saveLastUpdate(value: DateTime): Promise<void> {
     return this._store.setString(PreferenceKeys.lastUpdate, value.toLocalIsoString());
+  }
+
+  /**
+   * The chosen colour scheme; "System" until the user picks another. A value of another kind
+   * under the key also means "System": the choice only changes colours, so it never stops a screen.
+   */
+  async loadThemeMode(): Promise<ThemeMode> {
+    try {
+      return parseThemeMode(await this._store.getString(PreferenceKeys.themeMode));
+    } catch (error) {
+      if (error instanceof TypeError) return parseThemeMode(null);
+      throw error;
+    }
+  }
+  saveThemeMode(mode: ThemeMode): Promise<void> {
+    return this._store.setString(PreferenceKeys.themeMode, mode);
   }
 
   async loadSeenEventId(marketId: MarketId): Promise<MarketId | null> {

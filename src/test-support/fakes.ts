@@ -11,11 +11,13 @@ export function response(
   status: number,
   body: string | Uint8Array,
   reasonPhrase = '',
+  headers?: Record<string, string>,
 ): HttpResponse {
   return {
     status,
     reasonPhrase,
     body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+    ...(headers === undefined ? {} : { headers }),
   };
 }
 

@@ -31,6 +31,8 @@ export interface MarketMapProps {
   markers: readonly MapMarker[];
   /** Colour of the marker icons. */
   markerColor: string;
+  /** The ring around each marker, setting it off the tiles in the shown scheme. */
+  markerOutlineColor?: string;
   /** Gets the `key` of the marker tapped. */
   onMarkerPress: (key: string) => void;
   /** The map cannot start here (no WebGL, its worker or code did not load); it shows nothing. */

@@ -32,7 +32,7 @@ function stopsTheMap(event: ErrorEvent): boolean {
   return !('sourceId' in event) && !('tile' in event);
 }
 
-function iconImage(icon: MarkerIcon, color: string): ImageData {
+function iconImage(icon: MarkerIcon, color: string, outline: string): ImageData {
   const ratio = 2;
   const side = ICON_IMAGE_SIZE * ratio;
   const canvas = document.createElement('canvas');
@@ -40,12 +40,18 @@ function iconImage(icon: MarkerIcon, color: string): ImageData {
   const context = canvas.getContext('2d')!;
   context.scale(side / 24, side / 24);
   context.fillStyle = color;
-  context.strokeStyle = 'white';
+  context.strokeStyle = outline;
   context.lineWidth = 1.2;
   const path = new Path2D(ICON_PATHS[icon]);
   context.stroke(path);
   context.fill(path);
   return context.getImageData(0, 0, side, side);
+}
+
+function markerColors(
+  props: Pick<MarketMapProps, 'markerColor' | 'markerOutlineColor'>,
+): [string, string] {
+  return [props.markerColor, props.markerOutlineColor ?? 'white'];
 }
 
 /** The raster street map with the market markers, on MapLibre GL in the browser. */
@@ -59,7 +65,7 @@ export default function WebMap(props: MarketMapProps) {
   });
 
   useEffect(() => {
-    const { initialCamera, tileUrlTemplate, attribution, markerColor } = latest.current;
+    const { initialCamera, tileUrlTemplate, attribution } = latest.current;
     let instance: MapLibreMap;
     try {
       instance = new MapLibreMap({
@@ -90,8 +96,9 @@ export default function WebMap(props: MarketMapProps) {
       return;
     }
     instance.addControl(new AttributionControl({ compact: true }), 'bottom-right');
-    instance.addImage('star', iconImage('star', markerColor), { pixelRatio: 2 });
-    instance.addImage('pin', iconImage('pin', markerColor), { pixelRatio: 2 });
+    const colors = markerColors(latest.current);
+    instance.addImage('star', iconImage('star', ...colors), { pixelRatio: 2 });
+    instance.addImage('pin', iconImage('pin', ...colors), { pixelRatio: 2 });
     // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
     // A worker that does not load leaves the map without markers for good: the tab says so.
     instance.on('error', (event) => {
@@ -117,6 +124,16 @@ export default function WebMap(props: MarketMapProps) {
       instance.remove();
     };
   }, []);
+
+  // A change of the scheme while the map is open redraws the icons in its colours.
+  const { markerColor, markerOutlineColor } = props;
+  useEffect(() => {
+    const instance = map.current;
+    if (instance === null || !instance.hasImage('pin')) return;
+    const colors = markerColors({ markerColor, markerOutlineColor });
+    instance.updateImage('star', iconImage('star', ...colors));
+    instance.updateImage('pin', iconImage('pin', ...colors));
+  }, [markerColor, markerOutlineColor]);
 
   // Redraws change the markers only; the camera stays where the user left it.
   useEffect(() => {

@@ -6,6 +6,7 @@ import { useStateSelector } from '@/lib/use-screen-state';
 import { parseMarketId, parseSameIdIndex } from '@/models/market';
 import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import type { MarketDetailServices } from './market-detail-services';
+import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
 
 /** The detail page for a market id from the address, found in the home screen's list. */
@@ -31,12 +32,21 @@ export function MarketDetailPage({
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
-          <Appbar.BackAction onPress={services.close} accessibilityLabel="Zurück" />
+          <Appbar.Action
+            icon="arrow_back"
+            onPress={services.close}
+            accessibilityLabel="Zurück"
+            style={touchTarget.iconButton}
+          />
           <Appbar.Content title="Gauklerpfad" />
         </Appbar.Header>
         <View style={styles.center}>
           <Text variant="bodyLarge">Markt nicht gefunden.</Text>
-          <Button mode="contained" onPress={services.showMarketList}>
+          <Button
+            mode="contained"
+            contentStyle={touchTarget.button}
+            onPress={services.showMarketList}
+          >
             Zur Marktliste
           </Button>
         </View>

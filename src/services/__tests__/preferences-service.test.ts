@@ -1,6 +1,7 @@
 import { DateTime } from '@/lib/date-time';
 import { FormatError } from '@/lib/errors';
 import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
+import { ThemeMode } from '@/models/theme-mode';
 import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
 import { memoryStore } from '@/test-support/fakes';
 import { PreferencesService } from '@/services/preferences-service';
@@ -106,5 +107,33 @@ describe('TypedKeyValueStore', () => {
     expect(text).toBe('i:12345678901234567891');
     expect(decodeStoredValue(text)).toEqual({ type: 'int', value: big });
     expect(decodeStoredValue('i:9007199254740991')).toEqual({ type: 'int', value: 2 ** 53 - 1 });
+  });
+});
+
+describe('PreferencesService theme mode', () => {
+  it('follows the system until a mode is chosen, then keeps it as text under theme_mode_v2', async () => {
+    const { store, backend } = memoryStore();
+    const p = new PreferencesService(store);
+    expect(await p.loadThemeMode()).toBe(ThemeMode.system);
+    await p.saveThemeMode(ThemeMode.dark);
+    expect(backend.entries.get('theme_mode_v2')).toEqual({ type: 'string', value: 'dark' });
+    expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.dark);
+    await p.saveThemeMode(ThemeMode.light);
+    expect(await p.loadThemeMode()).toBe(ThemeMode.light);
+  });
+
+  it.each(['', 'Dunkel', 'DARK', 'auto'])(
+    'reads an unknown stored text %j as the system mode',
+    async (text) => {
+      const { store } = memoryStore();
+      await store.setString('theme_mode_v2', text);
+      expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.system);
+    },
+  );
+
+  it('reads a value of another kind under the key as the system mode', async () => {
+    const { store } = memoryStore();
+    await store.setInt('theme_mode_v2', 2);
+    expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.system);
   });
 });

@@ -38,7 +38,11 @@ async function loadedWith(feed: string) {
   return { ...fixture, serve: (next: string) => (body = next) };
 }
 
-const cardNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+// A card's title is a text of the market's name alone.
+const cardNames = () =>
+  screen
+    .queryAllByText(/^(Burgfest|Ritterlager|Zunftmarkt|Neumarkt)$/)
+    .map((t) => t.props.children);
 
 describe('markets that share an id', () => {
   it('each have a card of their own, and none outlives a refresh', async () => {
@@ -55,7 +59,7 @@ describe('markets that share an id', () => {
   it('open their own page when tapped', async () => {
     const { state, showMarketDetails } = await loadedWith(FIRST);
     await renderWithTheme(<Shown state={state} />);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Zunftmarkt' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Zunftmarkt/ })));
     const [market, index] = showMarketDetails.mock.calls[0];
     expect([market.name, index]).toEqual(['Zunftmarkt', 1]);
   });

@@ -1,5 +1,5 @@
-import { FlatList, StyleSheet } from 'react-native';
-import { Icon, List, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { statusLabel } from '@/components/market-texts';
 import { formatDay } from '@/lib/date-format';
@@ -9,6 +9,7 @@ import {
   type CalendarRow,
 } from '@/screens/home/calendar-entries';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { listItemText } from '@/theme/scaled-text';
 
 export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
@@ -18,6 +19,7 @@ export function CalendarTab() {
   const state = useHomeState();
   const [markets, favoriteIds] = useHomeSelector((s) => [s._markets, s._favoriteIds] as const);
   const entries = calendarEntries(markets, state._clock());
+  const listText = listItemText(useTheme());
   return (
     <FlatList<CalendarEntry>
       data={entries}
@@ -30,15 +32,22 @@ export function CalendarTab() {
           </Text>
         ) : (
           <List.Item
+            {...listText}
             title={item.market.name}
             description={calendarRowText(item)}
             left={(props) => <List.Icon {...props} icon="event" />}
             right={(props) =>
               favoriteIds.has(item.market.id) ? (
-                <Icon source="star" size={24} color={props.color} />
+                <View style={styles.favorite}>
+                  <Icon source="star" size={24} color={props.color} />
+                  <Text style={styles.hidden}>Favorit</Text>
+                </View>
               ) : null
             }
             onPress={() => void state._openDetails(item.market)}
+            role="button"
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
           />
         )
       }
@@ -48,4 +57,7 @@ export function CalendarTab() {
 
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  favorite: { justifyContent: 'center' },
+  // Read out with the row, not shown: the star says it to the eye.
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
-import { HomeMarketCard } from './market-card-item';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 export function FavoritesTab() {
   const state = useHomeState();
@@ -12,6 +12,7 @@ export function FavoritesTab() {
   useHomeSelector((s) => [s._markets, s._favoriteIds, s._seenEventIds] as const);
   const favorites = state._favoriteMarkets();
   const todayMs = startOfLocalDay(state._clock());
+  const columns = useCardColumns();
   if (favorites.length === 0) {
     return (
       <View style={styles.empty}>
@@ -21,9 +22,16 @@ export function FavoritesTab() {
   }
   return (
     <FlatList<Market>
+      key={`columns-${columns}`}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       data={favorites}
       keyExtractor={(m) => state._marketKey(m)}
-      renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
+      renderItem={({ item }) => (
+        <View style={columns > 1 ? styles.cell : undefined}>
+          <HomeMarketCard market={item} todayMs={todayMs} />
+        </View>
+      )}
       contentContainerStyle={styles.list}
     />
   );
@@ -32,4 +40,6 @@ export function FavoritesTab() {
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });

@@ -1,14 +1,23 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
+import { _dateRange } from '@/components/market-texts';
 import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import type { MapMarker } from '@/platform/map/types';
 import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
 import { initialCamera, mapMarkers, sameMarkers } from '@/screens/home/map-markers';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 
 export const MAP_FAILED_TEXT = 'Die Karte konnte nicht gestartet werden.';
 
-/** The map of the list tab's markets; the camera is chosen when the tab is opened. */
+/**
+ * The map of the list tab's markets; the camera is chosen when the tab is opened. "Als Liste"
+ * shows the same markets as a list, for the keyboard and screen readers, which the map's
+ * canvas cannot serve.
+ */
 export function MapTab() {
   const theme = useTheme();
   const state = useHomeState();
@@ -30,9 +39,11 @@ export function MapTab() {
   );
   const [camera] = useState(() => initialCamera(state._position));
   const [failed, setFailed] = useState(false);
+  const [asList, setAsList] = useState(false);
+  const todayMs = startOfLocalDay(state._clock());
   const computed = mapMarkers(
     state._filtered,
-    startOfLocalDay(state._clock()),
+    todayMs,
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
     (m) => state._marketKey(m),
@@ -40,37 +51,106 @@ export function MapTab() {
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
   if (!sameMarkers(shown, computed)) setShown(computed);
-  if (failed) {
+  return (
+    <View style={styles.map}>
+      <View style={styles.toggleRow} pointerEvents="box-none">
+        <Button
+          mode="contained-tonal"
+          icon={asList ? 'map' : 'list'}
+          contentStyle={touchTarget.button}
+          onPress={() => setAsList(!asList)}
+          style={styles.toggle}
+        >
+          {asList ? 'Als Karte' : 'Als Liste'}
+        </Button>
+      </View>
+      {asList ? (
+        <MapList markers={shown} todayMs={todayMs} />
+      ) : failed ? (
+        <View style={[styles.failed, { backgroundColor: theme.colors.background }]}>
+          <Icon source="map_outlined" size={48} color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge" style={styles.failedText} accessibilityRole="alert">
+            {MAP_FAILED_TEXT}
+          </Text>
+        </View>
+      ) : (
+        <MapView
+          tileUrlTemplate={map.tileUrlTemplate}
+          attribution={map.attribution}
+          appId={map.appId}
+          initialCamera={camera}
+          markers={shown}
+          markerColor={theme.colors.primary}
+          markerOutlineColor={theme.colors.surface}
+          onMarkerPress={(key) => {
+            const market = state._marketByKey(key);
+            if (market !== null) void state._openDetails(market);
+          }}
+          onStartFailed={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The markets of the map's markers, in their order, each opening its detail page. */
+function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs: number }) {
+  const state = useHomeState();
+  const favoriteIds = useHomeSelector((s) => s._favoriteIds);
+  const listText = listItemText(useTheme());
+  const markets = markers
+    .map((m) => state._marketByKey(m.key))
+    .filter((m): m is Market => m !== null);
+  if (markets.length === 0) {
     return (
-      <View style={[styles.failed, { backgroundColor: theme.colors.background }]}>
-        <Icon source="map_outlined" size={48} color={theme.colors.onSurfaceVariant} />
-        <Text variant="bodyLarge" style={styles.failedText} accessibilityRole="alert">
-          {MAP_FAILED_TEXT}
-        </Text>
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
       </View>
     );
   }
   return (
-    <View style={styles.map}>
-      <MapView
-        tileUrlTemplate={map.tileUrlTemplate}
-        attribution={map.attribution}
-        appId={map.appId}
-        initialCamera={camera}
-        markers={shown}
-        markerColor={theme.colors.primary}
-        onMarkerPress={(key) => {
-          const market = state._marketByKey(key);
-          if (market !== null) void state._openDetails(market);
-        }}
-        onStartFailed={() => setFailed(true)}
-      />
-    </View>
+    <FlatList<Market>
+      data={markets}
+      keyExtractor={(m) => state._marketKey(m)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => {
+        const next = item.nextEventFromDay(todayMs);
+        const when = next === null ? '' : _dateRange(next.startDate, next.endDate);
+        return (
+          <List.Item
+            {...listText}
+            title={item.name}
+            description={`${when} · ${item.city}`}
+            role="button"
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
+            left={(props) => (
+              <List.Icon {...props} icon={favoriteIds.has(item.id) ? 'star' : 'location_on'} />
+            )}
+            right={(props) => <Icon source="chevron_right" size={24} color={props.color} />}
+            onPress={() => void state._openDetails(item)}
+          />
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden' },
+  toggleRow: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+  },
+  toggle: { elevation: 2 },
+  list: { paddingTop: 64, paddingBottom: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failedText: { textAlign: 'center' },
 });

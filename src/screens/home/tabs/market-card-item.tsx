@@ -1,6 +1,7 @@
 import { MarketCard } from '@/components/market-card';
 import type { Market } from '@/models/market';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { useWindowSizeClass } from '@/lib/use-window-size-class';
 
 /** A card wired to the home screen's favourite, reminder and detail actions. */
 export function HomeMarketCard({ market, todayMs }: { market: Market; todayMs: number }) {
@@ -28,4 +29,9 @@ export function HomeMarketCard({ market, todayMs }: { market: Market; todayMs: n
       todayMs={todayMs}
     />
   );
+}
+
+/** Cards side by side in two columns on medium windows; one column elsewhere. */
+export function useCardColumns(): number {
+  return useWindowSizeClass() === 'medium' ? 2 : 1;
 }

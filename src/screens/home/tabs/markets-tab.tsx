@@ -1,16 +1,26 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
+import { FilterChip } from '@/components/filter-chip';
+import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices } from '@/screens/home/market-filter';
-import { HomeMarketCard } from './market-card-item';
-import { RadiusRow } from './radius-slider';
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
+
+/** Whole kilometres, halves away from zero. */
+export function radiusText(km: number): string {
+  return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
+}
 
 export function MarketsTab() {
+  const columns = useCardColumns();
+  const theme = useTheme();
   const state = useHomeState();
   // Everything the filtered list and its cards are drawn from.
   const [allMarkets, search, onlyUpcoming, country, position, radiusKm] = useHomeSelector(
@@ -39,21 +49,16 @@ export function MarketsTab() {
         accessibilityLabel="Markt, Ort oder Adresse"
         value={search}
         onChangeText={(text) => state.setState({ _searchController: text })}
-        left={<TextInput.Icon icon="search" />}
-        style={styles.search}
+        left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
+        style={[styles.search, textFieldText(theme)]}
       />
       {/* The filters wrap onto a second line on narrow phones rather than run off the edge. */}
       <View style={styles.filters}>
-        <Chip
-          mode="outlined"
+        <FilterChip
+          label="Nur kommende"
           selected={onlyUpcoming}
-          showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: onlyUpcoming }}
-        >
-          Nur kommende
-        </Chip>
+          onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+        />
         <DropDown
           label="Land"
           value={country}
@@ -61,21 +66,36 @@ export function MarketsTab() {
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
         />
-        <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+        <Button
+          mode="outlined"
+          icon="my_location"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._useLocation()}
+        >
           Umkreis
         </Button>
       </View>
       {position !== null ? (
-        <RadiusRow
-          radiusKm={radiusKm}
-          onDrag={(km) => state._dragRadius(km)}
-          onRelease={(km) => void state._releaseRadius(km)}
-        />
+        <View style={styles.radiusRow}>
+          <Text variant="bodyLarge" style={styles.radiusText}>
+            {radiusText(radiusKm)}
+          </Text>
+          <RadiusSlider
+            km={radiusKm}
+            valueText={radiusText(radiusKm)}
+            onDrag={(km) => state._dragRadius(km)}
+            onRelease={(km) => void state._releaseRadius(km)}
+          />
+        </View>
       ) : null}
       <View style={styles.countRow}>
-        <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
+        <Text variant="titleSmall" aria-live="polite">{`${markets.length} Märkte`}</Text>
         <View style={styles.flex} />
-        <Button icon="refresh" onPress={() => void state._refresh()}>
+        <Button
+          icon="refresh"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._refresh()}
+        >
           Aktualisieren
         </Button>
       </View>
@@ -85,9 +105,17 @@ export function MarketsTab() {
         </View>
       ) : (
         <FlatList<Market>
+          // A change of the column count needs a new list.
+          key={`columns-${columns}`}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
           data={markets}
           keyExtractor={(m) => state._marketKey(m)}
-          renderItem={({ item }) => <HomeMarketCard market={item} todayMs={todayMs} />}
+          renderItem={({ item }) => (
+            <View style={columns > 1 ? styles.cell : undefined}>
+              <HomeMarketCard market={item} todayMs={todayMs} />
+            </View>
+          )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
@@ -111,8 +139,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   country: { minWidth: 140 },
+  radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });

@@ -129,9 +129,12 @@ describe('page body', () => {
       name,
       events: [{ id: 1, startDate: '2025-07-05T10:00:00', endDate: '2025-07-05T18:00:00' }],
     });
-    // The app bar's title keeps to one line; the heading in the page wraps.
-    const headings = await screen.findAllByRole('header', { name });
-    expect(headings.map((h) => h.props.numberOfLines)).toEqual([1, undefined]);
+    // The app bar's title heads the page; the body names the market again, whole and wrapping.
+    const headings = await screen.findAllByRole('heading', { name });
+    expect(headings.map((h) => [h.props['aria-level'], h.props.numberOfLines])).toEqual([
+      [1, undefined],
+      [2, undefined],
+    ]);
     expect(screen.getAllByText('05.07.2025')).toHaveLength(2);
     expect(screen.queryByText(/–/)).toBeNull();
   });
