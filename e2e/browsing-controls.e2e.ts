@@ -25,7 +25,7 @@ test.describe('list controls', () => {
       await openApp(page);
       const filters = [
         page.getByRole('checkbox', { name: 'Nur kommende' }),
-        page.getByRole('button', { name: 'Land' }),
+        page.getByRole('button', { name: 'Land: Alle' }),
         page.getByRole('button', { name: 'Umkreis' }),
       ];
       const inside = async () => {

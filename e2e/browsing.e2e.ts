@@ -100,8 +100,8 @@ test.describe('ids', () => {
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await page.getByText('Zweiter Markt').click();
     await expect(page).toHaveURL(/\/market\/0\?nth=1$/);
-    // The app bar and the page body both head the page with the name.
-    const heading = (name: string) => page.getByRole('heading', { name }).first();
+    // The page's heading; the body names the market again as a subheading.
+    const heading = (name: string) => page.getByRole('heading', { name, level: 1 });
     await expect(heading('Zweiter Markt')).toBeVisible();
     await page.reload();
     await expect(heading('Zweiter Markt')).toBeVisible({ timeout: 20_000 });
@@ -123,6 +123,6 @@ test.describe('ids', () => {
     await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
     await page.getByText('Grosser Markt').click();
     await expect(page).toHaveURL(/\/market\/9007199254740993$/);
-    await expect(page.getByRole('heading', { name: 'Grosser Markt' }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Grosser Markt', level: 1 })).toBeVisible();
   });
 });
