@@ -2,9 +2,9 @@ import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { MarketMapProps } from './types';
+import type { MarketMapProps, MarketMapView } from './types';
 
-export type { MapCamera, MapMarker, MarketMapProps } from './types';
+export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
 
 // The map library is large: it loads when the map is first shown, not with the app.
 const WebMap = lazy(() => import('./web-map'));
@@ -29,7 +29,7 @@ class LoadGuard extends Component<
   }
 }
 
-export function MarketMap(props: MarketMapProps) {
+function LazyWebMap(props: MarketMapProps) {
   return (
     <LoadGuard onFailed={props.onStartFailed}>
       <Suspense
@@ -44,6 +44,8 @@ export function MarketMap(props: MarketMapProps) {
     </LoadGuard>
   );
 }
+
+export const MarketMap = LazyWebMap satisfies MarketMapView;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { Appbar, Button, Divider, List, Text, useTheme } from 'react-native-pape
 
 import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { PageLandmark } from '@/components/detail-pane';
+import { listIcon } from '@/components/list-icon';
 import { statusLabel } from '@/components/market-texts';
 import { TooltipIconButton } from '@/components/tooltip';
 import type { Clock } from '@/lib/clock';
@@ -30,11 +31,6 @@ export interface MarketDetailScreenProps {
   /** Opens the report form for this market. */
   onReport: () => void;
 }
-
-const listIcon = (name: string) =>
-  function DetailIcon(props: { color: string; style?: object }) {
-    return <List.Icon {...props} icon={name} />;
-  };
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const { market, links } = props;

@@ -1,7 +1,7 @@
 import communityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { resolveIcon } from '../icon-names';
+import { resolveIcon } from '@/theme/icon-names';
 
 const hasMaterial = (glyph: string) => glyph in materialGlyphs;
 const hasCommunity = (glyph: string) => glyph in communityGlyphs;

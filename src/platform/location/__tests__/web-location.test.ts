@@ -3,7 +3,7 @@ import {
   createWebLocationService,
   type BrowserNavigator,
   type PermissionStatusLike,
-} from '../web-location';
+} from '@/platform/location/web-location';
 
 type Answer = { coords: { latitude: number; longitude: number } } | { code: number };
 
