@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type { Market } from '@/models/market';
 import { MaterialIcon } from '@/theme/material-icon';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
+import { useTooltip } from './tooltip';
 
 export interface MarketCardProps {
   market: Market;
@@ -48,20 +49,29 @@ function CardIconButton({
   onPress: () => void;
 }) {
   const theme = useTheme();
+  // The label is the tooltip too: on hover, keyboard focus and long-press.
+  const { anchor, triggers, overlay } = useTooltip(label);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
-      style={(state) => [
-        styles.iconButton,
-        stateLayer(state) && { backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant) },
-        focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
-      ]}
-    >
-      <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
-    </Pressable>
+    <>
+      <View ref={anchor} collapsable={false}>
+        <Pressable
+          accessibilityRole="button"
+          {...triggers}
+          onPress={onPress}
+          android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
+          style={(state) => [
+            styles.iconButton,
+            stateLayer(state) && {
+              backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant),
+            },
+            focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
+          ]}
+        >
+          <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+        </Pressable>
+      </View>
+      {overlay}
+    </>
   );
 }
 

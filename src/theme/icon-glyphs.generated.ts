@@ -55,7 +55,7 @@ export const ICON_GLYPHS: Record<string, readonly [IconSet, number]> = {
   storefront_outlined: ['community', 0xf10c1],
   sync: ['material', 0xe627],
   verified: ['material', 0xef76],
-  verified_outlined: ['material', 0xef76],
+  verified_outlined: ['community', 0xf1740],
 };
 
 export const ICON_FAMILIES: Record<IconSet, string> = {

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
@@ -64,13 +64,13 @@ function FilterRow() {
     [markets],
   );
   return (
-    <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
+    // The filters wrap onto a second line on narrow phones rather than run off the edge.
+    <View style={styles.filters}>
       <FilterChip
         label="Nur kommende"
         selected={onlyUpcoming}
         onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
       />
-      <View style={styles.gap8} />
       <DropDown
         label="Land"
         value={country}
@@ -78,7 +78,6 @@ function FilterRow() {
         onSelect={(value) => state.setState({ _countryFilter: value })}
         style={styles.country}
       />
-      <View style={styles.gap12} />
       <Button
         mode="outlined"
         icon="my_location"
@@ -87,7 +86,7 @@ function FilterRow() {
       >
         Umkreis
       </Button>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -226,10 +225,15 @@ const MarketList = memo(function MarketList({
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8 },
-  filterRow: { flexGrow: 0, flexShrink: 0 },
-  filters: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  gap8: { width: 8 },
-  gap12: { width: 12 },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
