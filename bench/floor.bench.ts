@@ -195,7 +195,7 @@ async function benchStart(setup: FloorSetup): Promise<void> {
   const rs = ms(runs.reference.slow);
   const icons = runs.app.slow.map((x) => x.fontsMs).filter((x): x is number => x !== null);
   report('same, 4x CPU and slow 4G, app', fmt(as));
-  report('  app icon fonts loaded at', icons.length ? fmt(spread(icons)) : 'no font loaded');
+  report('  app icon fonts loaded at', icons.length ? fmt(spread(icons)) : 'no font fetched');
   report('same, 4x CPU and slow 4G, minimal app', fmt(rs));
   report('  ratio (goal <= 1.3)', (as.median / rs.median).toFixed(2));
 
