@@ -173,3 +173,42 @@ export class Market {
     return this._next;
   }
 }
+
+function sameDate(a: DateTime | null, b: DateTime | null): boolean {
+  return a === null || b === null ? a === b : a.equals(b);
+}
+
+function sameEvent(a: MarketEvent, b: MarketEvent): boolean {
+  return (
+    a.id === b.id &&
+    sameDate(a.startDate, b.startDate) &&
+    sameDate(a.endDate, b.endDate) &&
+    a.status === b.status &&
+    a.eventUrl === b.eventUrl &&
+    a.sourceName === b.sourceName &&
+    a.sourceUrl === b.sourceUrl &&
+    sameDate(a.lastVerifiedAt, b.lastVerifiedAt)
+  );
+}
+
+function sameMarket(a: Market, b: Market): boolean {
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.city === b.city &&
+    a.address === b.address &&
+    a.country === b.country &&
+    Object.is(a.latitude, b.latitude) &&
+    Object.is(a.longitude, b.longitude) &&
+    a.websiteUrl === b.websiteUrl &&
+    a.description === b.description &&
+    a.isVerified === b.isVerified &&
+    a.events.length === b.events.length &&
+    a.events.every((event, i) => sameEvent(event, b.events[i]))
+  );
+}
+
+/** Whether two lists show the same: the same markets with the same values, in the same order. */
+export function sameMarketList(a: readonly Market[], b: readonly Market[]): boolean {
+  return a.length === b.length && a.every((market, i) => sameMarket(market, b[i]));
+}

@@ -10,6 +10,8 @@ import type { KeyValueStore } from '../platform/key-value-store/types';
 
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
 export const FEED_TIMEOUT_MS = 15_000;
+/** The refresh behind a list already shown holds nothing up, so a slow line gets longer. */
+export const BACKGROUND_FEED_TIMEOUT_MS = 60_000;
 
 /** Which source gave the list at start. */
 export type MarketSource = 'server' | 'cache' | 'bundled';
@@ -17,6 +19,8 @@ export type MarketSource = 'server' | 'cache' | 'bundled';
 export interface LoadedMarkets {
   markets: Market[];
   source: MarketSource;
+  /** The server was asked already; true whenever the source is the server. */
+  askedServer: boolean;
 }
 
 export interface MarketRepositoryDeps {
@@ -36,22 +40,37 @@ export class MarketRepository {
     this._clock = _deps.clock ?? systemClock;
   }
 
-  /** Server first when auto-update is on, then the device cache, then the shipped copy. */
+  /**
+   * The list to start with: the device cache, else the shipped copy, so that the start does not
+   * wait for the network; the caller asks the server behind it. Only when neither gives markets
+   * to show and auto-update is on does the server come first.
+   */
   async loadMarkets(autoUpdate: boolean): Promise<LoadedMarkets> {
-    if (autoUpdate) {
-      try {
-        return { markets: await this.refreshFromServer(), source: 'server' };
-      } catch {
-        // Falls back to the local copies below.
-      }
-    }
     const cached = await this._loadCached();
-    if (cached !== null) return { markets: cached, source: 'cache' };
-    return { markets: await this._loadBundled(), source: 'bundled' };
+    if (cached !== null) return { markets: cached, source: 'cache', askedServer: false };
+    let bundled: Market[] | null = null;
+    let bundledFailure: unknown = null;
+    try {
+      bundled = await this._loadBundled();
+    } catch (error) {
+      if (!autoUpdate) throw error;
+      bundledFailure = error;
+    }
+    if (bundled !== null && (bundled.length > 0 || !autoUpdate)) {
+      return { markets: bundled, source: 'bundled', askedServer: false };
+    }
+    // Nothing worth showing on the device: wait for the server after all.
+    try {
+      return { markets: await this.refreshFromServer(), source: 'server', askedServer: true };
+    } catch {
+      if (bundled === null) throw bundledFailure;
+      return { markets: bundled, source: 'bundled', askedServer: true };
+    }
   }
 
-  async refreshFromServer(): Promise<Market[]> {
-    const response = await this._fetchFeed();
+  /** `timeoutMs`: the limit of the whole exchange; a refresh behind a shown list may wait longer. */
+  async refreshFromServer(timeoutMs = FEED_TIMEOUT_MS): Promise<Market[]> {
+    const response = await this._fetchFeed(timeoutMs);
     if (response.status !== 200) {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
     }
@@ -73,7 +92,7 @@ export class MarketRepository {
     return list;
   }
 
-  private async _fetchFeed() {
+  private async _fetchFeed(timeoutMs: number) {
     const controller = new AbortController();
     try {
       return await withTimeout(
@@ -83,8 +102,8 @@ export class MarketRepository {
           headers: { Accept: 'application/json', 'User-Agent': this._deps.appId },
           signal: controller.signal,
         }),
-        FEED_TIMEOUT_MS,
-        `Keine Antwort innerhalb von ${FEED_TIMEOUT_MS / 1000} Sekunden`,
+        timeoutMs,
+        `Keine Antwort innerhalb von ${timeoutMs / 1000} Sekunden`,
       );
     } catch (error) {
       throw new AppError(`Server nicht erreichbar: ${describeError(error)}`);
