@@ -5,6 +5,7 @@ import type { Market } from '../models/market';
 import { readBundledFeed } from '../platform/bundled-feed';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
+import { appUpdates } from '../platform/app-updates';
 import { linkLauncher, type LinkLauncher } from '../platform/links';
 import { notificationPlatform } from '../platform/notifications';
 import { MarketRepository } from '../services/market-repository';
@@ -16,6 +17,11 @@ import type { SettingsScreenDeps } from '../screens/settings/settings-screen-sta
 // The one place where services meet their platform layers.
 
 NotificationService.setPlatform(() => notificationPlatform);
+
+/** A tap on a reminder or a new-date notice opens the market's page; call once the pages exist. */
+export function openMarketPagesFromNotices(): void {
+  notificationPlatform.setOpenHandler((marketId) => router.push(`/market/${marketId}`));
+}
 
 export function createMarketRepository(): MarketRepository {
   return new MarketRepository({
@@ -50,6 +56,7 @@ export function createHomeServices(): HomeServices {
       preferences: createPreferences(),
       links: linkLauncher,
       operatorSiteUrl: buildSettings.operatorSiteUrl,
+      updates: appUpdates,
     }),
     links: linkLauncher,
     webMapUrl: buildSettings.webMapUrl,

@@ -6,6 +6,7 @@ import { LoadingView } from '../components/loading-view';
 import { HomeStateProvider } from '../screens/home/home-state-context';
 import { MaterialIcon } from '../theme/material-icon';
 import { appTheme } from '../theme/theme';
+import { openMarketPagesFromNotices } from './app-services';
 import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
@@ -20,6 +21,9 @@ export function GauklerpfadApp({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
+  useEffect(() => {
+    if (ready) openMarketPagesFromNotices();
+  }, [ready]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -86,6 +86,7 @@ export class NotificationService implements MarketNotifications {
       title: this._reminderTitle(days),
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
+      marketId: market.id,
     };
     if (this._isSameDay(reminder, today)) {
       await this._notifications.show(notification);
@@ -116,6 +117,7 @@ export class NotificationService implements MarketNotifications {
       title: 'Neuer Termin für einen Favoriten',
       body: `${market.name}: ${this._twoDigits(s.day)}.${this._twoDigits(s.month)}.${s.year}`,
       channel: FAVORITE_CHANNEL,
+      marketId: market.id,
     });
   }
 

@@ -23,6 +23,7 @@ export function fakeNotificationPlatform() {
     cancel: jest.fn(async (id: number) => {
       log.push(`cancel ${id}`);
     }),
+    setOpenHandler: jest.fn(),
   };
   return { platform, log, shown, scheduled };
 }

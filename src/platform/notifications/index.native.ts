@@ -13,7 +13,16 @@ function channelTrigger(channel: NotificationChannel): Notifications.Notificatio
 }
 
 function content(n: LocalNotification): Notifications.NotificationContentInput {
-  return { title: n.title, body: n.body, data: {} };
+  return {
+    title: n.title,
+    body: n.body,
+    data: n.marketId === undefined ? {} : { marketId: n.marketId },
+  };
+}
+
+function tappedMarket(response: Notifications.NotificationResponse | null): number | null {
+  const id = response?.notification.request.content.data?.marketId;
+  return Number.isSafeInteger(id) ? (id as number) : null;
 }
 
 export const notificationPlatform: NotificationPlatform = {
@@ -69,5 +78,15 @@ export const notificationPlatform: NotificationPlatform = {
   async cancel(id) {
     await Notifications.cancelScheduledNotificationAsync(String(id));
     await Notifications.dismissNotificationAsync(String(id));
+  },
+
+  setOpenHandler(handler) {
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const marketId = tappedMarket(response);
+      if (marketId !== null) handler(marketId);
+    });
+    // A tap that started the app came before the listener.
+    const marketId = tappedMarket(Notifications.getLastNotificationResponse());
+    if (marketId !== null) handler(marketId);
   },
 };

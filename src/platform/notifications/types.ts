@@ -10,6 +10,8 @@ export interface LocalNotification {
   title: string;
   body: string;
   channel: NotificationChannel;
+  /** The market whose page a tap on the notice opens. */
+  marketId?: number;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | null;
@@ -23,4 +25,6 @@ export interface NotificationPlatform {
   schedule(notification: LocalNotification, atEpochMs: number): Promise<void>;
   /** Removes the pending or shown notification with this id. */
   cancel(id: number): Promise<void>;
+  /** Who is told of a tap on a notice that names a market. */
+  setOpenHandler(handler: (marketId: number) => void): void;
 }

@@ -1,5 +1,6 @@
 import { ScreenState } from '../../lib/screen-state';
 import { parseWebLink } from '../../lib/web-link';
+import type { AppUpdates } from '../../platform/app-updates/types';
 import type { LinkLauncher } from '../../platform/links/types';
 import type { PreferencesService } from '../../services/preferences-service';
 
@@ -7,6 +8,7 @@ export interface SettingsScreenDeps {
   preferences: PreferencesService;
   links: LinkLauncher;
   operatorSiteUrl: string;
+  updates: AppUpdates;
 }
 
 /** The lead times the drop-down offers. */
@@ -29,15 +31,20 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   _autoUpdate = true;
   _notifyNewNearby = false;
   _loading = true;
+  /** A new version of the web app waits for the next start. */
+  _updateWaiting = false;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;
+  private readonly _updates: AppUpdates;
+  private _stopWatchingUpdates: (() => void) | null = null;
 
   constructor(deps: SettingsScreenDeps) {
     super();
     this._preferences = deps.preferences;
     this._links = deps.links;
     this._operatorSite = parseWebLink(deps.operatorSiteUrl);
+    this._updates = deps.updates;
   }
 
   /** The host shown after "Zentral auf ". */
@@ -46,7 +53,22 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   }
 
   protected override _didAttach(): void {
+    this._updateWaiting = this._updates.isWaiting();
+    this._stopWatchingUpdates = this._updates.subscribe(() => {
+      if (this.mounted) this.setState({ _updateWaiting: this._updates.isWaiting() });
+    });
     void this._load();
+  }
+
+  override detach(): void {
+    super.detach();
+    this._stopWatchingUpdates?.();
+    this._stopWatchingUpdates = null;
+  }
+
+  /** "Neu laden": the waiting version takes over and the page reloads with it. */
+  _applyUpdate(): void {
+    this._updates.applyWaiting();
   }
 
   async _load(): Promise<void> {

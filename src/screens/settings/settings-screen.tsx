@@ -42,6 +42,16 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
   }
   return (
     <ScrollView>
+      {state._updateWaiting ? (
+        <>
+          <TrailingRow title="Neue Version verfügbar">
+            <Button mode="contained" onPress={() => state._applyUpdate()}>
+              Neu laden
+            </Button>
+          </TrailingRow>
+          <Divider />
+        </>
+      ) : null}
       <List.Item title="Benachrichtigungen" left={icon('notifications_outlined')} />
       <TrailingRow title="Markterinnerung" description={`${state._reminderDays} Tage vorher`}>
         <DropDown
@@ -116,7 +126,7 @@ function TrailingRow({
   children,
 }: {
   title: string;
-  description: string;
+  description?: string;
   children: ReactNode;
 }) {
   return (

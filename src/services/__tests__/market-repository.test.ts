@@ -186,12 +186,15 @@ describe('loadMarkets', () => {
   it.each<[string, unknown]>([
     ['empty', { markets: [] }],
     ['unreadable', { markets: 'keine' }],
-  ])('waits for the server when the shipped copy is %s and there is no cache', async (_c, bundled) => {
-    const { repository, cached } = setup(() => response(200, good), bundled);
-    const loaded = await repository.loadMarkets(true);
-    expect(loaded).toMatchObject({ source: 'server', askedServer: true, markets: [{ id: 1 }] });
-    expect(cached()).toBe(good);
-  });
+  ])(
+    'waits for the server when the shipped copy is %s and there is no cache',
+    async (_c, bundled) => {
+      const { repository, cached } = setup(() => response(200, good), bundled);
+      const loaded = await repository.loadMarkets(true);
+      expect(loaded).toMatchObject({ source: 'server', askedServer: true, markets: [{ id: 1 }] });
+      expect(cached()).toBe(good);
+    },
+  );
 
   it('gives the empty shipped copy when the server it waited for fails', async () => {
     const { repository, requests } = setup(unreachable, { markets: [] });

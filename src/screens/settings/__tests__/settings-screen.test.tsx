@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
@@ -9,16 +9,39 @@ import { renderWithTheme } from '../../../test-support/render';
 import { SettingsScreen } from '../settings-screen';
 import { _SettingsScreenState, reminderDayItems } from '../settings-screen-state';
 
+/** Updates of the web app whose waiting version the test sets. */
+function fakeUpdates() {
+  const listeners = new Set<() => void>();
+  let waiting = false;
+  const updates = {
+    start: jest.fn(),
+    isWaiting: () => waiting,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    applyWaiting: jest.fn(),
+    listeners,
+    setWaiting(on: boolean) {
+      waiting = on;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return updates;
+}
+
 function setup() {
   const { store } = memoryStore();
   const links = { open: jest.fn(async () => true) };
   const onRefresh = jest.fn();
+  const updates = fakeUpdates();
   const deps = () => ({
     preferences: new PreferencesService(store),
     links,
     operatorSiteUrl: 'https://www.gauklerpfad.example/start',
+    updates,
   });
-  return { store, links, onRefresh, deps, preferences: new PreferencesService(store) };
+  return { store, links, onRefresh, deps, updates, preferences: new PreferencesService(store) };
 }
 
 /** The settings tab and a second tab to leave it for. */
@@ -85,6 +108,22 @@ describe('SettingsScreen', () => {
     expect(s.links.open.mock.calls).toEqual(
       Array(3).fill(['https://www.gauklerpfad.example/start']),
     );
+  });
+
+  it('offers the waiting new version from the moment it waits, and reloads with it on request', async () => {
+    const s = setup();
+    await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+    await screen.findByText('Datenstand');
+    expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
+    await act(() => s.updates.setWaiting(true));
+    expect(screen.getByText('Neue Version verfügbar')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    expect(s.updates.applyWaiting).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    expect(s.updates.listeners.size).toBe(0);
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    expect(await screen.findByText('Neue Version verfügbar')).toBeTruthy();
   });
 });
 
