@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { median, msToListCount } from '../e2e/support/start-timing';
 import { createTestBackend, type FeedBehaviour } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { BackendDatabase } from '../server/database';
@@ -15,11 +16,6 @@ const NOW = new Date('2026-06-01T10:00:00+02:00');
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function kb(bytes: number): string {
@@ -73,23 +69,6 @@ async function keystrokeMs(page: Page, char: string): Promise<number> {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - start;
   })()`) as Promise<number>;
-}
-
-/** Milliseconds from the page's navigation to the first drawing of the list count. */
-async function startToCountMs(page: Page, base: string): Promise<number> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __countShownAt?: number };
-    const observer = new MutationObserver(() => {
-      if (/\d+ Märkte/.test(document.body?.innerText ?? '')) {
-        w.__countShownAt = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  await page.goto(base);
-  await page.getByText(/\d+ Märkte/).waitFor({ timeout: 40_000 });
-  return page.evaluate(() => (window as unknown as { __countShownAt: number }).__countShownAt);
 }
 
 /** Until the visit has stored the server's list and, where there is one, its service worker runs. */
@@ -151,7 +130,7 @@ export async function benchStart(
       await setFeed(behaviour);
       const page = await context.newPage();
       await page.clock.setSystemTime(NOW);
-      times.get(name)!.push(await startToCountMs(page, base));
+      times.get(name)!.push(await msToListCount(page, base));
       await context.close();
     }
   }

@@ -15,15 +15,15 @@ const ACTIVATION_WAIT_MS = 3_000;
 const api: BrowserNotificationApi | null =
   typeof Notification === 'undefined' ? null : (Notification as unknown as BrowserNotificationApi);
 
+/** The app's service worker, which the production build registers as it starts (app-updates). */
 function serviceWorkerRegistrations(): NotificationRegistrations | null {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
   const container = navigator.serviceWorker;
   return {
     async current() {
       const registration = await container.getRegistration();
-      if (registration === undefined) return null;
-      if (registration.active !== null) return registration;
-      // Being installed: notices wait a little for it rather than being lost.
+      if (registration?.active) return registration;
+      // Not yet registered or still installing: a notice waits a little rather than being lost.
       const timeout = new Promise<null>((resolve) => setTimeout(resolve, ACTIVATION_WAIT_MS, null));
       return Promise.race([container.ready, timeout]);
     },
