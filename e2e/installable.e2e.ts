@@ -1,3 +1,6 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { backendUrl, expect, feedRequests, openApp, serveMarkets, test } from './support/fixtures';
@@ -20,6 +23,14 @@ function pngSize(bytes: Buffer): string {
 async function underServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
+  });
+}
+
+/** The page runs under the newest worker, with none waiting behind it. */
+function nothingWaits(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.waiting === null && registration.active !== null;
   });
 }
 
@@ -121,5 +132,46 @@ test.describe('installable web app', () => {
       return (await (await caches.open('map-tiles')).keys()).length;
     });
     expect(tilesShown).toBeGreaterThan(0);
+  });
+
+  test('a new version waits for "Neu laden" in the settings, or for the next start', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await underServiceWorker(page);
+    await page.getByRole('tab', { name: /Einstellungen/ }).click();
+    await expect(page.getByText('Datenstand')).toBeVisible();
+    await expect(page.getByText('Neue Version verfügbar')).toHaveCount(0);
+
+    // A new build: its worker differs from the one running.
+    const workerFile = path.resolve('.e2e/web/sw.js');
+    const current = readFileSync(workerFile, 'utf8');
+    writeFileSync(workerFile, `${current}\n// next version\n`);
+    try {
+      await page.reload();
+      await page.getByRole('tab', { name: /Einstellungen/ }).click();
+      await expect(page.getByText('Neue Version verfügbar')).toBeVisible({ timeout: 20_000 });
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Neu laden' }).click();
+      await reloaded;
+      await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible();
+      expect(await nothingWaits(page)).toBe(true);
+
+      // Another build, and the app closed and opened again.
+      writeFileSync(workerFile, `${current}\n// one more version\n`);
+      await page.reload();
+      await page.getByRole('tab', { name: /Einstellungen/ }).click();
+      await expect(page.getByText('Neue Version verfügbar')).toBeVisible({ timeout: 20_000 });
+      await page.close();
+      const next = await context.newPage();
+      await openApp(next);
+      expect(await nothingWaits(next)).toBe(true);
+      await next.getByRole('tab', { name: /Einstellungen/ }).click();
+      await expect(next.getByText('Datenstand')).toBeVisible();
+      await expect(next.getByText('Neue Version verfügbar')).toHaveCount(0);
+    } finally {
+      writeFileSync(workerFile, current);
+    }
   });
 });

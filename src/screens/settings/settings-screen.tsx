@@ -45,7 +45,11 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       {state._updateWaiting ? (
         <>
           <TrailingRow title="Neue Version verfügbar">
-            <Button mode="contained" onPress={() => state._applyUpdate()}>
+            <Button
+              mode="contained"
+              onPress={() => state._applyUpdate()}
+              contentStyle={styles.touchTarget}
+            >
               Neu laden
             </Button>
           </TrailingRow>
@@ -143,4 +147,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dropDown: { minWidth: 120 },
   trailing: { paddingRight: 16 },
+  touchTarget: { minHeight: 48 },
 });
