@@ -1,6 +1,6 @@
-import { startOfLocalDay } from '../src/lib/clock';
-import { calendarEntries } from '../src/screens/home/calendar-entries';
-import { filterMarkets, type MarketFilter } from '../src/screens/home/market-filter';
+import { startOfLocalDay } from '@/lib/clock';
+import { calendarEntries } from '@/screens/home/calendar-entries';
+import { filterMarkets, type MarketFilter } from '@/screens/home/market-filter';
 import { largeFeed, parsingRepository } from './large-feed';
 import { measure, report } from './measure';
 
@@ -19,7 +19,7 @@ export function benchBrowsing(): void {
     position: null,
     radiusKm: 150,
     todayMs: startOfLocalDay(NOW),
-    hasNewDate: (m, next) => next !== null && favorites.has(m.id) && next.id % 3 === 0,
+    hasNewDate: (m, next) => next !== null && favorites.has(m.id) && Number(next.id) % 3 === 0,
   };
   const bern = { latitude: 46.948, longitude: 7.4474 };
   report('10000 markets, median per drawing (goal <= 8 ms each):', '');

@@ -39,7 +39,11 @@ test.describe('installable web app', () => {
     await openApp(page);
     const head = page.locator('head');
     const manifestHref = await head.locator('link[rel="manifest"]').getAttribute('href');
-    const themeColor = await head.locator('meta[name="theme-color"]').getAttribute('content');
+    const barColours = () =>
+      head
+        .locator('meta[name="theme-color"]')
+        .evaluateAll((metas) => metas.map((m) => m.getAttribute('content')));
+    const [themeColor] = await barColours();
     expect(await page.locator('html').getAttribute('lang')).toBe('de');
 
     const answer = await page.request.get(backendUrl(manifestHref!.replace(/^\//, '')));
@@ -79,6 +83,11 @@ test.describe('installable web app', () => {
     const entry = await head.page().locator('script[src*="/entry-"]').getAttribute('src');
     const chunk = await page.request.get(backendUrl(entry!.replace(/^\//, '')));
     expect(chunk.headers()['cache-control']).toContain('immutable');
+
+    // The browser's bar follows the scheme the app shows.
+    expect(await barColours()).toEqual([themeColor, themeColor]);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(barColours).toEqual(['#1a110f', '#1a110f']);
   });
 
   test('after one visit it starts with the network cut and shows the cached list', async ({

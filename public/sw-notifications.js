@@ -2,7 +2,10 @@
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data || {};
-  const marketId = Number.isSafeInteger(data.marketId) ? data.marketId : null;
+  // A number, or a long id's decimal text: either goes into the address as it is.
+  const id = data.marketId;
+  const marketId =
+    Number.isSafeInteger(id) || (typeof id === 'string' && /^-?[1-9]\d{15,}$/.test(id)) ? id : null;
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });

@@ -1,27 +1,41 @@
-import { router } from 'expo-router';
+import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
+import { appUpdates } from '@/platform/app-updates';
+import { readBundledFeed } from '@/platform/bundled-feed';
+import { httpClient } from '@/platform/http';
+import { keyValueStore } from '@/platform/key-value-store';
+import { linkLauncher } from '@/platform/links';
+import { locationService } from '@/platform/location';
+import { MarketMap } from '@/platform/map';
+import { notificationPlatform } from '@/platform/notifications';
+import type { HomeServices } from '@/screens/home/home-services';
+import { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
+import type { SubmissionServices } from '@/screens/submission/submission-services';
+import { MarketRepository } from '@/services/market-repository';
+import { NotificationService } from '@/services/notification-service';
+import { PreferencesService } from '@/services/preferences-service';
+import { SubmissionService } from '@/services/submission-service';
+import {
+  closePage,
+  proposeMarket,
+  reportMarket,
+  showMarketById,
+  showMarketDetails,
+  showMarketList,
+} from './navigation';
+import { themeMode } from './theme-mode';
 
-import { buildSettings, feedUrl, submissionsUrl } from '../config/build-settings';
-import type { Market } from '../models/market';
-import { readBundledFeed } from '../platform/bundled-feed';
-import { httpClient } from '../platform/http';
-import { keyValueStore } from '../platform/key-value-store';
-import { appUpdates } from '../platform/app-updates';
-import { linkLauncher, type LinkLauncher } from '../platform/links';
-import { notificationPlatform } from '../platform/notifications';
-import { MarketRepository } from '../services/market-repository';
-import { NotificationService } from '../services/notification-service';
-import { PreferencesService } from '../services/preferences-service';
-import { SubmissionService } from '../services/submission-service';
-import type { SettingsScreenDeps } from '../screens/settings/settings-screen-state';
-
-// The one place where services meet their platform layers.
+// The one place where services meet their platform layers and screens their services.
 
 NotificationService.setPlatform(() => notificationPlatform);
 
 /** A tap on a reminder or a new-date notice opens the market's page; call once the pages exist. */
 export function openMarketPagesFromNotices(): void {
-  notificationPlatform.setOpenHandler((marketId) => router.push(`/market/${marketId}`));
+  notificationPlatform.setOpenHandler(showMarketById);
 }
+
+/** The credit the tile service asks for, shown on the map. */
+const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 
 export function createMarketRepository(): MarketRepository {
   return new MarketRepository({
@@ -37,17 +51,15 @@ export function createPreferences(): PreferencesService {
   return new PreferencesService(keyValueStore);
 }
 
-/** What the screens drawn by the home screen need besides its state. */
-export interface HomeServices {
-  settings: () => SettingsScreenDeps;
-  links: LinkLauncher;
-  webMapUrl: string;
-  /** Opens the form to report a market. */
-  reportMarket: (market: Market) => void;
-  /** Opens the form to propose a new market. */
-  proposeMarket: () => void;
-  submissions: () => SubmissionService;
-  map: { tileUrlTemplate: string; appId: string };
+/** The home screen's state for a run, on the real services. */
+export function createHomeState(): _HomeScreenState {
+  return new _HomeScreenState({
+    repository: createMarketRepository(),
+    preferences: createPreferences(),
+    notifications: NotificationService.instance,
+    location: locationService,
+    showMarketDetails,
+  });
 }
 
 export function createHomeServices(): HomeServices {
@@ -56,21 +68,33 @@ export function createHomeServices(): HomeServices {
       preferences: createPreferences(),
       links: linkLauncher,
       operatorSiteUrl: buildSettings.operatorSiteUrl,
+      applyThemeMode: (mode) => themeMode.set(mode),
       updates: appUpdates,
     }),
-    links: linkLauncher,
-    webMapUrl: buildSettings.webMapUrl,
-    reportMarket: (market) => router.push(`/submit?type=change&marketId=${market.id}`),
-    proposeMarket: () => router.push('/submit?type=newMarket'),
-    submissions: () =>
-      new SubmissionService({
-        http: httpClient,
-        submissionsUrl: submissionsUrl,
-        appId: buildSettings.appId,
-      }),
     map: {
+      view: MarketMap,
       tileUrlTemplate: `${buildSettings.tileServerUrl}{z}/{x}/{y}.png`,
+      attribution: TILE_ATTRIBUTION,
       appId: buildSettings.appId,
     },
+    proposeMarket,
+  };
+}
+
+export function createMarketDetailServices(): MarketDetailServices {
+  return {
+    links: linkLauncher,
+    webMapUrl: buildSettings.webMapUrl,
+    close: closePage,
+    showMarketList,
+    reportMarket,
+  };
+}
+
+export function createSubmissionServices(): SubmissionServices {
+  return {
+    submissions: () =>
+      new SubmissionService({ http: httpClient, submissionsUrl, appId: buildSettings.appId }),
+    close: closePage,
   };
 }

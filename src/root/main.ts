@@ -1,5 +1,5 @@
-import { appUpdates } from '../platform/app-updates';
-import { NotificationService } from '../services/notification-service';
+import { appUpdates } from '@/platform/app-updates';
+import { NotificationService } from '@/services/notification-service';
 import './app-services';
 
 /**

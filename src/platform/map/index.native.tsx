@@ -57,8 +57,8 @@ export function MarketMap(props: MarketMapProps) {
         id="markets"
         data={data}
         onPress={(event) => {
-          const id = event.nativeEvent.features[0]?.properties?.id;
-          if (typeof id === 'number') props.onMarkerPress(id);
+          const key = event.nativeEvent.features[0]?.properties?.key;
+          if (typeof key === 'string') props.onMarkerPress(key);
         }}
       >
         <Layer id="market-markers" type="symbol" layout={MARKER_LAYOUT as never} />

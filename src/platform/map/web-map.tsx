@@ -23,7 +23,7 @@ setWorkerUrl('/vendor/maplibre/maplibre-gl-worker.mjs');
 const SOURCE = 'markets';
 const LAYER = 'market-markers';
 
-function iconImage(icon: MarkerIcon, color: string): ImageData {
+function iconImage(icon: MarkerIcon, color: string, outline: string): ImageData {
   const ratio = 2;
   const side = ICON_IMAGE_SIZE * ratio;
   const canvas = document.createElement('canvas');
@@ -31,12 +31,18 @@ function iconImage(icon: MarkerIcon, color: string): ImageData {
   const context = canvas.getContext('2d')!;
   context.scale(side / 24, side / 24);
   context.fillStyle = color;
-  context.strokeStyle = 'white';
+  context.strokeStyle = outline;
   context.lineWidth = 1.2;
   const path = new Path2D(ICON_PATHS[icon]);
   context.stroke(path);
   context.fill(path);
   return context.getImageData(0, 0, side, side);
+}
+
+function markerColors(
+  props: Pick<MarketMapProps, 'markerColor' | 'markerOutlineColor'>,
+): [string, string] {
+  return [props.markerColor, props.markerOutlineColor ?? 'white'];
 }
 
 /** The raster street map with the market markers, on MapLibre GL in the browser. */
@@ -50,7 +56,7 @@ export default function WebMap(props: MarketMapProps) {
   });
 
   useEffect(() => {
-    const { initialCamera, tileUrlTemplate, attribution, markerColor } = latest.current;
+    const { initialCamera, tileUrlTemplate, attribution } = latest.current;
     const instance = new MapLibreMap({
       container: container.current!,
       style: {
@@ -70,13 +76,14 @@ export default function WebMap(props: MarketMapProps) {
       attributionControl: false,
     });
     instance.addControl(new AttributionControl({ compact: true }), 'bottom-right');
-    instance.addImage('star', iconImage('star', markerColor), { pixelRatio: 2 });
-    instance.addImage('pin', iconImage('pin', markerColor), { pixelRatio: 2 });
+    const colors = markerColors(latest.current);
+    instance.addImage('star', iconImage('star', ...colors), { pixelRatio: 2 });
+    instance.addImage('pin', iconImage('pin', ...colors), { pixelRatio: 2 });
     // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
     instance.on('error', () => undefined);
     instance.on('click', LAYER, (event) => {
-      const id = event.features?.[0]?.properties?.id;
-      if (typeof id === 'number') latest.current.onMarkerPress(id);
+      const key = event.features?.[0]?.properties?.key;
+      if (typeof key === 'string') latest.current.onMarkerPress(key);
     });
     instance.on('mouseenter', LAYER, () => (instance.getCanvas().style.cursor = 'pointer'));
     instance.on('mouseleave', LAYER, () => (instance.getCanvas().style.cursor = ''));
@@ -94,6 +101,16 @@ export default function WebMap(props: MarketMapProps) {
       instance.remove();
     };
   }, []);
+
+  // A change of the scheme while the map is open redraws the icons in its colours.
+  const { markerColor, markerOutlineColor } = props;
+  useEffect(() => {
+    const instance = map.current;
+    if (instance === null || !instance.hasImage('pin')) return;
+    const colors = markerColors({ markerColor, markerOutlineColor });
+    instance.updateImage('star', iconImage('star', ...colors));
+    instance.updateImage('pin', iconImage('pin', ...colors));
+  }, [markerColor, markerOutlineColor]);
 
   // Redraws change the markers only; the camera stays where the user left it.
   useEffect(() => {

@@ -2,7 +2,8 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { assertFutureMoment, assertNotificationId } from './checks';
+import type { MarketId } from '@/models/market-id';
+import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
 import type { LocalNotification, NotificationChannel, NotificationPlatform } from './types';
 
 export type { NotificationPlatform } from './types';
@@ -20,9 +21,8 @@ function content(n: LocalNotification): Notifications.NotificationContentInput {
   };
 }
 
-function tappedMarket(response: Notifications.NotificationResponse | null): number | null {
-  const id = response?.notification.request.content.data?.marketId;
-  return Number.isSafeInteger(id) ? (id as number) : null;
+function tappedMarket(response: Notifications.NotificationResponse | null): MarketId | null {
+  return marketIdOf(response?.notification.request.content.data?.marketId);
 }
 
 export const notificationPlatform: NotificationPlatform = {

@@ -1,3 +1,5 @@
+import type { MarketId } from '@/models/market-id';
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -11,7 +13,7 @@ export interface LocalNotification {
   body: string;
   channel: NotificationChannel;
   /** The market whose page a tap on the notice opens. */
-  marketId?: number;
+  marketId?: MarketId;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | null;
@@ -26,5 +28,5 @@ export interface NotificationPlatform {
   /** Removes the pending or shown notification with this id. */
   cancel(id: number): Promise<void>;
   /** Who is told of a tap on a notice that names a market. */
-  setOpenHandler(handler: (marketId: number) => void): void;
+  setOpenHandler(handler: (marketId: MarketId) => void): void;
 }

@@ -1,6 +1,7 @@
-import type { Clock } from '../../lib/clock';
-import type { KeyValueStore } from '../key-value-store/types';
-import { assertFutureMoment, assertNotificationId } from './checks';
+import type { Clock } from '@/lib/clock';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
+import type { MarketId } from '@/models/market-id';
+import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
 import type { LocalNotification, NotificationPlatform, PermissionAnswer } from './types';
 
 export const PENDING_KEY = 'web_pending_notifications_v2';
@@ -14,12 +15,12 @@ interface Pending {
   body: string;
   channelId: string;
   at: number;
-  marketId?: number;
+  marketId?: MarketId;
 }
 
 /** What a notice carries for the page, or for the service worker, to act on a tap. */
 export interface NoticeData {
-  marketId?: number;
+  marketId?: MarketId;
 }
 
 interface ShownNotice {
@@ -69,10 +70,6 @@ function readPending(text: string | null): Pending[] {
   }
 }
 
-function isMarketId(value: unknown): value is number {
-  return Number.isSafeInteger(value);
-}
-
 /**
  * Browsers cannot schedule: reminders are kept in the store and shown by a timer while the page
  * is open, or at the next start when their moment passed less than a day ago. Notices go
@@ -83,7 +80,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private readonly _shown = new Map<number, ShownNotice>();
   private _queue: Promise<unknown> = Promise.resolve();
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _onOpen: (marketId: number) => void = () => undefined;
+  private _onOpen: (marketId: MarketId) => void = () => undefined;
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -141,7 +138,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this._update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  setOpenHandler(handler: (marketId: number) => void): void {
+  setOpenHandler(handler: (marketId: MarketId) => void): void {
     this._onOpen = handler;
   }
 
@@ -153,7 +150,8 @@ export class WebNotificationPlatform implements NotificationPlatform {
   /** Shows one notice as well as the browser lets it; never fails. */
   private async _present(n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'>): Promise<void> {
     if (this._api === null || this._api.permission !== 'granted') return;
-    const data: NoticeData = isMarketId(n.marketId) ? { marketId: n.marketId } : {};
+    const marketId = marketIdOf(n.marketId);
+    const data: NoticeData = marketId === null ? {} : { marketId };
     // The same tag replaces a notice still shown under that id.
     const options: NotificationOptions = { body: n.body, tag: String(n.id), data };
     this._shown.get(n.id)?.close();
@@ -195,7 +193,8 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   private _tapped(data: NoticeData): void {
     this._focusPage();
-    if (isMarketId(data.marketId)) this._onOpen(data.marketId);
+    const marketId = marketIdOf(data.marketId);
+    if (marketId !== null) this._onOpen(marketId);
   }
 
   private async _deliverDue(): Promise<void> {

@@ -1,25 +1,30 @@
-import { startOfLocalDay, systemClock, type Clock } from '../../lib/clock';
-import { DateTime } from '../../lib/date-time';
-import { ScreenState } from '../../lib/screen-state';
-import { withTimeout } from '../../lib/with-timeout';
-import { sameMarketList, type Market, type MarketEvent } from '../../models/market';
-import type { LocationService } from '../../platform/location/types';
+import { startOfLocalDay, systemClock, type Clock } from '@/lib/clock';
+import { DateTime } from '@/lib/date-time';
+import { ScreenState } from '@/lib/screen-state';
+import { withTimeout } from '@/lib/with-timeout';
+import { sameMarketList, type Market, type MarketEvent } from '@/models/market';
+import type { MarketId } from '@/models/market-id';
+import type { LocationService } from '@/platform/location/types';
 import {
   BACKGROUND_FEED_TIMEOUT_MS,
   type LoadedMarkets,
   type MarketRepository,
-} from '../../services/market-repository';
-import type { MarketNotifications } from '../../services/notification-service';
-import type { PreferencesService } from '../../services/preferences-service';
+} from '@/services/market-repository';
+import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
+import type { PreferencesService } from '@/services/preferences-service';
 import { distanceKm, filterMarkets, type GeoPosition } from './market-filter';
+import { marketByKey, marketKey, marketWithId, sameIdIndex } from './market-keys';
 
 export interface HomeScreenDeps {
   repository: MarketRepository;
   preferences: PreferencesService;
   notifications: MarketNotifications;
   location: LocationService;
-  /** Pushes the detail page of a market above the home screen. */
-  showMarketDetails: (market: Market) => void;
+  /**
+   * Pushes the detail page of a market above the home screen; `sameIdIndex` is its place among
+   * the markets with its id, 0 for the first.
+   */
+  showMarketDetails: (market: Market, sameIdIndex: number) => void;
   clock?: Clock;
 }
 
@@ -30,6 +35,7 @@ export const MESSAGE_REFRESH_FAILED =
 export const MESSAGE_NO_LOCATION_PERMISSION = 'Standortberechtigung fehlt.';
 export const MESSAGE_LOCATION_OFF = 'Standortdienst ist deaktiviert.';
 export const MESSAGE_RADIUS_ACTIVE = 'Umkreissuche aktiv.';
+export const MESSAGE_REMINDER_DAY_PAST = 'Der Erinnerungstag ist schon vorbei.';
 /** Some devices never answer a position request; the flow then ends silently. */
 export const POSITION_TIMEOUT_MS = 30_000;
 
@@ -40,9 +46,9 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   /** The list tab's search text. */
   _searchController = '';
   _markets: Market[] = [];
-  _favoriteIds = new Set<number>();
-  _reminderIds = new Set<number>();
-  _seenEventIds = new Map<number, number | null>();
+  _favoriteIds = new Set<MarketId>();
+  _reminderIds = new Set<MarketId>();
+  _seenEventIds = new Map<MarketId, MarketId | null>();
   _position: GeoPosition | null = null;
   _loading = true;
   _onlyUpcoming = true;
@@ -52,12 +58,14 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   _tabIndex = 0;
   _lastUpdate: DateTime | null = null;
   _message: string | null = null;
+  /** Text of the snack bar; none hides it. */
+  _snackMessage: string | null = null;
   /** The start-up load failed; the loading view offers to try again. */
   _loadFailed = false;
 
   readonly _notifications: MarketNotifications;
   readonly _location: LocationService;
-  readonly _showMarketDetails: (market: Market) => void;
+  readonly _showMarketDetails: (market: Market, sameIdIndex: number) => void;
   readonly _clock: Clock;
   private _started = false;
 
@@ -158,10 +166,10 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   /** `known` with the stored seen occurrence of every favourite in `markets` that it lacks. */
   private async _loadSeen(
     markets: readonly Market[],
-    favoriteIds: ReadonlySet<number>,
-    known: Map<number, number | null>,
-  ): Promise<Map<number, number | null>> {
-    let seen: Map<number, number | null> | null = null;
+    favoriteIds: ReadonlySet<MarketId>,
+    known: Map<MarketId, MarketId | null>,
+  ): Promise<Map<MarketId, MarketId | null>> {
+    let seen: Map<MarketId, MarketId | null> | null = null;
     for (const market of markets) {
       if (!favoriteIds.has(market.id) || known.has(market.id) || seen?.has(market.id)) continue;
       seen ??= new Map(known);
@@ -182,12 +190,18 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       const markets = await this._repository.refreshFromServer();
       if (!this.mounted) return;
       this.setState({ _markets: markets, _message: MESSAGE_REFRESHED });
+    } catch {
+      if (!this.mounted) return;
+      this.setState({ _message: MESSAGE_REFRESH_FAILED });
+      return;
+    }
+    try {
       await this._markSuccessfulUpdate();
       await this._rescheduleFavoriteReminders();
       await this._notifyNewFavoriteDates();
     } catch {
-      if (!this.mounted) return;
-      this.setState({ _message: MESSAGE_REFRESH_FAILED });
+      // The list did come from the server, so the banner keeps saying so; a failed follow-up
+      // ends the others silently, as at start.
     }
   }
 
@@ -200,12 +214,17 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   async _rescheduleFavoriteReminders(): Promise<void> {
     // The settings screen saves a new lead time only in the store.
     this._reminderDays = await this._preferences.loadReminderDays();
-    // A copy: the user may switch reminders while the notification service is busy.
+    // The user may switch reminders while the service works: the loop walks a copy, and after
+    // every wait it plans only what is still in the set.
+    const stillSet = (id: MarketId) => this._reminderIds.has(id);
     for (const id of [...this._reminderIds]) {
       const market = this._markets.find((m) => m.id === id);
-      if (market === undefined) continue;
+      if (market === undefined || !stillSet(id)) continue;
       await this._notifications.cancelMarketReminder(id);
+      if (!stillSet(id)) continue;
       await this._notifications.scheduleMarketReminder(market, this._reminderDays);
+      // Switched off meanwhile: the toggle's withdrawal may have come before this plan.
+      if (!stillSet(id)) await this._notifications.cancelMarketReminder(id);
     }
   }
 
@@ -299,8 +318,15 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       this.setState({ _reminderIds: reminders });
       await this._notifications.cancelMarketReminder(market.id);
     } else {
+      if (isReminderDayPast(market, this._reminderDays, this._clock)) {
+        // Nothing could be planned: the bell stays off, and the user is told why.
+        this.setState({ _snackMessage: MESSAGE_REMINDER_DAY_PAST });
+        return;
+      }
       reminders.add(market.id);
       this.setState({ _reminderIds: reminders });
+      // Still inside the tap, for browsers that ask for the permission only then.
+      this._notifications.requestPermissionFromGesture();
       await this._notifications.scheduleMarketReminder(market, this._reminderDays);
     }
     await this._preferences.saveReminders(this._reminderIds);
@@ -318,7 +344,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   async _openDetails(market: Market): Promise<void> {
     await this._markViewed(market);
-    if (this.mounted) this._showMarketDetails(market);
+    if (this.mounted) this._showMarketDetails(market, sameIdIndex(this._markets, market));
   }
 
   _hasNewFavoriteDate(market: Market): boolean {
@@ -343,8 +369,20 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     return rows.map((r) => r.market);
   }
 
-  /** The market with this id in the loaded list, for pages opened by address. */
-  _marketById(id: number): Market | null {
-    return this._markets.find((m) => m.id === id) ?? null;
+  /**
+   * The market with this id in the loaded list, for pages opened by address: the first, or the
+   * one at `sameIdIndex` among those that share the id.
+   */
+  _marketById(id: MarketId, sameIdIndex = 0): Market | null {
+    return marketWithId(this._markets, id, sameIdIndex);
+  }
+
+  /** A key of the market that no other market of the loaded list has, for lists and the map. */
+  _marketKey(market: Market): string {
+    return marketKey(this._markets, market);
+  }
+
+  _marketByKey(key: string): Market | null {
+    return marketByKey(this._markets, key);
   }
 }

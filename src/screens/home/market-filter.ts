@@ -1,5 +1,5 @@
-import { haversineKm } from '../../lib/distance';
-import type { Market, MarketEvent } from '../../models/market';
+import { haversineKm } from '@/lib/distance';
+import type { Market, MarketEvent } from '@/models/market';
 
 export interface GeoPosition {
   latitude: number;

@@ -1,13 +1,16 @@
-import { ScreenState } from '../../lib/screen-state';
-import { parseWebLink } from '../../lib/web-link';
-import type { AppUpdates } from '../../platform/app-updates/types';
-import type { LinkLauncher } from '../../platform/links/types';
-import type { PreferencesService } from '../../services/preferences-service';
+import { ScreenState } from '@/lib/screen-state';
+import { parseWebLink } from '@/lib/web-link';
+import { ThemeMode } from '@/models/theme-mode';
+import type { AppUpdates } from '@/platform/app-updates/types';
+import type { LinkLauncher } from '@/platform/links/types';
+import type { PreferencesService } from '@/services/preferences-service';
 
-export interface SettingsScreenDeps {
+export interface SettingsServices {
   preferences: PreferencesService;
   links: LinkLauncher;
   operatorSiteUrl: string;
+  /** Shows the chosen colour scheme at once, before it is stored. */
+  applyThemeMode: (mode: ThemeMode) => void;
   updates: AppUpdates;
 }
 
@@ -30,20 +33,23 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   _reminderDays = 7;
   _autoUpdate = true;
   _notifyNewNearby = false;
+  _themeMode = ThemeMode.system;
   _loading = true;
   /** A new version of the web app waits for the next start. */
   _updateWaiting = false;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;
+  private readonly _applyThemeMode: (mode: ThemeMode) => void;
   private readonly _updates: AppUpdates;
   private _stopWatchingUpdates: (() => void) | null = null;
 
-  constructor(deps: SettingsScreenDeps) {
+  constructor(deps: SettingsServices) {
     super();
     this._preferences = deps.preferences;
     this._links = deps.links;
     this._operatorSite = parseWebLink(deps.operatorSiteUrl);
+    this._applyThemeMode = deps.applyThemeMode;
     this._updates = deps.updates;
   }
 
@@ -75,11 +81,13 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
     const reminderDays = await this._preferences.loadReminderDays();
     const autoUpdate = await this._preferences.loadAutoUpdate();
     const notifyNewNearby = await this._preferences.loadNotifyNewNearby();
+    const themeMode = await this._preferences.loadThemeMode();
     if (!this.mounted) return;
     this.setState({
       _reminderDays: reminderDays,
       _autoUpdate: autoUpdate,
       _notifyNewNearby: notifyNewNearby,
+      _themeMode: themeMode,
       _loading: false,
     });
   }
@@ -97,6 +105,13 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   async _switchAutoUpdate(on: boolean): Promise<void> {
     this.setState({ _autoUpdate: on });
     await this._preferences.saveAutoUpdate(on);
+  }
+
+  /** "Erscheinungsbild": the app shows the scheme at once, then the choice is stored. */
+  async _chooseThemeMode(mode: ThemeMode): Promise<void> {
+    this.setState({ _themeMode: mode });
+    this._applyThemeMode(mode);
+    await this._preferences.saveThemeMode(mode);
   }
 
   /** Opens the operator's start page; the launcher's answer is not used. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { appTheme } from '../theme';
+import { darkTheme, lightTheme } from '@/theme/theme';
 
 // The web app's manifest and page are static files; their colours must follow the theme.
 const publicFile = (name: string) =>
@@ -11,12 +11,19 @@ describe('the web app manifest', () => {
   const manifest = JSON.parse(publicFile('manifest.webmanifest')) as Record<string, string>;
 
   it('takes its colours from the theme: the app bar and the page behind it', () => {
-    expect(manifest.theme_color).toBe(appTheme.colors.surface);
-    expect(manifest.background_color).toBe(appTheme.colors.background);
+    expect(manifest.theme_color).toBe(lightTheme.colors.surface);
+    expect(manifest.background_color).toBe(lightTheme.colors.background);
   });
 
-  it('gives the page the same bar colour', () => {
-    const meta = /<meta name="theme-color" content="([^"]+)"/.exec(publicFile('index.html'));
-    expect(meta?.[1]).toBe(manifest.theme_color);
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])("gives the page the app bar's colour in the %s scheme", (scheme, theme) => {
+    const meta = new RegExp(
+      `<meta name="theme-color" content="([^"]+)" media="\\(prefers-color-scheme: ${scheme}\\)"`,
+    ).exec(publicFile('index.html'));
+    expect(meta?.[1]).toBe(theme.colors.surface);
+    // The page sets the bar to its background when it draws: the two must agree.
+    expect(theme.colors.background).toBe(theme.colors.surface);
   });
 });

@@ -1,6 +1,6 @@
-import { memoryStore } from '../../../test-support/fakes';
-import type { KeyValueStore } from '../../key-value-store/types';
-import { REMINDER_CHANNEL } from '../../../services/notification-service';
+import { memoryStore } from '@/test-support/fakes';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
+import { REMINDER_CHANNEL } from '@/services/notification-service';
 import {
   PENDING_KEY,
   WebNotificationPlatform,
@@ -8,7 +8,7 @@ import {
   type NoticeData,
   type NotificationRegistration,
   type NotificationRegistrations,
-} from '../web-notification-platform';
+} from '@/platform/notifications/web-notification-platform';
 
 const HOUR = 3_600_000;
 
@@ -231,14 +231,16 @@ describe('WebNotificationPlatform', () => {
     );
     withWorker.setOpenHandler(opened);
     sw.tap({ marketId: 7000 });
+    sw.tap({ marketId: '9007199254740993' });
     sw.tap({});
+    sw.tap({ marketId: '12/../x' } as unknown as NoticeData);
 
     const plain = new WebNotificationPlatform(store, clock, browser.api, null, focus);
     plain.setOpenHandler(opened);
     await plain.show(reminder(9));
     (browser.opened[0].notice.onclick as () => void)();
     expect(browser.opened[0].closed).toBe(true);
-    expect(opened.mock.calls).toEqual([[7000], [9000]]);
-    expect(focus).toHaveBeenCalledTimes(3);
+    expect(opened.mock.calls).toEqual([[7000], ['9007199254740993'], [9000]]);
+    expect(focus).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,14 +1,18 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
-import { HomeMarketCard } from './market-card-item';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 
-export function FavoritesTab({ state }: { state: _HomeScreenState }) {
+export function FavoritesTab() {
+  const state = useHomeState();
+  // The favourites and their order: new dates first.
+  useHomeSelector((s) => [s._markets, s._favoriteIds, s._seenEventIds] as const);
   const favorites = state._favoriteMarkets();
   const todayMs = startOfLocalDay(state._clock());
+  const columns = useCardColumns();
   if (favorites.length === 0) {
     return (
       <View style={styles.empty}>
@@ -18,12 +22,16 @@ export function FavoritesTab({ state }: { state: _HomeScreenState }) {
   }
   return (
     <FlatList<Market>
+      key={`columns-${columns}`}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       data={favorites}
-      keyExtractor={(m) => String(m.id)}
+      keyExtractor={(m) => state._marketKey(m)}
       renderItem={({ item }) => (
-        <HomeMarketCard state={state} market={item} todayMs={todayMs} isFavorite />
+        <View style={columns > 1 ? styles.cell : undefined}>
+          <HomeMarketCard market={item} todayMs={todayMs} />
+        </View>
       )}
-      extraData={state.version()}
       contentContainerStyle={styles.list}
     />
   );
@@ -32,4 +40,6 @@ export function FavoritesTab({ state }: { state: _HomeScreenState }) {
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });

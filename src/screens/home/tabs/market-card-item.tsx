@@ -1,25 +1,27 @@
-import { MarketCard } from '../../../components/market-card';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
+import { MarketCard } from '@/components/market-card';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { useWindowSizeClass } from '@/lib/use-window-size-class';
 
 /** A card wired to the home screen's favourite, reminder and detail actions. */
-export function HomeMarketCard({
-  state,
-  market,
-  todayMs,
-  isFavorite = state._favoriteIds.has(market.id),
-}: {
-  state: _HomeScreenState;
-  market: Market;
-  todayMs: number;
-  isFavorite?: boolean;
-}) {
+export function HomeMarketCard({ market, todayMs }: { market: Market; todayMs: number }) {
+  const state = useHomeState();
+  const [isFavorite, hasReminder] = useHomeSelector(
+    (s) =>
+      [
+        s._favoriteIds.has(market.id),
+        s._reminderIds.has(market.id),
+        // What the new-date flag and the distance are worked out from.
+        s._seenEventIds,
+        s._position,
+      ] as const,
+  );
   return (
     <MarketCard
       market={market}
       isFavorite={isFavorite}
       hasNewDate={state._hasNewFavoriteDate(market)}
-      hasReminder={state._reminderIds.has(market.id)}
+      hasReminder={hasReminder}
       distanceKm={state._position === null ? null : state._distanceKm(market)}
       onToggleFavorite={() => void state._toggleFavorite(market)}
       onToggleReminder={() => void state._toggleReminder(market)}
@@ -27,4 +29,9 @@ export function HomeMarketCard({
       todayMs={todayMs}
     />
   );
+}
+
+/** Cards side by side in two columns on medium windows; one column elsewhere. */
+export function useCardColumns(): number {
+  return useWindowSizeClass() === 'medium' ? 2 : 1;
 }

@@ -1,28 +1,45 @@
-import Slider from '@react-native-community/slider';
 import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../../components/drop-down';
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { _HomeScreenState } from '../home-screen-state';
-import { countryChoices } from '../market-filter';
-import { HomeMarketCard } from './market-card-item';
-
-const RADIUS_MIN = 25;
-const RADIUS_MAX = 200;
+import { DropDown } from '@/components/drop-down';
+import { FilterChip } from '@/components/filter-chip';
+import { RadiusSlider } from '@/components/radius-slider';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { countryChoices } from '@/screens/home/market-filter';
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 /** Whole kilometres, halves away from zero. */
 export function radiusText(km: number): string {
   return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
 }
 
-export function MarketsTab({ state }: { state: _HomeScreenState }) {
+export function MarketsTab() {
+  const columns = useCardColumns();
   const theme = useTheme();
+  const state = useHomeState();
+  // Everything the filtered list and its cards are drawn from.
+  const [allMarkets, search, onlyUpcoming, country, position, radiusKm] = useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._searchController,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+        s._reminderIds,
+      ] as const,
+  );
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
-  const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
+  const countries = useMemo(() => countryChoices(allMarkets), [allMarkets]);
   return (
     <View style={styles.tab}>
       <TextInput
@@ -30,58 +47,56 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         dense
         placeholder="Markt, Ort oder Adresse"
         accessibilityLabel="Markt, Ort oder Adresse"
-        value={state._searchController}
+        value={search}
         onChangeText={(text) => state.setState({ _searchController: text })}
-        left={<TextInput.Icon icon="search" />}
-        style={styles.search}
+        left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
+        style={[styles.search, textFieldText(theme)]}
       />
       <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
-        <Chip
-          mode="outlined"
-          selected={state._onlyUpcoming}
-          showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: state._onlyUpcoming }}
-        >
-          Nur kommende
-        </Chip>
+        <FilterChip
+          label="Nur kommende"
+          selected={onlyUpcoming}
+          onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+        />
         <View style={styles.gap8} />
         <DropDown
           label="Land"
-          value={state._countryFilter}
+          value={country}
           items={countries.map((c) => ({ value: c, label: c }))}
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
         />
         <View style={styles.gap12} />
-        <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+        <Button
+          mode="outlined"
+          icon="my_location"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._useLocation()}
+        >
           Umkreis
         </Button>
       </ScrollView>
-      {state._position !== null ? (
+      {position !== null ? (
         <View style={styles.radiusRow}>
           <Text variant="bodyLarge" style={styles.radiusText}>
-            {radiusText(state._radiusKm)}
+            {radiusText(radiusKm)}
           </Text>
-          <Slider
-            style={styles.slider}
-            accessibilityLabel="Radius"
-            minimumValue={RADIUS_MIN}
-            maximumValue={RADIUS_MAX}
-            step={25}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, state._radiusKm))}
-            onValueChange={(km) => state._dragRadius(km)}
-            onSlidingComplete={(km) => void state._releaseRadius(km)}
-            minimumTrackTintColor={theme.colors.primary}
-            thumbTintColor={theme.colors.primary}
+          <RadiusSlider
+            km={radiusKm}
+            valueText={radiusText(radiusKm)}
+            onDrag={(km) => state._dragRadius(km)}
+            onRelease={(km) => void state._releaseRadius(km)}
           />
         </View>
       ) : null}
       <View style={styles.countRow}>
-        <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
+        <Text variant="titleSmall" aria-live="polite">{`${markets.length} Märkte`}</Text>
         <View style={styles.flex} />
-        <Button icon="refresh" onPress={() => void state._refresh()}>
+        <Button
+          icon="refresh"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._refresh()}
+        >
           Aktualisieren
         </Button>
       </View>
@@ -91,15 +106,20 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         </View>
       ) : (
         <FlatList<Market>
+          // A change of the column count needs a new list.
+          key={`columns-${columns}`}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
           data={markets}
-          keyExtractor={(m) => String(m.id)}
+          keyExtractor={(m) => state._marketKey(m)}
           renderItem={({ item }) => (
-            <HomeMarketCard state={state} market={item} todayMs={todayMs} />
+            <View style={columns > 1 ? styles.cell : undefined}>
+              <HomeMarketCard market={item} todayMs={todayMs} />
+            </View>
           )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
-          extraData={state.version()}
           contentContainerStyle={styles.listContent}
         />
       )}
@@ -117,9 +137,10 @@ const styles = StyleSheet.create({
   country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
-  slider: { flex: 1, height: 40 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });
