@@ -5,8 +5,11 @@ import { isMainThread } from 'node:worker_threads';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import appIdDefault from './src/config/app-id.json';
+
 // The application identifier is a build setting; the stores need it as package and bundle id.
-const appId = process.env.EXPO_PUBLIC_APP_ID ?? 'ch.gauklerpfad.app';
+// Blank counts as unset, as in src/config/build-settings.ts.
+const appId = process.env.EXPO_PUBLIC_APP_ID?.trim() || appIdDefault.appId;
 
 /** The output folder of an `expo export` run by this process, or null for any other command. */
 function exportOutputDir(argv: string[]): string | null {

@@ -79,7 +79,7 @@ function drawIcon(size, markScale, cornerRadius) {
       pixels[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
     }
   }
-  return encodePng(size, size, pixels, 4);
+  return encodePng(size, size, 4, pixels);
 }
 
 /** An .ico holding PNG images, which every current browser reads. */

@@ -14,5 +14,5 @@ export function tilePng(z: number, x: number, y: number): Buffer {
       pixels[at + 2] = grid ? 190 : 215 + tint;
     }
   }
-  return encodePng(side, side, pixels, 3);
+  return encodePng(side, side, 3, pixels);
 }

@@ -177,7 +177,7 @@ export class Market {
 }
 
 function sameDate(a: DateTime | null, b: DateTime | null): boolean {
-  return a === null || b === null ? a === b : a.equals(b);
+  return a === null || b === null ? a === b : a.compareTo(b) === 0 && a.isUtc === b.isUtc;
 }
 
 function sameEvent(a: MarketEvent, b: MarketEvent): boolean {

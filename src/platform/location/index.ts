@@ -14,7 +14,7 @@ function currentPosition(): Promise<Position> {
 
 const PERMISSION_DENIED = 1;
 
-export const locationService: LocationService = {
+export const locationService = {
   async getPermission(): Promise<LocationPermission> {
     if (!navigator.permissions) return 'granted';
     const { state } = await navigator.permissions.query({ name: 'geolocation' });
@@ -36,4 +36,4 @@ export const locationService: LocationService = {
 
   isServiceEnabled: async () => 'geolocation' in navigator,
   getCurrentPosition: currentPosition,
-};
+} satisfies LocationService;

@@ -9,17 +9,20 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MARKER_LAYOUT, mapLibreZoom, markerFeatures } from './marker-style';
-import type { MarketMapProps } from './types';
+import { MARKER_LAYOUT, mapLibreZoom, markerFeatures, markerPaint } from './marker-style';
+import type { MarketMapProps, MarketMapView } from './types';
 
-export type { MapCamera, MapMarker, MarketMapProps } from './types';
+export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
 
-const STAR = require('./icons/star.png');
-const PIN = require('./icons/pin.png');
+// Distance fields of the outlines (scripts/marker-icons.ts), so the layer can colour them.
+const ICONS = {
+  star: { source: require('./icons/star.png'), sdf: true },
+  pin: { source: require('./icons/pin.png'), sdf: true },
+};
 
 /** The raster street map with the market markers, on MapLibre Native. */
-export function MarketMap(props: MarketMapProps) {
-  const { tileUrlTemplate, attribution, appId } = props;
+function NativeMap(props: MarketMapProps) {
+  const { tileUrlTemplate, attribution, appId, markerColor } = props;
   // The camera applies once, when the view is created.
   const [camera] = useState(props.initialCamera);
   useEffect(() => {
@@ -37,6 +40,7 @@ export function MarketMap(props: MarketMapProps) {
     [tileUrlTemplate, attribution],
   );
   const data = useMemo(() => markerFeatures(props.markers), [props.markers]);
+  const paint = useMemo(() => markerPaint(markerColor), [markerColor]);
   return (
     <Map
       style={styles.map}
@@ -52,7 +56,7 @@ export function MarketMap(props: MarketMapProps) {
           bearing: 0,
         }}
       />
-      <Images images={{ star: STAR, pin: PIN }} />
+      <Images images={ICONS} />
       <GeoJSONSource
         id="markets"
         data={data}
@@ -61,11 +65,13 @@ export function MarketMap(props: MarketMapProps) {
           if (typeof key === 'string') props.onMarkerPress(key);
         }}
       >
-        <Layer id="market-markers" type="symbol" layout={MARKER_LAYOUT as never} />
+        <Layer id="market-markers" type="symbol" layout={MARKER_LAYOUT as never} paint={paint} />
       </GeoJSONSource>
     </Map>
   );
 }
+
+export const MarketMap = NativeMap satisfies MarketMapView;
 
 const styles = StyleSheet.create({
   map: { flex: 1 },

@@ -2,14 +2,14 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { MarketMapProps } from './types';
+import type { MarketMapProps, MarketMapView } from './types';
 
-export type { MapCamera, MapMarker, MarketMapProps } from './types';
+export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
 
 // The map library is large: it loads when the map is first shown, not with the app.
 const WebMap = lazy(() => import('./web-map'));
 
-export function MarketMap(props: MarketMapProps) {
+function LazyWebMap(props: MarketMapProps) {
   return (
     <Suspense
       fallback={
@@ -22,6 +22,8 @@ export function MarketMap(props: MarketMapProps) {
     </Suspense>
   );
 }
+
+export const MarketMap = LazyWebMap satisfies MarketMapView;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

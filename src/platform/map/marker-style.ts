@@ -36,6 +36,11 @@ export const MARKER_LAYOUT = {
   'icon-ignore-placement': true,
 } as const;
 
+/** The icons in the marker colour with a white edge, as the web map draws them. */
+export function markerPaint(color: string) {
+  return { 'icon-color': color, 'icon-halo-color': '#ffffff', 'icon-halo-width': 1 } as const;
+}
+
 /**
  * Our zoom levels count in 256-pixel tiles, as the tile paths and web maps do; MapLibre counts
  * in 512-pixel tiles, one level lower for the same view.

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { MarketId } from '@/models/market-id';
 
 export type MarkerIcon = 'star' | 'pin';
@@ -36,3 +37,6 @@ export interface MarketMapProps {
   /** Gets the `key` of the marker tapped. */
   onMarkerPress: (key: string) => void;
 }
+
+/** The map view each platform provides. */
+export type MarketMapView = ComponentType<MarketMapProps>;

@@ -25,7 +25,7 @@ function tappedMarket(response: Notifications.NotificationResponse | null): Mark
   return marketIdOf(response?.notification.request.content.data?.marketId);
 }
 
-export const notificationPlatform: NotificationPlatform = {
+export const notificationPlatform = {
   async initialize(channels) {
     Notifications.setNotificationHandler({
       // Shown while the app is open too.
@@ -89,4 +89,4 @@ export const notificationPlatform: NotificationPlatform = {
     const marketId = tappedMarket(Notifications.getLastNotificationResponse());
     if (marketId !== null) handler(marketId);
   },
-};
+} satisfies NotificationPlatform;

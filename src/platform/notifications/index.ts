@@ -1,5 +1,6 @@
 import { systemClock } from '@/lib/clock';
 import { keyValueStore } from '@/platform/key-value-store';
+import type { NotificationPlatform } from './types';
 import {
   WebNotificationPlatform,
   type BrowserNotificationApi,
@@ -44,4 +45,4 @@ export const notificationPlatform = new WebNotificationPlatform(
   api,
   serviceWorkerRegistrations(),
   () => window.focus(),
-);
+) satisfies NotificationPlatform;

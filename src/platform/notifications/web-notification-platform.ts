@@ -142,11 +142,6 @@ export class WebNotificationPlatform implements NotificationPlatform {
     this._onOpen = handler;
   }
 
-  stop(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-
   /** Shows one notice as well as the browser lets it; never fails. */
   private async _present(n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'>): Promise<void> {
     if (this._api === null || this._api.permission !== 'granted') return;

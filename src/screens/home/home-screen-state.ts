@@ -2,6 +2,7 @@ import { startOfLocalDay, systemClock, type Clock } from '@/lib/clock';
 import { DateTime } from '@/lib/date-time';
 import { ScreenState } from '@/lib/screen-state';
 import { withTimeout } from '@/lib/with-timeout';
+import { ALL_COUNTRIES, DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { sameMarketList, type Market, type MarketEvent } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
 import type { LocationService } from '@/platform/location/types';
@@ -41,27 +42,27 @@ export const POSITION_TIMEOUT_MS = 30_000;
 
 /** The home screen's state: the single owner of a run's user state. */
 export class _HomeScreenState extends ScreenState<_HomeScreenState> {
-  _repository: MarketRepository;
-  _preferences: PreferencesService;
+  readonly _repository: MarketRepository;
+  readonly _preferences: PreferencesService;
   /** The list tab's search text. */
-  _searchController = '';
-  _markets: Market[] = [];
-  _favoriteIds = new Set<MarketId>();
-  _reminderIds = new Set<MarketId>();
-  _seenEventIds = new Map<MarketId, MarketId | null>();
-  _position: GeoPosition | null = null;
-  _loading = true;
-  _onlyUpcoming = true;
-  _countryFilter = 'Alle';
-  _radiusKm = 150.0;
-  _reminderDays = 7;
-  _tabIndex = 0;
-  _lastUpdate: DateTime | null = null;
-  _message: string | null = null;
+  readonly _searchController: string = '';
+  readonly _markets: Market[] = [];
+  readonly _favoriteIds = new Set<MarketId>();
+  readonly _reminderIds = new Set<MarketId>();
+  readonly _seenEventIds = new Map<MarketId, MarketId | null>();
+  readonly _position: GeoPosition | null = null;
+  readonly _loading: boolean = true;
+  readonly _onlyUpcoming: boolean = true;
+  readonly _countryFilter: string = ALL_COUNTRIES;
+  readonly _radiusKm: number = DEFAULT_RADIUS_KM;
+  readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
+  readonly _tabIndex: number = 0;
+  readonly _lastUpdate: DateTime | null = null;
+  readonly _message: string | null = null;
   /** Text of the snack bar; none hides it. */
-  _snackMessage: string | null = null;
+  readonly _snackMessage: string | null = null;
   /** The start-up load failed; the loading view offers to try again. */
-  _loadFailed = false;
+  readonly _loadFailed: boolean = false;
 
   readonly _notifications: MarketNotifications;
   readonly _location: LocationService;
@@ -213,7 +214,8 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   async _rescheduleFavoriteReminders(): Promise<void> {
     // The settings screen saves a new lead time only in the store.
-    this._reminderDays = await this._preferences.loadReminderDays();
+    const days = await this._preferences.loadReminderDays();
+    if (this.mounted && days !== this._reminderDays) this.setState({ _reminderDays: days });
     // The user may switch reminders while the service works: the loop walks a copy, and after
     // every wait it plans only what is still in the set.
     const stillSet = (id: MarketId) => this._reminderIds.has(id);
@@ -222,7 +224,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       if (market === undefined || !stillSet(id)) continue;
       await this._notifications.cancelMarketReminder(id);
       if (!stillSet(id)) continue;
-      await this._notifications.scheduleMarketReminder(market, this._reminderDays);
+      await this._notifications.scheduleMarketReminder(market, days);
       // Switched off meanwhile: the toggle's withdrawal may have come before this plan.
       if (!stillSet(id)) await this._notifications.cancelMarketReminder(id);
     }

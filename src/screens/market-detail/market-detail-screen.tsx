@@ -4,6 +4,7 @@ import { Appbar, Button, Divider, IconButton, List, Text, useTheme } from 'react
 
 import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { PageLandmark } from '@/components/detail-pane';
+import { listIcon } from '@/components/list-icon';
 import { statusLabel } from '@/components/market-texts';
 import type { Clock } from '@/lib/clock';
 import { moveFocusTo } from '@/lib/focus';
@@ -28,11 +29,6 @@ export interface MarketDetailScreenProps {
   /** Opens the report form for this market. */
   onReport: () => void;
 }
-
-const listIcon = (name: string) =>
-  function DetailIcon(props: { color: string; style?: object }) {
-    return <List.Icon {...props} icon={name} />;
-  };
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const { market, links } = props;

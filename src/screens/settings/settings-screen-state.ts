@@ -1,5 +1,6 @@
 import { ScreenState } from '@/lib/screen-state';
 import { parseWebLink } from '@/lib/web-link';
+import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { ThemeMode } from '@/models/theme-mode';
 import type { AppUpdates } from '@/platform/app-updates/types';
 import type { LinkLauncher } from '@/platform/links/types';
@@ -29,14 +30,14 @@ export function reminderDayItems(current: number): { value: number; label: strin
 }
 
 export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
-  _preferences: PreferencesService;
-  _reminderDays = 7;
-  _autoUpdate = true;
-  _notifyNewNearby = false;
-  _themeMode = ThemeMode.system;
-  _loading = true;
+  readonly _preferences: PreferencesService;
+  readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
+  readonly _autoUpdate: boolean = true;
+  readonly _notifyNewNearby: boolean = false;
+  readonly _themeMode: ThemeMode = ThemeMode.system;
+  readonly _loading: boolean = true;
   /** A new version of the web app waits for the next start. */
-  _updateWaiting = false;
+  readonly _updateWaiting: boolean = false;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;
@@ -59,7 +60,7 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   }
 
   protected override _didAttach(): void {
-    this._updateWaiting = this._updates.isWaiting();
+    this.setState({ _updateWaiting: this._updates.isWaiting() });
     this._stopWatchingUpdates = this._updates.subscribe(() => {
       if (this.mounted) this.setState({ _updateWaiting: this._updates.isWaiting() });
     });

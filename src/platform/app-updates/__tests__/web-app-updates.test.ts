@@ -3,7 +3,7 @@ import {
   type ServiceWorkerContainerLike,
   type ServiceWorkerLike,
   type ServiceWorkerRegistrationLike,
-} from '../web-app-updates';
+} from '@/platform/app-updates/web-app-updates';
 
 class FakeWorker extends EventTarget implements ServiceWorkerLike {
   messages: unknown[] = [];

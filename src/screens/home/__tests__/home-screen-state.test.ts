@@ -3,6 +3,7 @@ import type { HttpResponse } from '@/platform/http/types';
 import { reminderNotificationId } from '@/services/notification-service';
 import { feedJson, response, unreachable } from '@/test-support/fakes';
 import { BUNDLED, homeStateFixture } from '@/test-support/home-state';
+import { instant } from '@/test-support/instant';
 import { describeInTimeZone } from '@/test-support/time-zone';
 import {
   MESSAGE_REFRESH_FAILED,
@@ -44,7 +45,7 @@ describe('_loadInitial', () => {
     await state._loadInitial();
     expect(requests).toHaveLength(0);
     expect(notifications.calls).toEqual([]);
-    expect(state._lastUpdate!.equals(stored)).toBe(true);
+    expect(instant(state._lastUpdate)).toEqual(instant(stored));
   });
 
   it('loads the seen occurrence of exactly the favourites found in the list', async () => {
@@ -159,7 +160,7 @@ describe('start order', () => {
     );
     await waitFor(() => !state._loading);
     expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
-    expect(state._lastUpdate!.equals(DateTime.local(2025, 5, 20, 8, 30))).toBe(true);
+    expect(instant(state._lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
     expect(notifications.calls).toEqual([]);
 
     server.give(response(200, SERVER));
@@ -204,7 +205,7 @@ describe('start order', () => {
     await load;
     expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
     expect(messages).toEqual([null]);
-    expect(state._lastUpdate!.equals(DateTime.local(2025, 5, 20, 8, 30))).toBe(true);
+    expect(instant(state._lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
     // Market 4 is not in the cached list: its reminder is left as it was.
     expect(notifications.calls).toEqual([]);
   });

@@ -6,7 +6,12 @@ import { _dateRange } from '@/components/market-texts';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import type { MapMarker } from '@/platform/map/types';
-import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import {
+  filterFields,
+  useHomeSelector,
+  useHomeServices,
+  useHomeState,
+} from '@/screens/home/home-context';
 import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
@@ -31,20 +36,8 @@ export function MapTab() {
   const state = useHomeState();
   const { map } = useHomeServices();
   const MapView = map.view;
-  // What the filtered list and the markers' kinds are drawn from.
-  useHomeSelector(
-    (s) =>
-      [
-        s._markets,
-        s._searchController,
-        s._onlyUpcoming,
-        s._countryFilter,
-        s._position,
-        s._radiusKm,
-        s._favoriteIds,
-        s._seenEventIds,
-      ] as const,
-  );
+  // The markers' kinds come from the favourites and seen dates, which the filter reads too.
+  useHomeSelector(filterFields);
   const [camera] = useState(() => initialCamera(state._position));
   const [asList, setAsList] = useState(false);
   const todayMs = startOfLocalDay(state._clock());

@@ -7,7 +7,7 @@ import { FilterChip } from '@/components/filter-chip';
 import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
-import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { filterFields, useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices } from '@/screens/home/market-filter';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
@@ -22,21 +22,9 @@ export function MarketsTab() {
   const columns = useCardColumns();
   const theme = useTheme();
   const state = useHomeState();
-  // Everything the filtered list and its cards are drawn from.
-  const [allMarkets, search, onlyUpcoming, country, position, radiusKm] = useHomeSelector(
-    (s) =>
-      [
-        s._markets,
-        s._searchController,
-        s._onlyUpcoming,
-        s._countryFilter,
-        s._position,
-        s._radiusKm,
-        s._favoriteIds,
-        s._seenEventIds,
-        s._reminderIds,
-      ] as const,
-  );
+  // The cards follow their own favourite and reminder; the tab follows what it filters by.
+  const [allMarkets, search, onlyUpcoming, country, position, radiusKm] =
+    useHomeSelector(filterFields);
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
   const countries = useMemo(() => countryChoices(allMarkets), [allMarkets]);
