@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { backendUrl, expect, feedRequests, openApp, serveMarkets, test } from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
+import { underServiceWorker } from './support/service-worker';
 
 interface ManifestIcon {
   src: string;
@@ -17,13 +18,6 @@ interface ManifestIcon {
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
-}
-
-/** Until the app's service worker runs the page, so that what it loads is kept. */
-async function underServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
 }
 
 /** The page runs under the newest worker, with none waiting behind it. */

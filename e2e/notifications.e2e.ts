@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, serveMarkets, test } from './support/fixtures';
+import { underServiceWorker } from './support/service-worker';
 
 interface Shown {
   title: string;
@@ -34,13 +35,6 @@ async function asOnAndroidsChrome(page: Page): Promise<void> {
 
 const shown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
-
-/** Until the page runs under the app's service worker. */
-async function underServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
-}
 
 test.describe('notifications', () => {
   test.beforeEach(async ({ context }) => {
