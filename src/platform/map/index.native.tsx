@@ -9,7 +9,13 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MARKER_LAYOUT, mapLibreZoom, markerFeatures, markerPaint } from './marker-style';
+import {
+  MARKER_LAYOUT,
+  mapLibreZoom,
+  markerFeatures,
+  markerPaint,
+  rasterTileSource,
+} from './marker-style';
 import type { MarketMapProps, MarketMapView } from './types';
 
 export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
@@ -32,9 +38,7 @@ function NativeMap(props: MarketMapProps) {
   const style = useMemo(
     () => ({
       version: 8 as const,
-      sources: {
-        tiles: { type: 'raster' as const, tiles: [tileUrlTemplate], tileSize: 256, attribution },
-      },
+      sources: { tiles: rasterTileSource(tileUrlTemplate, attribution) },
       layers: [{ id: 'tiles', type: 'raster' as const, source: 'tiles' }],
     }),
     [tileUrlTemplate, attribution],
@@ -48,6 +52,9 @@ function NativeMap(props: MarketMapProps) {
       attribution
       attributionPosition={{ bottom: 8, right: 8 }}
       logo={false}
+      // Flat raster tiles: no tilt by the two-finger vertical drag.
+      touchPitch={false}
+      onDidFailLoadingMap={props.onStartFailed}
     >
       <Camera
         initialViewState={{

@@ -36,6 +36,8 @@ export interface MarketMapProps {
   markerOutlineColor?: string;
   /** Gets the `key` of the marker tapped. */
   onMarkerPress: (key: string) => void;
+  /** The map cannot start here (no WebGL, its worker or code did not load); it shows nothing. */
+  onStartFailed: () => void;
 }
 
 /** The map view each platform provides. */

@@ -2,8 +2,10 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 import {
   AttributionControl,
+  getVersion,
   Map as MapLibreMap,
   setWorkerUrl,
+  type ErrorEvent,
   type GeoJSONSource,
 } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
@@ -14,14 +16,21 @@ import {
   MARKER_LAYOUT,
   mapLibreZoom,
   markerFeatures,
+  rasterTileSource,
 } from './marker-style';
 import type { MarketMapProps, MarkerIcon } from './types';
 
-// The worker is served from the app's public folder, next to the page.
-setWorkerUrl('/vendor/maplibre/maplibre-gl-worker.mjs');
+// The worker is served from the app's public folder, next to the page; the version keeps a
+// cached worker of another release from meeting this one.
+setWorkerUrl(`/vendor/maplibre/maplibre-gl-worker.mjs?v=${getVersion()}`);
 
 const SOURCE = 'markets';
 const LAYER = 'market-markers';
+
+/** Errors of one tile or source leave the rest of the map working; all others stop it. */
+function stopsTheMap(event: ErrorEvent): boolean {
+  return !('sourceId' in event) && !('tile' in event);
+}
 
 function iconImage(icon: MarkerIcon, color: string, outline: string): ImageData {
   const ratio = 2;
@@ -57,30 +66,44 @@ export default function WebMap(props: MarketMapProps) {
 
   useEffect(() => {
     const { initialCamera, tileUrlTemplate, attribution } = latest.current;
-    const instance = new MapLibreMap({
-      container: container.current!,
-      style: {
-        version: 8,
-        sources: {
-          tiles: { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256, attribution },
-          [SOURCE]: { type: 'geojson', data: markerFeatures(latest.current.markers) },
+    let instance: MapLibreMap;
+    try {
+      instance = new MapLibreMap({
+        container: container.current!,
+        style: {
+          version: 8,
+          sources: {
+            tiles: rasterTileSource(tileUrlTemplate, attribution),
+            [SOURCE]: { type: 'geojson', data: markerFeatures(latest.current.markers) },
+          },
+          layers: [
+            { id: 'tiles', type: 'raster', source: 'tiles' },
+            { id: LAYER, type: 'symbol', source: SOURCE, layout: MARKER_LAYOUT as never },
+          ],
         },
-        layers: [
-          { id: 'tiles', type: 'raster', source: 'tiles' },
-          { id: LAYER, type: 'symbol', source: SOURCE, layout: MARKER_LAYOUT as never },
-        ],
-      },
-      center: [initialCamera.longitude, initialCamera.latitude],
-      zoom: mapLibreZoom(initialCamera.zoom),
-      bearing: 0,
-      attributionControl: false,
-    });
+        center: [initialCamera.longitude, initialCamera.latitude],
+        zoom: mapLibreZoom(initialCamera.zoom),
+        bearing: 0,
+        // Flat raster tiles: no tilt, neither by the right button nor by two fingers.
+        maxPitch: 0,
+        pitchWithRotate: false,
+        touchPitch: false,
+        attributionControl: false,
+      });
+    } catch {
+      // No WebGL in this browser.
+      latest.current.onStartFailed();
+      return;
+    }
     instance.addControl(new AttributionControl({ compact: true }), 'bottom-right');
     const colors = markerColors(latest.current);
     instance.addImage('star', iconImage('star', ...colors), { pixelRatio: 2 });
     instance.addImage('pin', iconImage('pin', ...colors), { pixelRatio: 2 });
     // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
-    instance.on('error', () => undefined);
+    // A worker that does not load leaves the map without markers for good: the tab says so.
+    instance.on('error', (event) => {
+      if (stopsTheMap(event)) latest.current.onStartFailed();
+    });
     instance.on('click', LAYER, (event) => {
       const key = event.features?.[0]?.properties?.key;
       if (typeof key === 'string') latest.current.onMarkerPress(key);

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { PageLandmark } from '@/components/detail-pane';
 import { listIcon } from '@/components/list-icon';
 import { statusLabel } from '@/components/market-texts';
+import { TooltipIconButton } from '@/components/tooltip';
 import type { Clock } from '@/lib/clock';
 import { moveFocusTo } from '@/lib/focus';
 import { EventStatus, type Market } from '@/models/market';
@@ -17,6 +18,7 @@ import {
   _open,
   occurrenceRange,
   occurrenceSubtitle,
+  openableLink,
   websiteLink,
 } from './market-detail-actions';
 
@@ -53,6 +55,10 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
           <Appbar.Content title={<AppBarTitle text={market.name} headingRef={heading} />} />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content}>
+          {/* The whole name, also where a narrow app bar would cut it. */}
+          <Text variant="headlineSmall" style={styles.name} role="heading" aria-level={2}>
+            {market.name}
+          </Text>
           {market.isVerified ? (
             <List.Item
               {...listText}
@@ -125,10 +131,10 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
                   : 'calendar_month_outlined',
               )}
               right={() =>
-                event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
-                  <IconButton
+                openableLink(event.sourceUrl) !== null ? (
+                  <TooltipIconButton
                     icon="source_outlined"
-                    accessibilityLabel="Quelle öffnen"
+                    tooltip="Quelle öffnen"
                     onPress={() => void _open(links, event.sourceUrl)}
                     style={touchTarget.iconButton}
                   />
@@ -160,6 +166,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // Lines no longer than Material's widest column, centred in wide panes.
   content: { paddingBottom: 24, width: '100%', maxWidth: 840, alignSelf: 'center' },
+  name: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   description: { paddingHorizontal: 16, paddingVertical: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
 import { LiveRegion } from '@/components/live-region';
 import { CalendarDate } from '@/lib/calendar-date';
 import { touchTarget } from '@/theme/touch-target';
 import type { SubmissionScreenUi } from './submission-screen-state';
 
-registerTranslation('en', en);
+// The app speaks German: the picker's own texts too, and its weeks start on Monday.
+registerTranslation('de', de);
 
 interface PickerRequest {
   initial: CalendarDate;
@@ -67,7 +68,8 @@ export function SubmissionDialogs({
   return (
     <>
       <DatePickerModal
-        locale="en"
+        locale="de"
+        startWeekOnMonday
         mode="single"
         visible={picker !== null}
         date={picker?.initial.toLocalDate()}

@@ -33,6 +33,7 @@ describe('the native MarketMap', () => {
         markers={[{ id: 1, key: '1', latitude: 46.9, longitude: 7.4, icon: 'star', size: 36 }]}
         markerColor="#8b4513"
         onMarkerPress={() => undefined}
+        onStartFailed={() => undefined}
       />,
     );
     expect(given.Layer.paint).toMatchObject({
@@ -42,5 +43,27 @@ describe('the native MarketMap', () => {
     // Only distance-field icons take a colour from the layer.
     const images = given.Images.images as Record<string, { sdf?: boolean }>;
     expect(Object.values(images).map((image) => image.sdf)).toEqual([true, true]);
+  });
+
+  it('keeps tiles at level 19 and below, draws later markers on top and does not tilt', async () => {
+    const onStartFailed = jest.fn();
+    await render(
+      <MarketMap
+        tileUrlTemplate="http://127.0.0.1:9/{z}/{x}/{y}.png"
+        attribution="Kacheln"
+        appId="test"
+        initialCamera={{ latitude: 46.8, longitude: 8.2, zoom: 7 }}
+        markers={[]}
+        markerColor="#8b4513"
+        onMarkerPress={() => undefined}
+        onStartFailed={onStartFailed}
+      />,
+    );
+    const style = given.Map.mapStyle as { sources: { tiles: { maxzoom?: number } } };
+    expect(style.sources.tiles.maxzoom).toBe(19);
+    expect(given.Layer.layout).toMatchObject({ 'symbol-z-order': 'source' });
+    expect(given.Map.touchPitch).toBe(false);
+    (given.Map.onDidFailLoadingMap as () => void)();
+    expect(onStartFailed).toHaveBeenCalled();
   });
 });

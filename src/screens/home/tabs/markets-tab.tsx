@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
@@ -40,13 +40,13 @@ export function MarketsTab() {
         left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
         style={[styles.search, textFieldText(theme)]}
       />
-      <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
+      {/* The filters wrap onto a second line on narrow phones rather than run off the edge. */}
+      <View style={styles.filters}>
         <FilterChip
           label="Nur kommende"
           selected={onlyUpcoming}
           onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
         />
-        <View style={styles.gap8} />
         <DropDown
           label="Land"
           value={country}
@@ -54,7 +54,6 @@ export function MarketsTab() {
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
         />
-        <View style={styles.gap12} />
         <Button
           mode="outlined"
           icon="my_location"
@@ -63,7 +62,7 @@ export function MarketsTab() {
         >
           Umkreis
         </Button>
-      </ScrollView>
+      </View>
       {position !== null ? (
         <View style={styles.radiusRow}>
           <Text variant="bodyLarge" style={styles.radiusText}>
@@ -118,10 +117,15 @@ export function MarketsTab() {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8 },
-  filterRow: { flexGrow: 0, flexShrink: 0 },
-  filters: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  gap8: { width: 8 },
-  gap12: { width: 12 },
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
