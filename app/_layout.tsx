@@ -1,5 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
+import { useTheme } from 'react-native-paper';
 
 import { GauklerpfadApp } from '@/root/gauklerpfad-app';
 import { HomeFrame } from '@/screens/home/home-frame';
@@ -8,11 +9,25 @@ function Frame({ children }: { children: ReactNode }) {
   return <HomeFrame pageOpen={usePathname() !== '/'}>{children}</HomeFrame>;
 }
 
+// The pages' own background, so that no page shows the navigator's light grey in the dark scheme.
+function Pages() {
+  const { colors } = useTheme();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Gauklerpfad',
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    />
+  );
+}
+
 export default function RootLayout() {
   return (
     <GauklerpfadApp>
       <Frame>
-        <Stack screenOptions={{ headerShown: false, title: 'Gauklerpfad' }} />
+        <Pages />
       </Frame>
     </GauklerpfadApp>
   );

@@ -10,6 +10,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -27,15 +28,13 @@ const COMPRESSIBLE = new Set([
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.svg',
   '.ttf',
   '.ico',
   '.map',
 ]);
 const MIN_COMPRESS_BYTES = 1024;
-/** The build names these files by a hash of their content: a name never changes its bytes. */
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -53,6 +52,18 @@ export function chooseEncoding(acceptEncoding) {
   if (ok('br')) return 'br';
   if (ok('gzip')) return 'gzip';
   return null;
+}
+
+/** Expo names its chunks and assets by their content, so those never change under their name. */
+const CONTENT_NAMED = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{32}\.\w+$/;
+
+/**
+ * How long the browser may keep a file without asking: content-named ones for good; everything
+ * else, the page and the service worker above all, is checked at every use, so that a new
+ * version is found at the next start.
+ */
+function cacheControl(urlPath) {
+  return CONTENT_NAMED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -136,7 +147,7 @@ export function createWebHandler(root) {
       const etag = `"${entry.version}"`;
       const headers = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': HASHED_NAME.test(file) ? LONG_CACHE : 'no-cache',
+        'Cache-Control': cacheControl(url.pathname),
         ETag: etag,
       };
       const compressible = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES;

@@ -1,4 +1,5 @@
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
+import { appUpdates } from '@/platform/app-updates';
 import { readBundledFeed } from '@/platform/bundled-feed';
 import { feedReader } from '@/platform/feed-reader';
 import { httpClient } from '@/platform/http';
@@ -19,6 +20,7 @@ import {
   closePage,
   proposeMarket,
   reportMarket,
+  showMarketById,
   showMarketDetails,
   showMarketList,
 } from './navigation';
@@ -27,6 +29,11 @@ import { themeMode } from './theme-mode';
 // The one place where services meet their platform layers and screens their services.
 
 NotificationService.setPlatform(() => notificationPlatform);
+
+/** A tap on a reminder or a new-date notice opens the market's page; call once the pages exist. */
+export function openMarketPagesFromNotices(): void {
+  notificationPlatform.setOpenHandler(showMarketById);
+}
 
 /** The credit the tile service asks for, shown on the map. */
 const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
@@ -64,6 +71,7 @@ export function createHomeServices(): HomeServices {
       links: linkLauncher,
       operatorSiteUrl: buildSettings.operatorSiteUrl,
       applyThemeMode: (mode) => themeMode.set(mode),
+      updates: appUpdates,
     }),
     map: {
       view: MarketMap,

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MaterialIcon } from '@/theme/material-icon';
 import { AppContextProvider } from './app-context';
 import { useAppTheme } from './appearance';
+import { openMarketPagesFromNotices } from './app-services';
 import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
@@ -17,7 +18,12 @@ const paperSettings = { icon: MaterialIcon };
 export function GauklerpfadApp({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   useEffect(() => {
-    void main();
+    let live = true;
+    // A tap on a notice opens its market once the notifications are prepared.
+    void main().then(() => live && openMarketPagesFromNotices());
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <SafeAreaProvider>

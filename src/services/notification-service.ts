@@ -122,6 +122,7 @@ export class NotificationService implements MarketNotifications {
       title: this._reminderTitle(days),
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
+      marketId: market.id,
     };
     const at = zurichToEpochMs(
       reminder.year,
@@ -153,6 +154,7 @@ export class NotificationService implements MarketNotifications {
       title: 'Neuer Termin für einen Favoriten',
       body: `${market.name}: ${formatDay(next.startDate)}`,
       channel: FAVORITE_CHANNEL,
+      marketId: market.id,
     });
   }
 
