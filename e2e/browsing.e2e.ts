@@ -116,7 +116,9 @@ test.describe('ids', () => {
       .replace('"id":778', '"id":12345678901234567891');
     await setFeed({ mode: 'ok', body });
     await openApp(page);
-    await page.getByRole('button', { name: 'Favorit', exact: true }).click();
+    // A first start shows the shipped copy at once; the server's list follows behind it.
+    const card = page.getByRole('article', { name: 'Grosser Markt' });
+    await card.getByRole('button', { name: 'Favorit', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
     await page.reload();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
