@@ -1,5 +1,11 @@
 import { DateTime, parseIsoDateTime } from '../lib/date-time';
 import { FormatError } from '../lib/errors';
+import {
+  ALL_DATES,
+  dateFilterFromText,
+  dateFilterToText,
+  type DateFilter,
+} from '../models/date-filter';
 import type { KeyValueStore } from '../platform/key-value-store/types';
 
 export const PreferenceKeys = {
@@ -10,6 +16,7 @@ export const PreferenceKeys = {
   autoUpdate: 'auto_update_v2',
   notifyNewNearby: 'notify_new_nearby_v2',
   lastUpdate: 'last_update_v2',
+  dateFilter: 'date_filter_v2',
   seenEventPrefix: 'seen_event_for_market_',
 } as const;
 
@@ -70,6 +77,18 @@ export class PreferencesService {
   }
   saveLastUpdate(value: DateTime): Promise<void> {
     return this._store.setString(PreferenceKeys.lastUpdate, value.toLocalIsoString());
+  }
+
+  /** The list's "Zeitraum"; a value this release cannot read counts as "Alle Termine". */
+  async loadDateFilter(): Promise<DateFilter> {
+    try {
+      return dateFilterFromText(await this._store.getString(PreferenceKeys.dateFilter));
+    } catch {
+      return ALL_DATES;
+    }
+  }
+  saveDateFilter(filter: DateFilter): Promise<void> {
+    return this._store.setString(PreferenceKeys.dateFilter, dateFilterToText(filter));
   }
 
   loadSeenEventId(marketId: number): Promise<number | null> {
