@@ -14,10 +14,19 @@ interface DropDownProps<T> {
   items: readonly DropDownItem<T>[];
   onSelect: (value: T) => void;
   style?: StyleProp<ViewStyle>;
+  /** Shown in the field instead of the chosen item's label. */
+  valueLabel?: string;
 }
 
 /** A field showing the chosen item; tapping it opens a menu of all items. */
-export function DropDown<T>({ label, value, items, onSelect, style }: DropDownProps<T>) {
+export function DropDown<T>({
+  label,
+  value,
+  items,
+  onSelect,
+  style,
+  valueLabel,
+}: DropDownProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => Object.is(item.value, value));
@@ -30,7 +39,7 @@ export function DropDown<T>({ label, value, items, onSelect, style }: DropDownPr
       style={[styles.field, { borderColor: theme.colors.outline }, style]}
     >
       <Text variant="bodyLarge" style={styles.text} numberOfLines={1}>
-        {selected?.label ?? String(value)}
+        {valueLabel ?? selected?.label ?? String(value)}
       </Text>
       <Icon source={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={24} />
     </Pressable>

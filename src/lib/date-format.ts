@@ -20,8 +20,8 @@ function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
-/** "dd.MM.yyyy" from the value's own fields. */
-export function formatDay(value: DateTime): string {
+/** "dd.MM.yyyy" from the value's own fields (a date-time's or a plain day's). */
+export function formatDay(value: Pick<DateTime, 'year' | 'month' | 'day'>): string {
   return `${two(value.day)}.${two(value.month)}.${value.year}`;
 }
 

@@ -5,7 +5,12 @@ import type { Market } from '../models/market';
 import { readBundledFeed } from '../platform/bundled-feed';
 import { httpClient } from '../platform/http';
 import { keyValueStore } from '../platform/key-value-store';
+import { marketPath } from '../lib/market-link';
+import { calendarPlatform } from '../platform/calendar';
 import { linkLauncher, type LinkLauncher } from '../platform/links';
+import { sharePlatform } from '../platform/share';
+import type { SharePlatform } from '../platform/share/types';
+import { CalendarExportService } from '../services/calendar-export-service';
 import { notificationPlatform } from '../platform/notifications';
 import { MarketRepository } from '../services/market-repository';
 import { NotificationService } from '../services/notification-service';
@@ -42,6 +47,8 @@ export interface HomeServices {
   proposeMarket: () => void;
   submissions: () => SubmissionService;
   map: { tileUrlTemplate: string; appId: string };
+  share: SharePlatform;
+  calendar: CalendarExportService;
 }
 
 export function createHomeServices(): HomeServices {
@@ -65,5 +72,11 @@ export function createHomeServices(): HomeServices {
       tileUrlTemplate: `${buildSettings.tileServerUrl}{z}/{x}/{y}.png`,
       appId: buildSettings.appId,
     },
+    share: sharePlatform,
+    calendar: new CalendarExportService({
+      platform: calendarPlatform,
+      appId: buildSettings.appId,
+      marketLink: (market) => sharePlatform.appLink(marketPath(market.id)),
+    }),
   };
 }

@@ -85,7 +85,7 @@ export function occurrenceIcsEvent(
 
 // Names of files: no path separators, reserved or control characters, no leading dots.
 function fileSafe(name: string): string {
-  // eslint-disable-next-line no-control-regex
+   
   const safe = name.replace(/[\u0000-\u001F\u007F/\\:*?"<>|]+/g, '-').replace(/^[.\s-]+/, '');
   return safe.slice(0, 80).trim() || 'Markt';
 }

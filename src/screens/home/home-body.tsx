@@ -27,7 +27,7 @@ export function HomeBody({ state, services }: HomeBodyProps) {
     case 2:
       return <CalendarTab state={state} />;
     case 3:
-      return <FavoritesTab state={state} />;
+      return <FavoritesTab state={state} services={services} />;
     default:
       return <MarketsTab state={state} />;
   }

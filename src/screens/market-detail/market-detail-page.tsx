@@ -46,6 +46,9 @@ export function MarketDetailPage({
       clock={state._clock}
       onBack={closePage}
       onReport={() => services.reportMarket(market)}
+      share={services.share}
+      calendar={services.calendar}
+      dateChange={state._dateChange(market)}
     />
   );
 }

@@ -1,10 +1,22 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, List, Text } from 'react-native-paper';
+import {
+  Appbar,
+  Button,
+  Divider,
+  IconButton,
+  List,
+  Snackbar,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
 
-import { statusLabel } from '../../components/market-texts';
-import type { Clock } from '../../lib/clock';
-import { EventStatus, type Market } from '../../models/market';
+import { dateChangeText, statusLabel } from '../../components/market-texts';
+import { startOfLocalDay, type Clock } from '../../lib/clock';
+import { useAttachedState } from '../../lib/use-screen-state';
+import { EventStatus, type Market, type MarketEvent } from '../../models/market';
 import type { LinkLauncher } from '../../platform/links/types';
+import type { SharePlatform } from '../../platform/share/types';
 import {
   _map,
   _open,
@@ -12,6 +24,7 @@ import {
   occurrenceSubtitle,
   websiteLink,
 } from './market-detail-actions';
+import { _MarketDetailScreenState, type OccurrenceCalendar } from './market-detail-screen-state';
 
 export interface MarketDetailScreenProps {
   market: Market;
@@ -21,6 +34,10 @@ export interface MarketDetailScreenProps {
   onBack: () => void;
   /** Opens the report form for this market. */
   onReport: () => void;
+  share: SharePlatform;
+  calendar: OccurrenceCalendar;
+  /** For a favourite with a new date: its next occurrence and the one seen before, if known. */
+  dateChange: { next: MarketEvent; previous: MarketEvent | null } | null;
 }
 
 const listIcon = (name: string) =>
@@ -30,7 +47,20 @@ const listIcon = (name: string) =>
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const { market, links } = props;
+  const [state] = useState(
+    () =>
+      new _MarketDetailScreenState({
+        market,
+        share: props.share,
+        calendar: props.calendar,
+        clock: props.clock,
+      }),
+  );
+  useAttachedState(state);
   const next = market.nextEvent(props.clock);
+  const todayMs = startOfLocalDay(props.clock());
+  const isComing = (event: MarketEvent) =>
+    event.status !== EventStatus.cancelled && event.endDate.epochMs >= todayMs;
   const website = websiteLink(market, next);
   const description = market.description?.trim() ? market.description : null;
   return (
@@ -38,6 +68,13 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
       <Appbar.Header>
         <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Zurück" />
         <Appbar.Content title={market.name} />
+        <Tooltip title="Teilen">
+          <Appbar.Action
+            icon="share"
+            accessibilityLabel="Teilen"
+            onPress={() => void state._share()}
+          />
+        </Tooltip>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         {market.isVerified ? (
@@ -53,6 +90,13 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             title={occurrenceRange(next)}
             description={statusLabel(next.status)}
             left={listIcon('event')}
+          />
+        ) : null}
+        {props.dateChange !== null ? (
+          <List.Item
+            title={dateChangeText(props.dateChange.next, props.dateChange.previous)}
+            titleNumberOfLines={3}
+            left={listIcon('update')}
           />
         ) : null}
         {description !== null ? (
@@ -95,15 +139,26 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
                 ? 'cancel_outlined'
                 : 'calendar_month_outlined',
             )}
-            right={() =>
-              event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
-                <IconButton
-                  icon="source_outlined"
-                  accessibilityLabel="Quelle öffnen"
-                  onPress={() => void _open(links, event.sourceUrl)}
-                />
-              ) : null
-            }
+            right={() => (
+              <View style={styles.rowActions}>
+                {isComing(event) ? (
+                  <Tooltip title="In den Kalender">
+                    <IconButton
+                      icon="event"
+                      accessibilityLabel="In den Kalender"
+                      onPress={() => void state._addToCalendar(event)}
+                    />
+                  </Tooltip>
+                ) : null}
+                {event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
+                  <IconButton
+                    icon="source_outlined"
+                    accessibilityLabel="Quelle öffnen"
+                    onPress={() => void _open(links, event.sourceUrl)}
+                  />
+                ) : null}
+              </View>
+            )}
           />
         ))}
         <Divider />
@@ -120,6 +175,9 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
           hier gemeldet werden.
         </Text>
       </ScrollView>
+      <Snackbar visible={state._snack !== null} onDismiss={() => state.setState({ _snack: null })}>
+        {state._snack ?? ''}
+      </Snackbar>
     </View>
   );
 }
@@ -131,6 +189,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   padded: { paddingHorizontal: 16 },
+  rowActions: { flexDirection: 'row', alignItems: 'center' },
   report: { alignSelf: 'center', marginTop: 16 },
   hint: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 8 },
 });

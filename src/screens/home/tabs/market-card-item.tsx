@@ -1,4 +1,5 @@
 import { MarketCard } from '../../../components/market-card';
+import { dateChangeText } from '../../../components/market-texts';
 import type { Market } from '../../../models/market';
 import type { _HomeScreenState } from '../home-screen-state';
 
@@ -14,11 +15,15 @@ export function HomeMarketCard({
   todayMs: number;
   isFavorite?: boolean;
 }) {
+  const hasNewDate = state._hasNewFavoriteDate(market);
+  const change = hasNewDate ? state._dateChange(market) : null;
   return (
     <MarketCard
       market={market}
       isFavorite={isFavorite}
-      hasNewDate={state._hasNewFavoriteDate(market)}
+      hasNewDate={hasNewDate}
+      changeText={change === null ? null : dateChangeText(change.next, change.previous)}
+      distanceFrom={state._positionTown}
       hasReminder={state._reminderIds.has(market.id)}
       distanceKm={state._position === null ? null : state._distanceKm(market)}
       onToggleFavorite={() => void state._toggleFavorite(market)}

@@ -1,14 +1,17 @@
 import Slider from '@react-native-community/slider';
-import { useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '../../../components/drop-down';
 import { startOfLocalDay } from '../../../lib/clock';
 import type { Market } from '../../../models/market';
+import { townsOf } from '../../../models/towns';
 import type { _HomeScreenState } from '../home-screen-state';
 import { countryChoices } from '../market-filter';
+import { DateFilterChoice } from './date-filter-choice';
 import { HomeMarketCard } from './market-card-item';
+import { TownPicker } from './town-picker';
 
 const RADIUS_MIN = 25;
 const RADIUS_MAX = 200;
@@ -23,6 +26,8 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
   const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
+  const towns = useMemo(() => townsOf(state._markets), [state._markets]);
+  const [pickingTown, setPickingTown] = useState(false);
   return (
     <View style={styles.tab}>
       <TextInput
@@ -35,7 +40,7 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         left={<TextInput.Icon icon="search" />}
         style={styles.search}
       />
-      <ScrollView horizontal contentContainerStyle={styles.filters} style={styles.filterRow}>
+      <View style={styles.filters}>
         <Chip
           mode="outlined"
           selected={state._onlyUpcoming}
@@ -43,10 +48,14 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: state._onlyUpcoming }}
+          style={styles.chip}
         >
           Nur kommende
         </Chip>
-        <View style={styles.gap8} />
+        <DateFilterChoice
+          value={state._dateFilter}
+          onChange={(filter) => void state._setDateFilter(filter)}
+        />
         <DropDown
           label="Land"
           value={state._countryFilter}
@@ -54,11 +63,22 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
         />
-        <View style={styles.gap12} />
         <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
           Umkreis
         </Button>
-      </ScrollView>
+        <Button mode="outlined" icon="location_city" onPress={() => setPickingTown(true)}>
+          {state._positionTown === null ? 'Umkreis um …' : `Umkreis um ${state._positionTown}`}
+        </Button>
+      </View>
+      <TownPicker
+        visible={pickingTown}
+        towns={towns}
+        onDismiss={() => setPickingTown(false)}
+        onPick={(town) => {
+          setPickingTown(false);
+          state._useTown(town);
+        }}
+      />
       {state._position !== null ? (
         <View style={styles.radiusRow}>
           <Text variant="bodyLarge" style={styles.radiusText}>
@@ -110,11 +130,17 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8 },
-  filterRow: { flexGrow: 0, flexShrink: 0 },
-  filters: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  gap8: { width: 8 },
-  gap12: { width: 12 },
-  country: { minWidth: 140 },
+  // The row wraps, so that nothing is cut on narrow phones.
+  filters: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chip: { minHeight: 48, justifyContent: 'center' },
+  country: { minWidth: 120 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   slider: { flex: 1, height: 40 },
