@@ -21,7 +21,7 @@ const MAX_OCTETS = 75;
 
 // Control characters other than tab have no place in a text value; line breaks are escaped
 // before this runs.
- 
+
 const CONTROLS = /[\u0000-\u0008\u000A-\u001F\u007F]/g;
 
 /** A TEXT value: backslash, semicolon, comma and line breaks escaped, controls dropped. */
@@ -83,7 +83,6 @@ function timeProperty(name: string, time: IcsTime): string {
 
 // A URI carries no line breaks or blanks of its own; any that came with it are dropped.
 function uriValue(value: string): string {
-   
   return value.replace(/[\u0000-\u0020\u007F]/g, '');
 }
 

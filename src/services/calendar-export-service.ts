@@ -85,7 +85,6 @@ export function occurrenceIcsEvent(
 
 // Names of files: no path separators, reserved or control characters, no leading dots.
 function fileSafe(name: string): string {
-   
   const safe = name.replace(/[\u0000-\u001F\u007F/\\:*?"<>|]+/g, '-').replace(/^[.\s-]+/, '');
   return safe.slice(0, 80).trim() || 'Markt';
 }
