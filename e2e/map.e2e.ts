@@ -60,6 +60,6 @@ test.describe('map tab', () => {
     const point = project(47.1662, 8.5155, box);
     await page.mouse.click(point.x, point.y);
     await expect(page).toHaveURL(/\/market\/5$/);
-    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible();
   });
 });

@@ -9,11 +9,18 @@ import {
 import { useEffect, useRef } from 'react';
 
 import {
+  CLUSTER_FILTER,
+  CLUSTER_LAYOUT,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_RADIUS,
   ICON_IMAGE_SIZE,
   ICON_PATHS,
   MARKER_LAYOUT,
+  SINGLE_FILTER,
+  clusterLabel,
+  clusterSide,
   mapLibreZoom,
-  markerFeatures,
+  splitMarkers,
 } from './marker-style';
 import type { MarketMapProps, MarkerIcon } from './types';
 
@@ -21,7 +28,12 @@ import type { MarketMapProps, MarkerIcon } from './types';
 setWorkerUrl('/vendor/maplibre/maplibre-gl-worker.mjs');
 
 const SOURCE = 'markets';
+const FAVORITES_SOURCE = 'favorite-markets';
+const CLUSTERS = 'market-clusters';
 const LAYER = 'market-markers';
+const FAVORITES = 'favorite-markers';
+// Top first: a tap goes to what is drawn above.
+const TAPPABLE = [FAVORITES, LAYER, CLUSTERS];
 
 function iconImage(icon: MarkerIcon, color: string): ImageData {
   const ratio = 2;
@@ -39,6 +51,27 @@ function iconImage(icon: MarkerIcon, color: string): ImageData {
   return context.getImageData(0, 0, side, side);
 }
 
+/** A filled circle with a white rim and the count in white, at twice the size for sharpness. */
+function clusterImage(label: string, color: string): ImageData {
+  const side = clusterSide(label) * 2;
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = side;
+  const context = canvas.getContext('2d')!;
+  context.beginPath();
+  context.arc(side / 2, side / 2, side / 2 - 3, 0, 2 * Math.PI);
+  context.fillStyle = color;
+  context.fill();
+  context.lineWidth = 4;
+  context.strokeStyle = 'white';
+  context.stroke();
+  context.fillStyle = 'white';
+  context.font = `700 ${label.length <= 2 ? 30 : 26}px sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(label, side / 2, side / 2 + 1);
+  return context.getImageData(0, 0, side, side);
+}
+
 /** The raster street map with the market markers, on MapLibre GL in the browser. */
 export default function WebMap(props: MarketMapProps) {
   const container = useRef<HTMLDivElement | null>(null);
@@ -48,20 +81,50 @@ export default function WebMap(props: MarketMapProps) {
   useEffect(() => {
     latest.current = props;
   });
+  // The markers the map holds; the first set comes with the map itself.
+  const held = useRef(props.markers);
 
   useEffect(() => {
     const { initialCamera, tileUrlTemplate, attribution, markerColor } = latest.current;
+    held.current = latest.current.markers;
+    const data = splitMarkers(held.current);
     const instance = new MapLibreMap({
       container: container.current!,
       style: {
         version: 8,
         sources: {
           tiles: { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256, attribution },
-          [SOURCE]: { type: 'geojson', data: markerFeatures(latest.current.markers) },
+          [SOURCE]: {
+            type: 'geojson',
+            data: data.clustered,
+            cluster: true,
+            clusterRadius: CLUSTER_RADIUS,
+            clusterMaxZoom: CLUSTER_MAX_ZOOM,
+          },
+          [FAVORITES_SOURCE]: { type: 'geojson', data: data.favorites },
         },
         layers: [
           { id: 'tiles', type: 'raster', source: 'tiles' },
-          { id: LAYER, type: 'symbol', source: SOURCE, layout: MARKER_LAYOUT as never },
+          {
+            id: CLUSTERS,
+            type: 'symbol',
+            source: SOURCE,
+            filter: CLUSTER_FILTER as never,
+            layout: CLUSTER_LAYOUT as never,
+          },
+          {
+            id: LAYER,
+            type: 'symbol',
+            source: SOURCE,
+            filter: SINGLE_FILTER as never,
+            layout: MARKER_LAYOUT as never,
+          },
+          {
+            id: FAVORITES,
+            type: 'symbol',
+            source: FAVORITES_SOURCE,
+            layout: MARKER_LAYOUT as never,
+          },
         ],
       },
       center: [initialCamera.longitude, initialCamera.latitude],
@@ -74,19 +137,49 @@ export default function WebMap(props: MarketMapProps) {
     instance.addImage('pin', iconImage('pin', markerColor), { pixelRatio: 2 });
     // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
     instance.on('error', () => undefined);
-    instance.on('click', LAYER, (event) => {
-      const id = event.features?.[0]?.properties?.id;
+    instance.on('styleimagemissing', ({ id }) => {
+      const label = clusterLabel(id);
+      if (label !== null && !instance.hasImage(id)) {
+        instance.addImage(id, clusterImage(label, markerColor), { pixelRatio: 2 });
+      }
+    });
+    instance.on('click', (event) => {
+      const layers = TAPPABLE.filter((layer) => instance.getLayer(layer) !== undefined);
+      const [feature] = instance.queryRenderedFeatures(event.point, { layers });
+      if (feature === undefined) return;
+      const clusterId = feature.properties?.cluster_id;
+      if (typeof clusterId === 'number') {
+        // A cluster opens at the zoom where it falls apart, centred on itself.
+        const center = (feature.geometry as GeoJSON.Point).coordinates as [number, number];
+        void instance
+          .getSource<GeoJSONSource>(SOURCE)
+          ?.getClusterExpansionZoom(clusterId)
+          .then((zoom) => instance.easeTo({ center, zoom }))
+          .catch(() => undefined);
+        return;
+      }
+      const id = feature.properties?.id;
       if (typeof id === 'number') latest.current.onMarkerPress(id);
     });
-    instance.on('mouseenter', LAYER, () => (instance.getCanvas().style.cursor = 'pointer'));
-    instance.on('mouseleave', LAYER, () => (instance.getCanvas().style.cursor = ''));
+    for (const layer of TAPPABLE) {
+      instance.on('mouseenter', layer, () => (instance.getCanvas().style.cursor = 'pointer'));
+      instance.on('mouseleave', layer, () => (instance.getCanvas().style.cursor = ''));
+    }
     instance.on('load', () => {
       // The compact credit starts open on wide screens; it starts closed here as on phones.
       const credit = container.current?.querySelector('.maplibregl-ctrl-attrib');
       credit?.classList.remove('maplibregl-compact-show');
       container.current?.setAttribute('data-map-state', 'loaded');
     });
-    instance.on('idle', () => container.current?.setAttribute('data-map-state', 'idle'));
+    instance.on('idle', () => {
+      const element = container.current;
+      if (element === null) return;
+      element.setAttribute('data-map-state', 'idle');
+      // What is drawn, for those who check the map from outside: clusters and zoom.
+      const clusters = instance.queryRenderedFeatures({ layers: [CLUSTERS] }).length;
+      element.setAttribute('data-clusters', String(clusters));
+      element.setAttribute('data-zoom', (instance.getZoom() + 1).toFixed(2));
+    });
     instance.on('movestart', () => container.current?.setAttribute('data-map-state', 'moving'));
     map.current = instance;
     return () => {
@@ -97,7 +190,11 @@ export default function WebMap(props: MarketMapProps) {
 
   // Redraws change the markers only; the camera stays where the user left it.
   useEffect(() => {
-    map.current?.getSource<GeoJSONSource>(SOURCE)?.setData(markerFeatures(props.markers));
+    if (map.current === null || held.current === props.markers) return;
+    held.current = props.markers;
+    const data = splitMarkers(props.markers);
+    map.current?.getSource<GeoJSONSource>(SOURCE)?.setData(data.clustered);
+    map.current?.getSource<GeoJSONSource>(FAVORITES_SOURCE)?.setData(data.favorites);
   }, [props.markers]);
 
   return (

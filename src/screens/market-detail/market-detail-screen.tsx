@@ -130,36 +130,36 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
           <Text style={styles.padded}>Keine Termine vorhanden.</Text>
         ) : null}
         {market.events.map((event, index) => (
-          <List.Item
-            key={`${event.id}:${index}`}
-            title={occurrenceRange(event)}
-            description={occurrenceSubtitle(event)}
-            left={listIcon(
-              event.status === EventStatus.cancelled
-                ? 'cancel_outlined'
-                : 'calendar_month_outlined',
-            )}
-            right={() => (
-              <View style={styles.rowActions}>
-                {isComing(event) ? (
-                  <Tooltip title="In den Kalender">
-                    <IconButton
-                      icon="event"
-                      accessibilityLabel="In den Kalender"
-                      onPress={() => void state._addToCalendar(event)}
-                    />
-                  </Tooltip>
-                ) : null}
-                {event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
-                  <IconButton
-                    icon="source_outlined"
-                    accessibilityLabel="Quelle öffnen"
-                    onPress={() => void _open(links, event.sourceUrl)}
-                  />
-                ) : null}
-              </View>
-            )}
-          />
+          // The buttons sit beside the entry, not inside it: an entry without an action of
+          // its own is a disabled control, and so would be everything in it.
+          <View key={`${event.id}:${index}`} style={styles.occurrence}>
+            <List.Item
+              style={styles.flex}
+              title={occurrenceRange(event)}
+              description={occurrenceSubtitle(event)}
+              left={listIcon(
+                event.status === EventStatus.cancelled
+                  ? 'cancel_outlined'
+                  : 'calendar_month_outlined',
+              )}
+            />
+            {isComing(event) ? (
+              <Tooltip title="In den Kalender">
+                <IconButton
+                  icon="event"
+                  accessibilityLabel="In den Kalender"
+                  onPress={() => void state._addToCalendar(event)}
+                />
+              </Tooltip>
+            ) : null}
+            {event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
+              <IconButton
+                icon="source_outlined"
+                accessibilityLabel="Quelle öffnen"
+                onPress={() => void _open(links, event.sourceUrl)}
+              />
+            ) : null}
+          </View>
         ))}
         <Divider />
         <Button
@@ -189,7 +189,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   padded: { paddingHorizontal: 16 },
-  rowActions: { flexDirection: 'row', alignItems: 'center' },
+  occurrence: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  flex: { flex: 1 },
   report: { alignSelf: 'center', marginTop: 16 },
   hint: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 8 },
 });
