@@ -176,3 +176,68 @@ test.describe('find by date and town', () => {
     await expect(page.getByText('25 km Luftlinie ab Bern')).toBeVisible();
   });
 });
+
+/** Where a point lies on the map as it opens without a position (Web Mercator, zoom 7.2). */
+function project(
+  lat: number,
+  lon: number,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  const world = 256 * 2 ** 7.2;
+  const x = (l: number) => ((l + 180) / 360) * world;
+  const y = (p: number) => {
+    const r = (p * Math.PI) / 180;
+    return ((1 - Math.log(Math.tan(Math.PI / 4 + r / 2)) / Math.PI) / 2) * world;
+  };
+  return {
+    x: box.x + box.width / 2 + x(lon) - x(8.2275),
+    y: box.y + box.height / 2 + y(lat) - y(46.8182),
+  };
+}
+
+const clusteredCount = async (page: Page) =>
+  (await page.getByRole('region', { name: 'Karte' }).getAttribute('data-clusters'))!
+    .split(',')
+    .filter((n) => n !== '')
+    .reduce((sum, n) => sum + Number(n), 0);
+
+test.describe('map clusters', () => {
+  test('markers close together gather in a cluster that splits when tapped', async ({ page }) => {
+    await serveMarkets([...SAMPLE_MARKETS, ...BERN]);
+    await openApp(page);
+    await page.getByRole('tab', { name: /Karte/ }).click();
+    const map = page.getByRole('region', { name: 'Karte' });
+    await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
+    // The two Bern markets and Thun, 25 km away, are one cluster at the opening zoom.
+    await expect(map).toHaveAttribute('data-clusters', '3');
+    const box = (await map.boundingBox())!;
+    const points = [BERN[0], BERN[1], SAMPLE_MARKETS[0]];
+    const middle = project(
+      points.reduce((s, m) => s + m.latitude, 0) / 3,
+      points.reduce((s, m) => s + m.longitude, 0) / 3,
+      box,
+    );
+    await page.mouse.click(middle.x, middle.y);
+    await expect
+      .poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10_000 })
+      .toBeGreaterThan(7.5);
+    await expect(map).toHaveAttribute('data-map-state', 'idle');
+    expect(await clusteredCount(page)).toBeLessThan(3);
+    await expect(page).not.toHaveURL(/\/market\//);
+  });
+
+  test('a favourite is never hidden inside a cluster', async ({ page }) => {
+    await serveMarkets([...SAMPLE_MARKETS, ...BERN]);
+    await openApp(page);
+    const card = page.getByRole('button', { name: 'Mittelalterfest Bern', exact: true });
+    await card.getByRole('button', { name: 'Favorit', exact: true }).click();
+    await page.getByRole('tab', { name: /Karte/ }).click();
+    const map = page.getByRole('region', { name: 'Karte' });
+    await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
+    await expect(map).toHaveAttribute('data-clusters', '2');
+    // Its star is drawn where the market lies, and opens the market.
+    const star = project(BERN[0].latitude, BERN[0].longitude, (await map.boundingBox())!);
+    await page.mouse.click(star.x, star.y);
+    await expect(page).toHaveURL(/\/market\/6$/);
+  });
+});

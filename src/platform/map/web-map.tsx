@@ -137,7 +137,8 @@ export default function WebMap(props: MarketMapProps) {
     instance.addImage('pin', iconImage('pin', markerColor), { pixelRatio: 2 });
     // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
     instance.on('error', () => undefined);
-    instance.on('styleimagemissing', ({ id }) => {
+    // A cluster's image is drawn when its count is first shown.
+    instance.setMissingStyleImageResolver((id) => {
       const label = clusterLabel(id);
       if (label !== null && !instance.hasImage(id)) {
         instance.addImage(id, clusterImage(label, markerColor), { pixelRatio: 2 });
@@ -176,8 +177,11 @@ export default function WebMap(props: MarketMapProps) {
       if (element === null) return;
       element.setAttribute('data-map-state', 'idle');
       // What is drawn, for those who check the map from outside: clusters and zoom.
-      const clusters = instance.queryRenderedFeatures({ layers: [CLUSTERS] }).length;
-      element.setAttribute('data-clusters', String(clusters));
+      const counts = new Map<number, number>();
+      for (const f of instance.queryRenderedFeatures({ layers: [CLUSTERS] })) {
+        counts.set(f.properties.cluster_id as number, f.properties.point_count as number);
+      }
+      element.setAttribute('data-clusters', [...counts.values()].sort((a, b) => b - a).join(','));
       element.setAttribute('data-zoom', (instance.getZoom() + 1).toFixed(2));
     });
     instance.on('movestart', () => container.current?.setAttribute('data-map-state', 'moving'));
