@@ -5,11 +5,24 @@ import {
   Layer,
   Map,
   TransformRequestManager,
+  type CameraRef,
+  type GeoJSONSourceRef,
 } from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PixelRatio, StyleSheet } from 'react-native';
 
-import { MARKER_LAYOUT, mapLibreZoom, markerFeatures } from './marker-style';
+import { clusterImageUri } from './cluster-png';
+import {
+  CLUSTER_FILTER,
+  CLUSTER_LAYOUT,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_RADIUS,
+  MARKER_LAYOUT,
+  SINGLE_FILTER,
+  clusterLabel,
+  mapLibreZoom,
+  splitMarkers,
+} from './marker-style';
 import type { MarketMapProps } from './types';
 
 export type { MapCamera, MapMarker, MarketMapProps } from './types';
@@ -19,9 +32,13 @@ const PIN = require('./icons/pin.png');
 
 /** The raster street map with the market markers, on MapLibre Native. */
 export function MarketMap(props: MarketMapProps) {
-  const { tileUrlTemplate, attribution, appId } = props;
+  const { tileUrlTemplate, attribution, appId, markerColor } = props;
   // The camera applies once, when the view is created.
   const [camera] = useState(props.initialCamera);
+  const cameraRef = useRef<CameraRef>(null);
+  const clusters = useRef<GeoJSONSourceRef>(null);
+  // Cluster images, painted when a count is first shown.
+  const [images, setImages] = useState<Record<string, string | number>>({ star: STAR, pin: PIN });
   useEffect(() => {
     const id = TransformRequestManager.addHeader({ name: 'User-Agent', value: appId });
     return () => TransformRequestManager.removeHeader(id);
@@ -36,7 +53,29 @@ export function MarketMap(props: MarketMapProps) {
     }),
     [tileUrlTemplate, attribution],
   );
-  const data = useMemo(() => markerFeatures(props.markers), [props.markers]);
+  const data = useMemo(() => splitMarkers(props.markers), [props.markers]);
+  const onImageMissing = useCallback(
+    (name: string) => {
+      const label = clusterLabel(name);
+      if (label === null) return;
+      const uri = clusterImageUri(label, markerColor, PixelRatio.get());
+      setImages((shown) => (name in shown ? shown : { ...shown, [name]: uri }));
+    },
+    [markerColor],
+  );
+  const onPress = (feature: GeoJSON.Feature | undefined) => {
+    const properties = feature?.properties;
+    if (typeof properties?.cluster_id === 'number' && feature?.geometry.type === 'Point') {
+      // A cluster opens at the zoom where it falls apart, centred on itself.
+      const center = feature.geometry.coordinates as [number, number];
+      void clusters.current
+        ?.getClusterExpansionZoom(properties.cluster_id)
+        .then((zoom) => cameraRef.current?.easeTo({ center, zoom, duration: 300 }))
+        .catch(() => undefined);
+      return;
+    }
+    if (typeof properties?.id === 'number') props.onMarkerPress(properties.id);
+  };
   return (
     <Map
       style={styles.map}
@@ -46,22 +85,43 @@ export function MarketMap(props: MarketMapProps) {
       logo={false}
     >
       <Camera
+        ref={cameraRef}
         initialViewState={{
           center: [camera.longitude, camera.latitude],
           zoom: mapLibreZoom(camera.zoom),
           bearing: 0,
         }}
       />
-      <Images images={{ star: STAR, pin: PIN }} />
+      <Images images={images} onImageMissing={(event) => onImageMissing(event.nativeEvent.image)} />
       <GeoJSONSource
         id="markets"
-        data={data}
-        onPress={(event) => {
-          const id = event.nativeEvent.features[0]?.properties?.id;
-          if (typeof id === 'number') props.onMarkerPress(id);
-        }}
+        ref={clusters}
+        data={data.clustered}
+        cluster
+        clusterRadius={CLUSTER_RADIUS}
+        clusterMaxZoom={CLUSTER_MAX_ZOOM}
+        onPress={(event) => onPress(event.nativeEvent.features[0])}
       >
-        <Layer id="market-markers" type="symbol" layout={MARKER_LAYOUT as never} />
+        <Layer
+          id="market-clusters"
+          type="symbol"
+          filter={CLUSTER_FILTER as never}
+          layout={CLUSTER_LAYOUT as never}
+        />
+        <Layer
+          id="market-markers"
+          type="symbol"
+          filter={SINGLE_FILTER as never}
+          layout={MARKER_LAYOUT as never}
+        />
+      </GeoJSONSource>
+      {/* Favourites are never hidden inside a cluster: they have a source of their own. */}
+      <GeoJSONSource
+        id="favorite-markets"
+        data={data.favorites}
+        onPress={(event) => onPress(event.nativeEvent.features[0])}
+      >
+        <Layer id="favorite-markers" type="symbol" layout={MARKER_LAYOUT as never} />
       </GeoJSONSource>
     </Map>
   );
