@@ -241,3 +241,36 @@ test.describe('map clusters', () => {
     await expect(page).toHaveURL(/\/market\/6$/);
   });
 });
+
+test('a favourite with a new date says what changed, on its card and its page', async ({
+  page,
+}) => {
+  await openApp(page);
+  const card = page.getByRole('button', { name: 'Burgfest im Schlosshof', exact: true });
+  await card.getByRole('button', { name: 'Favorit', exact: true }).click();
+  await expect(card.getByRole('button', { name: 'Favorit entfernen' })).toBeVisible();
+  // The seen date is called off and a week later takes its place.
+  const [burgfest, ...others] = SAMPLE_MARKETS;
+  await serveMarkets([
+    {
+      ...burgfest,
+      events: [
+        { ...burgfest.events[0], status: 'cancelled' },
+        { id: 12, startDate: '2027-03-27', endDate: '2027-03-28', status: 'confirmed' },
+      ],
+    },
+    ...others,
+  ]);
+  await page.reload();
+  const change = 'Neuer Termin: 27.03.2027 – 28.03.2027 (bisher 20.03.2027 – 21.03.2027)';
+  await expect(page.getByText('★ Neuer Termin bei deinem Favoriten')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText(change)).toBeVisible();
+  await page.getByText('Burgfest im Schlosshof').click();
+  await expect(page.getByText('Termine', { exact: true })).toBeVisible();
+  await expect(page.getByText(change).last()).toBeVisible();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await expect(page.getByText('★ Neuer Termin bei deinem Favoriten')).toHaveCount(0);
+  await expect(page.getByText(change)).toHaveCount(0);
+});

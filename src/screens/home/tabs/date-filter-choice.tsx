@@ -52,6 +52,8 @@ export function DateFilterChoice({
         mode="range"
         visible={picking}
         startWeekOnMonday
+        startLabel="Beginn"
+        endLabel="Ende"
         startDate={value.kind === 'custom' ? value.start.toLocalDate() : undefined}
         endDate={value.kind === 'custom' ? value.end.toLocalDate() : undefined}
         onDismiss={() => setPicking(false)}

@@ -48,7 +48,6 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
           accessibilityRole="checkbox"
           accessibilityState={{ checked: state._onlyUpcoming }}
-          style={styles.chip}
         >
           Nur kommende
         </Chip>
@@ -139,7 +138,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  chip: { minHeight: 48, justifyContent: 'center' },
   country: { minWidth: 120 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
