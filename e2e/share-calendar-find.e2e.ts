@@ -150,6 +150,21 @@ test.describe('find by date and town', () => {
     await expect(page.getByRole('button', { name: 'Zeitraum' })).toHaveText(/Dieses Wochenende/);
   });
 
+  test('"Eigener Zeitraum…" takes the days picked in the calendar', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Zeitraum' }).click();
+    await page.getByRole('menuitem', { name: 'Eigener Zeitraum…' }).click();
+    const march = page.getByRole('button', { name: 'März 2027' }).locator('../..');
+    await march.getByRole('button', { name: '6', exact: true }).click();
+    await march.getByRole('button', { name: '8', exact: true }).click();
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect(page.getByRole('button', { name: 'Zeitraum' })).toHaveText(
+      /06\.03\.2027 – 08\.03\.2027/,
+    );
+    // Mittelalterfest Bern on the 6th and Frühlingsmarkt on the 8th.
+    await expect(page.getByText('2 Märkte')).toBeVisible();
+  });
+
   test('"Umkreis um Bern" sorts by the distance from Bern', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Umkreis um …' }).click();

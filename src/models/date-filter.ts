@@ -49,25 +49,33 @@ export function dateFilterRange(filter: DateFilter, today: CalendarDate): DayRan
   }
 }
 
-/**
- * Whether one of the market's occurrences that is not cancelled shares a day with the range.
- * Days are read from the stored values as they stand, as the screens show them.
- */
-export function overlapsRange(market: Market, range: DayRange): boolean {
-  const from = range.start.key;
-  const to = range.end.key;
-  for (const event of market.events) {
-    if (event.status === EventStatus.cancelled) continue;
-    const start = dayKey(event.startDate);
-    if (start > to) continue;
-    const end = Math.max(start, dayKey(event.endDate));
-    if (end >= from) return true;
-  }
-  return false;
+/** A range as local instants: its first midnight and the midnight after its last day. */
+export interface DayBounds {
+  fromMs: number;
+  toMs: number;
 }
 
-function dayKey(value: { year: number; month: number; day: number }): number {
-  return value.year * 512 + value.month * 32 + value.day;
+export function dayBounds(range: DayRange): DayBounds {
+  return {
+    fromMs: range.start.toLocalDate().getTime(),
+    toMs: range.end.addDays(1).toLocalDate().getTime(),
+  };
+}
+
+/**
+ * Whether one of the market's occurrences that is not cancelled shares a day with the range.
+ * Occurrences are compared as instants, as "coming" is; a plain end date stands for the whole
+ * of its day, since it lies at that day's start.
+ */
+export function overlapsRange(market: Market, range: DayRange | DayBounds): boolean {
+  const { fromMs, toMs } = 'fromMs' in range ? range : dayBounds(range);
+  for (const event of market.events) {
+    if (event.status === EventStatus.cancelled) continue;
+    const start = event.startDate.epochMs;
+    if (start >= toMs) continue;
+    if (Math.max(start, event.endDate.epochMs) >= fromMs) return true;
+  }
+  return false;
 }
 
 /** The stored form: "all", "weekend", "next30" or "custom:yyyy-mm-dd/yyyy-mm-dd". */

@@ -1,5 +1,5 @@
 import { haversineKm } from '../../lib/distance';
-import { overlapsRange, type DayRange } from '../../models/date-filter';
+import { dayBounds, overlapsRange, type DayRange } from '../../models/date-filter';
 import type { Market, MarketEvent } from '../../models/market';
 
 export interface GeoPosition {
@@ -42,7 +42,7 @@ const NOT_NEW_OFFSET = 1e15;
 export function filterMarkets(markets: readonly Market[], filter: MarketFilter): Market[] {
   const query = filter.search.trim().toLowerCase();
   const { position, radiusKm, todayMs } = filter;
-  const dateRange = filter.dateRange ?? null;
+  const dateRange = filter.dateRange ? dayBounds(filter.dateRange) : null;
   const byCountry = filter.country !== ALL_COUNTRIES;
   const rows: { market: Market; key: number }[] = [];
   for (const market of markets) {

@@ -1,13 +1,12 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
 import { DropDown } from '../../../components/drop-down';
-import { CalendarDate } from '../../../lib/calendar-date';
 import { formatDay } from '../../../lib/date-format';
 import type { DateFilter } from '../../../models/date-filter';
 
-registerTranslation('de', de);
+// The date picker is large and seldom needed: it loads when first opened.
+const DateRangePicker = lazy(() => import('./date-range-picker'));
 
 type Choice = DateFilter['kind'];
 
@@ -47,25 +46,17 @@ export function DateFilterChoice({
         }}
         style={styles.field}
       />
-      <DatePickerModal
-        locale="de"
-        mode="range"
-        visible={picking}
-        startWeekOnMonday
-        startLabel="Beginn"
-        endLabel="Ende"
-        startDate={value.kind === 'custom' ? value.start.toLocalDate() : undefined}
-        endDate={value.kind === 'custom' ? value.end.toLocalDate() : undefined}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ startDate, endDate }) => {
-          setPicking(false);
-          if (startDate === undefined) return;
-          const start = CalendarDate.fromLocalDate(startDate);
-          // A single tapped day is a range of that day.
-          const end = endDate === undefined ? start : CalendarDate.fromLocalDate(endDate);
-          onChange({ kind: 'custom', start, end: end.isBefore(start) ? start : end });
-        }}
-      />
+      {picking ? (
+        <Suspense fallback={null}>
+          <DateRangePicker
+            initial={value.kind === 'custom' ? value : null}
+            onDone={(range) => {
+              setPicking(false);
+              if (range !== null) onChange({ kind: 'custom', ...range });
+            }}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }
