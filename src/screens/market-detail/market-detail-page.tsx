@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -31,7 +30,8 @@ export function MarketDetailPage({
         </Appbar.Header>
         <View style={styles.center}>
           <Text variant="bodyLarge">Markt nicht gefunden.</Text>
-          <Button mode="contained" onPress={() => router.replace('/')}>
+          {/* The list lies below every page, also one opened by a link. */}
+          <Button mode="contained" onPress={closePage}>
             Zur Marktliste
           </Button>
         </View>
