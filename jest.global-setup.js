@@ -1,4 +1,5 @@
-// Every test runs in the app's home zone unless it chooses another, whatever the machine's.
+// Every test runs in the app's home zone unless the run names another in TEST_TIME_ZONE,
+// whatever the machine's zone is.
 module.exports = () => {
-  process.env.TZ = 'Europe/Zurich';
+  process.env.TZ = process.env.TEST_TIME_ZONE || 'Europe/Zurich';
 };

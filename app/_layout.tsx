@@ -1,6 +1,12 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
+import type { ReactNode } from 'react';
 
-import { GauklerpfadApp } from '../src/root/gauklerpfad-app';
+import { GauklerpfadApp } from '@/root/gauklerpfad-app';
+import { HomeFrame } from '@/screens/home/home-frame';
+
+function Frame({ children }: { children: ReactNode }) {
+  return <HomeFrame pageOpen={usePathname() !== '/'}>{children}</HomeFrame>;
+}
 
 // A page opened by a link (gauklerpfad://market/5, or its web address) has the list below it,
 // so that back leads there.
@@ -9,7 +15,9 @@ export const unstable_settings = { initialRouteName: 'index' };
 export default function RootLayout() {
   return (
     <GauklerpfadApp>
-      <Stack screenOptions={{ headerShown: false, title: 'Gauklerpfad' }} />
+      <Frame>
+        <Stack screenOptions={{ headerShown: false, title: 'Gauklerpfad' }} />
+      </Frame>
     </GauklerpfadApp>
   );
 }

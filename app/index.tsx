@@ -1,6 +1,8 @@
-import { HomeScreen } from '../src/screens/home/home-screen';
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
+import { DetailPlaceholder, useInDetailPane } from '@/components/detail-pane';
+import { HomeScreen } from '@/screens/home/home-screen';
 
 export default function HomeRoute() {
-  return <HomeScreen state={useHomeState()} services={useHomeServices()} />;
+  // Beside the list on expanded windows, the home route is the empty detail pane.
+  if (useInDetailPane()) return <DetailPlaceholder />;
+  return <HomeScreen />;
 }

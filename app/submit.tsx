@@ -1,16 +1,22 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useHomeServices, useHomeState } from '../src/screens/home/home-state-context';
-import { SubmissionPage } from '../src/screens/submission/submission-page';
+import { useAppContext } from '@/root/app-context';
+import { SubmissionPage } from '@/screens/submission/submission-page';
 
 export default function SubmitRoute() {
-  const { type, marketId } = useLocalSearchParams<{ type?: string; marketId?: string }>();
+  const { type, marketId, nth } = useLocalSearchParams<{
+    type?: string;
+    marketId?: string;
+    nth?: string;
+  }>();
+  const app = useAppContext();
   return (
     <SubmissionPage
       type={type}
       marketId={marketId}
-      state={useHomeState()}
-      services={useHomeServices()}
+      nth={nth}
+      state={app.home.state}
+      services={app.submission}
     />
   );
 }

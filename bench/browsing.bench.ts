@@ -1,8 +1,8 @@
-import { CalendarDate } from '../src/lib/calendar-date';
-import { startOfLocalDay } from '../src/lib/clock';
-import { next30DaysRange, weekendRange } from '../src/models/date-filter';
-import { calendarEntries } from '../src/screens/home/calendar-entries';
-import { filterMarkets, type MarketFilter } from '../src/screens/home/market-filter';
+import { CalendarDate } from '@/lib/calendar-date';
+import { startOfLocalDay } from '@/lib/clock';
+import { next30DaysRange, weekendRange } from '@/models/date-filter';
+import { calendarEntries } from '@/screens/home/calendar-entries';
+import { filterMarkets, type MarketFilter } from '@/screens/home/market-filter';
 import { largeFeed, parsingRepository } from './large-feed';
 import { measure, report } from './measure';
 
@@ -21,7 +21,7 @@ export function benchBrowsing(): void {
     position: null,
     radiusKm: 150,
     todayMs: startOfLocalDay(NOW),
-    hasNewDate: (m, next) => next !== null && favorites.has(m.id) && next.id % 3 === 0,
+    hasNewDate: (m, next) => next !== null && favorites.has(m.id) && Number(next.id) % 3 === 0,
   };
   const bern = { latitude: 46.948, longitude: 7.4474 };
   report('10000 markets, median per drawing (goal <= 8 ms each):', '');

@@ -1,4 +1,5 @@
-import { decodeUtf8Strict } from '../src/lib/utf8';
+import { decodeUtf8Strict } from '@/lib/utf8';
+import { parseFeedJson } from '@/models/market-id';
 import { largeFeed, parsingRepository } from './large-feed';
 import { compare, report } from './measure';
 
@@ -12,12 +13,12 @@ export function benchFeedParse(): void {
   const [baseline, full] = compare(
     () => JSON.parse(text),
     () => {
-      const decoded = JSON.parse(decodeUtf8Strict(bytes)) as { markets: unknown[] };
+      const decoded = parseFeedJson(decodeUtf8Strict(bytes)) as { markets: unknown[] };
       return repository._parse(decoded.markets);
     },
   );
   report(`feed: ${(bytes.length / 1e6).toFixed(1)} MB, 10000 markets x 5 occurrences`, '');
   report('  JSON.parse alone (median)', `${baseline.medianMs.toFixed(1)} ms`);
-  report('  decode + JSON.parse + fromJson + _parse (median)', `${full.medianMs.toFixed(1)} ms`);
+  report('  decode + parseFeedJson + fromJson + _parse (median)', `${full.medianMs.toFixed(1)} ms`);
   report('  ratio (goal <= 3.0)', (full.medianMs / baseline.medianMs).toFixed(2));
 }

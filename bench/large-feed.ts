@@ -1,4 +1,4 @@
-import { MarketRepository } from '../src/services/market-repository';
+import { MarketRepository } from '@/services/market-repository';
 
 // A feed of many markets for the benchmarks, made the same way every time.
 

@@ -6,7 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { createTestBackend } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
-import { BackendDatabase } from '../server/database';
+import { openDatabase } from '../server/database';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
 
@@ -99,7 +99,7 @@ export async function benchWeb(): Promise<void> {
     kb(mapChunk.reduce((s, x) => s + x.size, 0)),
   );
 
-  const db = new BackendDatabase(path.join(dbDir, 'bench.sqlite'));
+  const db = await openDatabase({ file: path.join(dbDir, 'bench.sqlite') });
   const small = largeFeed(10, 1, 2026);
   const big = largeFeed(10_000, 5, 2026);
   const server = createTestBackend(OUT, small, db);
@@ -145,6 +145,6 @@ export async function benchWeb(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
-    db.close();
+    await db.close();
   }
 }

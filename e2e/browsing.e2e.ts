@@ -1,4 +1,4 @@
-import { backendUrl, expect, openApp, test } from './support/fixtures';
+import { backendUrl, expect, openApp, setFeed, test } from './support/fixtures';
 
 test.describe('browsing', () => {
   test('search narrows the list and the count follows', async ({ page }) => {
@@ -75,5 +75,53 @@ test.describe('browsing', () => {
     await expect(page.getByText('Markt nicht gefunden.')).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Zur Marktliste' }).click();
     await expect(page.getByText('4 Märkte')).toBeVisible();
+  });
+});
+
+test.describe('ids', () => {
+  const market = (name: string, id: number, startDate: string) => ({
+    id,
+    name,
+    city: 'Bern',
+    country: 'Schweiz',
+    latitude: 46.948,
+    longitude: 7.447,
+    events: [{ id: id + 1, startDate }],
+  });
+
+  test('markets that share an id open their own pages', async ({ page }) => {
+    // Neither has an id; both read as 0.
+    const [first, second] = [
+      market('Erster Markt', 0, '2027-04-01'),
+      market('Zweiter Markt', 0, '2027-04-02'),
+    ].map(({ id: _id, ...rest }) => rest);
+    await setFeed({ mode: 'ok', body: JSON.stringify({ markets: [first, second] }) });
+    await openApp(page);
+    await expect(page.getByText('2 Märkte')).toBeVisible();
+    await page.getByText('Zweiter Markt').click();
+    await expect(page).toHaveURL(/\/market\/0\?nth=1$/);
+    const heading = (name: string) => page.getByRole('heading', { name });
+    await expect(heading('Zweiter Markt')).toBeVisible();
+    await page.reload();
+    await expect(heading('Zweiter Markt')).toBeVisible({ timeout: 20_000 });
+    // A link by id opens the first.
+    await page.goto(backendUrl('market/0'));
+    await expect(heading('Erster Markt')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('a favourite with an id beyond 2^53 survives a reload', async ({ page }) => {
+    const body = JSON.stringify({ markets: [market('Grosser Markt', 777, '2027-04-01')] })
+      .replace('"id":777', '"id":9007199254740993')
+      .replace('"id":778', '"id":12345678901234567891');
+    await setFeed({ mode: 'ok', body });
+    await openApp(page);
+    await page.getByRole('button', { name: 'Favorit', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await page.reload();
+    await page.getByRole('tab', { name: /Favoriten/ }).click();
+    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await page.getByText('Grosser Markt').click();
+    await expect(page).toHaveURL(/\/market\/9007199254740993$/);
+    await expect(page.getByRole('heading', { name: 'Grosser Markt' })).toBeVisible();
   });
 });

@@ -1,97 +1,132 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+export type SubmissionStatus = 'pending' | 'accepted' | 'rejected';
 
-export interface StoredSubmission {
+export interface NewSubmission {
   reference: string;
   receivedAt: string;
   body: Record<string, unknown>;
 }
 
-/** The development backend's data: the market feed and the received submissions. */
-export class BackendDatabase {
-  private readonly db: DatabaseSync;
+export interface StoredSubmission extends NewSubmission {
+  status: SubmissionStatus;
+  /** When a reviewer decided, ISO 8601; null while pending. */
+  decidedAt: string | null;
+}
 
-  constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new DatabaseSync(file);
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS markets (
-        position INTEGER PRIMARY KEY,
-        id INTEGER NOT NULL,
-        data TEXT NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS submissions (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        reference TEXT NOT NULL UNIQUE,
-        received_at TEXT NOT NULL,
-        type TEXT NOT NULL,
-        existing_market_id INTEGER,
-        body TEXT NOT NULL
-      );
-    `);
+/** The feed document and the version of the markets table it was built from. */
+export interface FeedSnapshot {
+  version: number;
+  text: string;
+}
+
+/** A market row: its place in the feed and its feed object. */
+export interface MarketRow {
+  position: number;
+  data: Record<string, unknown>;
+}
+
+export interface AdminSession {
+  csrfToken: string;
+  expiresAtMs: number;
+}
+
+/** Raised when a submission's reference is already taken; the caller picks another. */
+export class ReferenceTakenError extends Error {
+  constructor(reference: string) {
+    super(`reference ${reference} is taken`);
   }
+}
 
+/** What a decision may do, all inside one transaction. */
+export interface DecisionTransaction {
+  /**
+   * Marks a pending submission decided and gives it. Of two transactions that claim the same
+   * submission, only the first gets it; the other learns that it is decided.
+   */
+  claimSubmission(
+    reference: string,
+    status: Exclude<SubmissionStatus, 'pending'>,
+    decidedAt: string,
+  ): Promise<StoredSubmission | 'decided' | 'unknown'>;
+  /** The first market of the feed with this id, locked until the transaction ends. */
+  marketForUpdate(id: number): Promise<MarketRow | null>;
+  replaceMarket(position: number, data: Record<string, unknown>): Promise<void>;
+  /** Adds a market at the end of the feed. */
+  appendMarket(id: number, data: Record<string, unknown>): Promise<void>;
+  removeMarket(position: number): Promise<void>;
+  /** Ids never handed out before, also after removals. */
+  allocateMarketId(): Promise<number>;
+  allocateEventId(): Promise<number>;
+  /** Records that the feed changed, so that its version (and ETag) moves on. */
+  feedChanged(): Promise<void>;
+}
+
+/** The backend's data: markets, submissions, review sessions. SQLite or PostgreSQL. */
+export interface BackendDatabase {
+  readonly kind: 'sqlite' | 'postgres';
   /** Fills the feed from a feed document when it is empty; gives whether it did. */
-  seedIfEmpty(feed: { markets: unknown[] }): boolean {
-    const { count } = this.db.prepare('SELECT COUNT(*) AS count FROM markets').get() as {
-      count: number;
-    };
-    if (count > 0) return false;
-    const insert = this.db.prepare('INSERT INTO markets (position, id, data) VALUES (?, ?, ?)');
-    this.db.exec('BEGIN');
-    try {
-      feed.markets.forEach((market, position) => {
-        const id = Number((market as { id?: unknown }).id ?? 0);
-        insert.run(position, Number.isSafeInteger(id) ? id : 0, JSON.stringify(market));
-      });
-      this.db.exec('COMMIT');
-    } catch (error) {
-      this.db.exec('ROLLBACK');
-      throw error;
+  seedIfEmpty(feed: { markets: unknown[] }): Promise<boolean>;
+  /** Cheap: changes whenever the markets change. */
+  feedVersion(): Promise<number>;
+  /** The feed document, markets in their stored order, with the version it belongs to. */
+  feed(): Promise<FeedSnapshot>;
+  market(id: number): Promise<MarketRow | null>;
+  hasMarket(id: number): Promise<boolean>;
+  /** Fails with `ReferenceTakenError` when the reference exists. */
+  addSubmission(submission: NewSubmission): Promise<void>;
+  /** Newest first; all of them, or those of one status. */
+  submissions(status?: SubmissionStatus): Promise<StoredSubmission[]>;
+  /** The latest decisions, newest first. */
+  recentDecisions(limit: number): Promise<StoredSubmission[]>;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: DecisionTransaction) => Promise<T>): Promise<T>;
+  createSession(tokenHash: string, session: AdminSession): Promise<void>;
+  /** The session if it exists and has not expired. */
+  session(tokenHash: string, nowMs: number): Promise<AdminSession | null>;
+  endSession(tokenHash: string): Promise<void>;
+  removeExpiredSessions(nowMs: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** `postgres://…`; without it, SQLite in `file`. */
+  url?: string;
+  /** The SQLite file, or ":memory:". */
+  file?: string;
+  /** PostgreSQL schema to work in, created when missing (tests and benchmarks keep apart so). */
+  schema?: string;
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(options: DatabaseOptions): Promise<BackendDatabase> {
+  if (options.url !== undefined && options.url !== '') {
+    const { PostgresDatabase } = await import('./postgres-database');
+    return PostgresDatabase.open(options.url, options);
+  }
+  if (options.file === undefined) throw new Error('Weder DATABASE_URL noch eine Datei angegeben.');
+  const { SqliteDatabase } = await import('./sqlite-database');
+  return SqliteDatabase.open(options.file);
+}
+
+/** Feed rows from a feed document: their ids, with 0 for one that is no safe integer. */
+export function seedRows(feed: { markets: unknown[] }): { id: number; data: string }[] {
+  return feed.markets.map((market) => {
+    const id = Number((market as { id?: unknown }).id ?? 0);
+    return { id: Number.isSafeInteger(id) ? id : 0, data: JSON.stringify(market) };
+  });
+}
+
+/** The largest occurrence id in the given market objects, 0 when there is none. */
+export function largestEventId(markets: Iterable<unknown>): number {
+  let largest = 0;
+  for (const market of markets) {
+    const events = (market as { events?: unknown } | null)?.events;
+    if (!Array.isArray(events)) continue;
+    for (const event of events) {
+      const id = Number((event as { id?: unknown } | null)?.id);
+      if (Number.isSafeInteger(id) && id > largest) largest = id;
     }
-    return true;
   }
-
-  /** The feed document, markets in their stored order. */
-  feedText(): string {
-    const rows = this.db.prepare('SELECT data FROM markets ORDER BY position').all() as {
-      data: string;
-    }[];
-    return `{"markets":[${rows.map((r) => r.data).join(',')}]}`;
-  }
-
-  hasMarket(id: number): boolean {
-    return this.db.prepare('SELECT 1 FROM markets WHERE id = ?').get(id) !== undefined;
-  }
-
-  addSubmission(submission: StoredSubmission): void {
-    this.db
-      .prepare(
-        'INSERT INTO submissions (reference, received_at, type, existing_market_id, body) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        submission.reference,
-        submission.receivedAt,
-        String(submission.body.type),
-        (submission.body.existingMarketId as number | null) ?? null,
-        JSON.stringify(submission.body),
-      );
-  }
-
-  /** Newest first. */
-  submissions(): StoredSubmission[] {
-    const rows = this.db
-      .prepare('SELECT reference, received_at, body FROM submissions ORDER BY seq DESC')
-      .all() as { reference: string; received_at: string; body: string }[];
-    return rows.map((r) => ({
-      reference: r.reference,
-      receivedAt: r.received_at,
-      body: JSON.parse(r.body) as Record<string, unknown>,
-    }));
-  }
-
-  close(): void {
-    this.db.close();
-  }
+  return largest;
 }

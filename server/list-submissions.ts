@@ -1,17 +1,24 @@
 // `npm run submissions`: the stored submissions, newest first.
 import path from 'node:path';
 
-import { BackendDatabase } from './database';
+import { openDatabase } from './database';
+import { submissionLines } from './submission-listing';
 
-const db = new BackendDatabase(
-  process.env.BACKEND_DB ?? path.resolve(__dirname, 'data/dev.sqlite'),
-);
-const submissions = db.submissions();
-if (submissions.length === 0) console.log('Noch keine Meldungen.');
-for (const s of submissions) {
-  console.log(
-    `${s.receivedAt}  ${s.reference}  ${String(s.body.type)}  ${String(s.body.marketName)}`,
-  );
-  console.log(`  ${JSON.stringify(s.body)}`);
+async function main(): Promise<void> {
+  const db = await openDatabase({
+    url: process.env.DATABASE_URL,
+    file: process.env.BACKEND_DB ?? path.resolve(__dirname, 'data/dev.sqlite'),
+  });
+  try {
+    const submissions = await db.submissions();
+    if (submissions.length === 0) console.log('Noch keine Meldungen.');
+    for (const s of submissions) for (const line of submissionLines(s)) console.log(line);
+  } finally {
+    await db.close();
+  }
 }
-db.close();
+
+main().catch((error: unknown) => {
+  console.error('Meldungen konnten nicht gelesen werden:', error);
+  process.exit(1);
+});

@@ -9,14 +9,28 @@ const origins: string[] = (
   .split(',')
   .map((origin: string) => origin.trim())
   .filter(Boolean);
+const adminPassword = process.env.ADMIN_PASSWORD;
+const databaseUrl = process.env.DATABASE_URL;
 
 startBackend({
-  dbFile: process.env.BACKEND_DB ?? path.resolve(__dirname, 'data/dev.sqlite'),
+  url: databaseUrl,
+  file: process.env.BACKEND_DB ?? path.resolve(__dirname, 'data/dev.sqlite'),
   port: Number(process.env.BACKEND_PORT ?? 8787),
   host: process.env.BACKEND_HOST ?? '127.0.0.1',
   allowedOrigins: origins,
+  adminPassword,
 }).then(
-  ({ url }) => console.log(`Backend läuft auf ${url}`),
+  ({ url, db }) => {
+    console.log(`Backend läuft auf ${url} (${db.kind === 'postgres' ? 'PostgreSQL' : 'SQLite'})`);
+    if (adminPassword === undefined || adminPassword === '') {
+      console.log('Prüfung unter /admin abgeschaltet: ADMIN_PASSWORD ist nicht gesetzt.');
+    } else {
+      console.log(`Prüfung unter ${url}admin`);
+      if (adminPassword.length < 12) {
+        console.log('Warnung: ADMIN_PASSWORD ist kürzer als 12 Zeichen.');
+      }
+    }
+  },
   (error: unknown) => {
     console.error('Backend konnte nicht starten:', error);
     process.exit(1);

@@ -9,7 +9,19 @@ const MEMBERS = new Set([
   'existingMarketId',
   ...NULLABLE_STRINGS,
 ]);
-const DAY = /^\d{4,}-\d{2}-\d{2}$/;
+const DAY = /^(\d{4,})-(\d{2})-(\d{2})$/;
+
+/** The day's time value, or null when the text names no day of the calendar (2027-13-45). */
+function calendarDay(text: string): number | null {
+  const match = DAY.exec(text);
+  if (match === null) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real ? date.getTime() : null;
+}
 
 /** Why a submission body is refused, in German, or none when it has the expected form. */
 export function submissionProblem(body: unknown): string | null {
@@ -30,6 +42,12 @@ export function submissionProblem(body: unknown): string | null {
     if (typeof b[key] !== 'string' || !DAY.test(b[key] as string)) {
       return `Das Feld "${key}" muss ein Datum der Form JJJJ-MM-TT sein.`;
     }
+    if (calendarDay(b[key] as string) === null) {
+      return `Das Feld "${key}" ist kein Tag des Kalenders.`;
+    }
+  }
+  if (calendarDay(b.startDate as string)! > calendarDay(b.endDate as string)!) {
+    return 'Das Feld "startDate" darf nicht nach "endDate" liegen.';
   }
   for (const key of STRING_MEMBERS) {
     if (typeof b[key] !== 'string') return `Das Feld "${key}" muss ein Text sein.`;
@@ -42,6 +60,9 @@ export function submissionProblem(body: unknown): string | null {
   const id = b.existingMarketId;
   if (id !== null && !Number.isSafeInteger(id)) {
     return 'Das Feld "existingMarketId" muss eine ganze Zahl oder null sein.';
+  }
+  if (b.type === 'new_market' && id !== null) {
+    return 'Das Feld "existingMarketId" muss bei einem neuen Markt null sein.';
   }
   if (b.type === 'market_change' && id === null) {
     return 'Eine Änderungsmeldung braucht die Nummer des Markts.';

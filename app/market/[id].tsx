@@ -1,9 +1,17 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MarketDetailPage } from '../../src/screens/market-detail/market-detail-page';
-import { useHomeServices, useHomeState } from '../../src/screens/home/home-state-context';
+import { useAppContext } from '@/root/app-context';
+import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
 
 export default function MarketRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <MarketDetailPage id={String(id)} state={useHomeState()} services={useHomeServices()} />;
+  const { id, nth } = useLocalSearchParams<{ id: string; nth?: string }>();
+  const app = useAppContext();
+  return (
+    <MarketDetailPage
+      id={String(id)}
+      nth={nth}
+      state={app.home.state}
+      services={app.marketDetail}
+    />
+  );
 }

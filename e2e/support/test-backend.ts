@@ -66,7 +66,7 @@ export function createTestBackend(webRoot: string, initialFeed: string, db: Back
     }
     if (path === '/__test/submissions') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(db.submissions()));
+      res.end(JSON.stringify(await db.submissions()));
       return;
     }
     if (path === '/api/submissions.php') {

@@ -1,6 +1,9 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { focusControl } from '@/lib/focus';
+import type { KeyPress } from '@/lib/keys';
 
 export interface DropDownItem<T> {
   value: T;
@@ -8,7 +11,7 @@ export interface DropDownItem<T> {
 }
 
 interface DropDownProps<T> {
-  /** Names the field for screen readers and tests. */
+  /** Names the field for screen readers and tests; the chosen item's text follows it. */
   label: string;
   value: T;
   items: readonly DropDownItem<T>[];
@@ -18,7 +21,12 @@ interface DropDownProps<T> {
   valueLabel?: string;
 }
 
-/** A field showing the chosen item; tapping it opens a menu of all items. */
+type Focusable = ComponentRef<typeof View>;
+
+/**
+ * A field showing the chosen item; tapping it opens a menu of all items. The menu takes the
+ * focus and is walked with the arrow keys; when it closes, the focus is back on the field.
+ */
 export function DropDown<T>({
   label,
   value,
@@ -29,17 +37,63 @@ export function DropDown<T>({
 }: DropDownProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  const field = useRef<Focusable>(null);
+  const rows = useRef<(Focusable | null)[]>([]);
+  const refocus = useRef(false);
   const selected = items.find((item) => Object.is(item.value, value));
-  const field = (
+  const shown = valueLabel ?? selected?.label ?? String(value);
+  const selectedIndex = Math.max(
+    0,
+    items.findIndex((item) => Object.is(item.value, value)),
+  );
+
+  const close = () => {
+    refocus.current = true;
+    setOpen(false);
+  };
+  // The field is drawn anew when the menu opens or closes, so the focus is put back on it.
+  useEffect(() => {
+    if (open) focusControl(rows.current[selectedIndex]);
+    else if (refocus.current) {
+      refocus.current = false;
+      focusControl(field.current);
+    }
+  }, [open, selectedIndex]);
+
+  const onRowKey = (index: number, item: DropDownItem<T>) => (event: KeyPress) => {
+    const key = event.nativeEvent.key;
+    const move = (to: number) => {
+      event.preventDefault();
+      focusControl(rows.current[(to + items.length) % items.length]);
+    };
+    if (key === 'ArrowDown') move(index + 1);
+    else if (key === 'ArrowUp') move(index - 1);
+    else if (key === 'Home') move(0);
+    else if (key === 'End') move(items.length - 1);
+    else if (key === 'Escape' || key === 'Tab') {
+      event.preventDefault();
+      close();
+    } else if (key === ' ') {
+      event.preventDefault();
+      choose(item);
+    }
+  };
+  const choose = (item: DropDownItem<T>) => {
+    close();
+    onSelect(item.value);
+  };
+
+  const fieldView = (
     <Pressable
+      ref={field}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}: ${shown}`}
       aria-expanded={open}
       onPress={() => setOpen(true)}
       style={[styles.field, { borderColor: theme.colors.outline }, style]}
     >
       <Text variant="bodyLarge" style={styles.text} numberOfLines={1}>
-        {valueLabel ?? selected?.label ?? String(value)}
+        {shown}
       </Text>
       <Icon source={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={24} />
     </Pressable>
@@ -47,19 +101,30 @@ export function DropDown<T>({
   // The toolkit's menu plays a closing animation when it mounts closed, and opening it during
   // that animation, or a second time on current React Native, fails. So it exists only while
   // open: each opening mounts it afresh.
-  if (!open) return field;
+  if (!open) return fieldView;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-      {items.map((item) => (
-        <Menu.Item
-          key={item.label}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(item.value);
-          }}
-        />
-      ))}
+    <Menu visible onDismiss={close} anchor={fieldView} anchorPosition="bottom">
+      <View role="menu" aria-label={label}>
+        {items.map((item, index) => (
+          <TouchableRipple
+            key={item.label}
+            // The ripple hands its pressable's element on; its own ref type does not say so.
+            ref={
+              ((row: Focusable | null) => {
+                rows.current[index] = row;
+              }) as never
+            }
+            role="menuitem"
+            onPress={() => choose(item)}
+            onKeyDown={onRowKey(index, item)}
+            style={styles.row}
+          >
+            <Text variant="bodyLarge" numberOfLines={1}>
+              {item.label}
+            </Text>
+          </TouchableRipple>
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -76,4 +141,5 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   text: { flexShrink: 1 },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, minWidth: 112 },
 });

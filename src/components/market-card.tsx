@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { Market } from '../models/market';
+import type { Market } from '@/models/market';
+import { touchTarget } from '@/theme/touch-target';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
 
 export interface MarketCardProps {
@@ -37,19 +38,25 @@ export function _Line({ icon, text }: { icon: string; text: string }) {
 function MarketCardView(props: MarketCardProps) {
   const { market, isFavorite, hasNewDate, hasReminder, distanceKm } = props;
   const theme = useTheme();
+  // The buttons sit beside the name, below the new-date label however tall its text is.
+  const [pillHeight, setPillHeight] = useState(0);
   const next = market.nextEventFromDay(props.todayMs);
   return (
-    <Card mode="elevated" elevation={hasNewDate ? 5 : 1} style={styles.card}>
-      <TouchableRipple
-        onPress={props.onTap}
-        borderless
-        style={styles.tapArea}
-        accessibilityRole="button"
-        accessibilityLabel={market.name}
-      >
+    <Card
+      mode="elevated"
+      elevation={hasNewDate ? 5 : 1}
+      style={styles.card}
+      role="article"
+      aria-label={market.name}
+    >
+      {/* One button for the card's content; the two icon buttons lie beside it, not inside. */}
+      <TouchableRipple onPress={props.onTap} borderless style={styles.tapArea} role="button">
         <View style={styles.content}>
           {hasNewDate ? (
-            <View style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}>
+            <View
+              style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
+              onLayout={(e) => setPillHeight(e.nativeEvent.layout.height + PILL_GAP)}
+            >
               <Text
                 variant="labelLarge"
                 style={[styles.pillText, { color: theme.colors.onPrimaryContainer }]}
@@ -58,23 +65,9 @@ function MarketCardView(props: MarketCardProps) {
               </Text>
             </View>
           ) : null}
-          <View style={styles.header}>
-            <Text variant="titleMedium" style={styles.name}>
-              {market.name}
-            </Text>
-            <IconButton
-              icon={isFavorite ? 'star' : 'star_border'}
-              accessibilityLabel={isFavorite ? 'Favorit entfernen' : 'Favorit'}
-              onPress={props.onToggleFavorite}
-              style={styles.iconButton}
-            />
-            <IconButton
-              icon={hasReminder ? 'notifications_active' : 'notifications_none'}
-              accessibilityLabel={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
-              onPress={props.onToggleReminder}
-              style={styles.iconButton}
-            />
-          </View>
+          <Text variant="titleMedium" style={styles.name}>
+            {market.name}
+          </Text>
           <_Line
             icon="event"
             text={next === null ? 'Kein neuer Termin' : _dateRange(next.startDate, next.endDate)}
@@ -89,18 +82,30 @@ function MarketCardView(props: MarketCardProps) {
           ) : null}
           <View style={styles.bottom}>
             {market.isVerified ? (
-              <Chip
-                compact
-                icon={({ color }) => <Icon source="verified" size={16} color={color} />}
-              >
-                Verifiziert
-              </Chip>
+              <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>
+                <Icon source="verified" size={16} color={theme.colors.primary} />
+                <Text variant="labelLarge">Verifiziert</Text>
+              </View>
             ) : null}
             <View style={styles.flex} />
             <Icon source="chevron_right" size={24} />
           </View>
         </View>
       </TouchableRipple>
+      <View style={[styles.actions, { top: CONTENT_TOP + (hasNewDate ? pillHeight : 0) }]}>
+        <IconButton
+          icon={isFavorite ? 'star' : 'star_border'}
+          accessibilityLabel={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+          onPress={props.onToggleFavorite}
+          style={touchTarget.iconButton}
+        />
+        <IconButton
+          icon={hasReminder ? 'notifications_active' : 'notifications_none'}
+          accessibilityLabel={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+          onPress={props.onToggleReminder}
+          style={touchTarget.iconButton}
+        />
+      </View>
     </Card>
   );
 }
@@ -122,21 +127,33 @@ function sameCard(a: MarketCardProps, b: MarketCardProps): boolean {
 /** A market in the list and favourites tabs; redrawn only when what it shows changes. */
 export const MarketCard = memo(MarketCardView, sameCard);
 
+const CONTENT_TOP = 12;
+const PILL_GAP = 8;
+
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 12 },
   tapArea: { borderRadius: 12 },
-  content: { paddingLeft: 14, paddingRight: 8, paddingVertical: 12 },
+  content: { paddingLeft: 14, paddingRight: 8, paddingVertical: CONTENT_TOP },
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 4,
-    marginBottom: 8,
+    marginBottom: PILL_GAP,
   },
   pillText: { fontWeight: '700' },
-  header: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { flex: 1, fontWeight: '700', paddingTop: 10 },
-  iconButton: { margin: 0 },
+  // The name leaves room for the two buttons laid over the card's top right corner.
+  name: { fontWeight: '700', paddingTop: 12, paddingRight: 96, minHeight: 48 },
+  actions: { position: 'absolute', right: 8, flexDirection: 'row' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 2 },
   lineText: { flex: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

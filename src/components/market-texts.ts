@@ -1,6 +1,6 @@
-import { formatDay } from '../lib/date-format';
-import type { DateTime } from '../lib/date-time';
-import { EventStatus } from '../models/market';
+import { formatDay } from '@/lib/date-format';
+import type { DateTime } from '@/lib/date-time';
+import { EventStatus } from '@/models/market';
 
 const STATUS_LABELS: Record<EventStatus, string> = {
   [EventStatus.announced]: 'Angekündigt',

@@ -231,25 +231,27 @@ function parseUncached(text: string): DateTime | null {
     millisecond = parseInt(digits.slice(0, 3), 10);
     microsecond = parseInt(digits.slice(3), 10);
   }
-  if (m[8] === undefined && m[9] === undefined) {
-    return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-  }
-  let offsetMinutes = 0;
-  if (m[9] !== undefined) {
-    const sign = m[9] === '-' ? -1 : 1;
-    offsetMinutes =
-      sign * (parseInt(m[10], 10) * 60 + (m[11] === undefined ? 0 : parseInt(m[11], 10)));
-  }
-  return DateTime.utc(
-    year,
-    month,
-    day,
-    hour,
-    minute - offsetMinutes,
-    second,
-    millisecond,
-    microsecond,
-  );
+  const value =
+    m[8] === undefined && m[9] === undefined
+      ? DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond)
+      : DateTime.utc(
+          year,
+          month,
+          day,
+          hour,
+          minute - offsetMinutesOf(m),
+          second,
+          millisecond,
+          microsecond,
+        );
+  // Six-digit years reach beyond the range of a JavaScript date; such a text does not parse.
+  return Number.isNaN(value.epochMs) ? null : value;
+}
+
+function offsetMinutesOf(m: RegExpExecArray): number {
+  if (m[9] === undefined) return 0;
+  const sign = m[9] === '-' ? -1 : 1;
+  return sign * (parseInt(m[10], 10) * 60 + (m[11] === undefined ? 0 : parseInt(m[11], 10)));
 }
 
 /** The fallback instant of lenient reading: the epoch, held as local time. */

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { ScreenState } from './screen-state';
 
@@ -14,4 +14,32 @@ export function useAttachedState(state: ScreenState<unknown>): void {
     state.attach();
     return () => state.detach();
   }, [state]);
+}
+
+function sameSelection(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  return a.every((value, i) => Object.is(value, b[i]));
+}
+
+/**
+ * Redraws the calling component only when what `selector` picks from `state` changes. The
+ * selector picks fields (`s => s._favoriteIds`) or a list of fields (`s => [s._a, s._b]`), not
+ * values computed anew at each call: `setState` replaces a field to change it, so an unchanged
+ * field is the same value.
+ */
+export function useStateSelector<S extends ScreenState<unknown>, T>(
+  state: S,
+  selector: (state: S) => T,
+): T {
+  const last = useRef<{ value: T } | null>(null);
+  const snapshot = () => {
+    const value = selector(state);
+    if (last.current !== null && sameSelection(last.current.value, value)) {
+      return last.current.value;
+    }
+    last.current = { value };
+    return value;
+  };
+  return useSyncExternalStore(state.subscribe, snapshot, snapshot);
 }

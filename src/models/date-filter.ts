@@ -1,4 +1,4 @@
-import { CalendarDate } from '../lib/calendar-date';
+import { CalendarDate } from '@/lib/calendar-date';
 import { EventStatus, type Market } from './market';
 
 /** The "Zeitraum" choice of the market list. */

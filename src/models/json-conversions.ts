@@ -1,4 +1,5 @@
-import { DateTime, EPOCH_LOCAL, parseIsoDateTime } from '../lib/date-time';
+import { DateTime, EPOCH_LOCAL, parseIsoDateTime } from '@/lib/date-time';
+import { idFromInteger, idFromText, type MarketId } from './market-id';
 
 // Lenient readers for feed values: none of them fails, each falls back instead.
 
@@ -28,6 +29,14 @@ export function _toInt(value: unknown): number {
     const text = value.trim();
     return INTEGER_TEXT.test(text) ? Number(text) : 0;
   }
+  return 0;
+}
+
+/** `_toInt` for ids: the same fallbacks, but an id beyond 2^53 keeps every digit as text. */
+export function _toId(value: unknown): MarketId {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? idFromInteger(Math.trunc(value)) : 0;
+  if (typeof value === 'string') return idFromText(value.trim()) ?? 0;
   return 0;
 }
 

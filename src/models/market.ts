@@ -1,10 +1,10 @@
-import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
-import type { DateTime } from '../lib/date-time';
+import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
+import type { DateTime } from '@/lib/date-time';
 import {
   _toBool,
   _toDateTime,
   _toDouble,
-  _toInt,
+  _toId,
   _toNullableDateTime,
   _toNullableString,
   _toString,
@@ -13,6 +13,7 @@ import {
   orAbsent,
   type JsonObject,
 } from './json-conversions';
+import { idFromText, type MarketId } from './market-id';
 
 export enum EventStatus {
   announced = 'announced',
@@ -22,19 +23,20 @@ export enum EventStatus {
   dateOpen = 'dateOpen',
 }
 
-const STATUS_BY_TEXT: Record<string, EventStatus> = {
-  confirmed: EventStatus.confirmed,
-  bestaetigt: EventStatus.confirmed,
-  bestätigt: EventStatus.confirmed,
-  postponed: EventStatus.postponed,
-  verschoben: EventStatus.postponed,
-  cancelled: EventStatus.cancelled,
-  canceled: EventStatus.cancelled,
-  abgesagt: EventStatus.cancelled,
-  date_open: EventStatus.dateOpen,
-  dateopen: EventStatus.dateOpen,
-  termin_offen: EventStatus.dateOpen,
-};
+// A map, not an object: a feed's text must not find names such as "constructor".
+const STATUS_BY_TEXT = new Map<string, EventStatus>([
+  ['confirmed', EventStatus.confirmed],
+  ['bestaetigt', EventStatus.confirmed],
+  ['bestätigt', EventStatus.confirmed],
+  ['postponed', EventStatus.postponed],
+  ['verschoben', EventStatus.postponed],
+  ['cancelled', EventStatus.cancelled],
+  ['canceled', EventStatus.cancelled],
+  ['abgesagt', EventStatus.cancelled],
+  ['date_open', EventStatus.dateOpen],
+  ['dateopen', EventStatus.dateOpen],
+  ['termin_offen', EventStatus.dateOpen],
+]);
 
 // Feeds use a handful of status spellings; each is normalised once.
 const statusCache = new Map<string, EventStatus>();
@@ -44,7 +46,7 @@ export function _statusFromString(value: string | null | undefined): EventStatus
   let status = statusCache.get(raw);
   if (status === undefined) {
     const text = raw.trim().toLowerCase().replaceAll('-', '_');
-    status = STATUS_BY_TEXT[text] ?? EventStatus.announced;
+    status = STATUS_BY_TEXT.get(text) ?? EventStatus.announced;
     if (statusCache.size < 1000) statusCache.set(raw, status);
   }
   return status;
@@ -52,7 +54,7 @@ export function _statusFromString(value: string | null | undefined): EventStatus
 
 export class MarketEvent {
   constructor(
-    readonly id: number,
+    readonly id: MarketId,
     readonly startDate: DateTime,
     readonly endDate: DateTime,
     readonly status: EventStatus,
@@ -68,7 +70,7 @@ export class MarketEvent {
     // Without an end the occurrence lasts its first day.
     const end = first(json.endDate, json.end_date) ?? start;
     return new MarketEvent(
-      _toInt(json.id),
+      _toId(json.id),
       _toDateTime(start),
       _toDateTime(end),
       _statusFromString(
@@ -94,7 +96,7 @@ function isSorted(events: MarketEvent[]): boolean {
 
 export class Market {
   constructor(
-    readonly id: number,
+    readonly id: MarketId,
     readonly name: string,
     readonly city: string,
     readonly address: string,
@@ -118,7 +120,7 @@ export class Market {
       if (!isSorted(events)) events.sort(byStart);
     }
     return new Market(
-      _toInt(json.id),
+      _toId(json.id),
       _toString(json.name),
       _toString(json.city),
       _toString(json.address),
@@ -172,4 +174,17 @@ export class Market {
     }
     return this._next;
   }
+}
+
+/** The market id written in an address, or none when the text is not a whole number. */
+export function parseMarketId(text: string | null | undefined): MarketId | null {
+  return text === null || text === undefined ? null : idFromText(text);
+}
+
+/**
+ * A market's place among the markets that share its id, as an address gives it ("nth"): 0, the
+ * first, when absent or not a small whole number.
+ */
+export function parseSameIdIndex(text: string | null | undefined): number {
+  return text !== null && text !== undefined && /^\d{1,6}$/.test(text) ? Number(text) : 0;
 }

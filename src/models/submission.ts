@@ -1,4 +1,5 @@
-import type { CalendarDate } from '../lib/calendar-date';
+import type { CalendarDate } from '@/lib/calendar-date';
+import type { MarketId } from './market-id';
 
 /** The kind of a submission as it travels on the wire. */
 export enum SubmissionType {
@@ -51,7 +52,7 @@ export class MarketSubmission {
     readonly address: string,
     readonly country: string,
     readonly sourceUrl: string,
-    readonly existingMarketId: number | null,
+    readonly existingMarketId: MarketId | null,
     readonly note: string | null,
     readonly contactEmail: string | null,
   ) {}
@@ -71,5 +72,15 @@ export class MarketSubmission {
       note: this.note,
       contactEmail: this.contactEmail,
     };
+  }
+
+  /** The JSON text sent, with an id beyond 2^53 written as a number with all its digits. */
+  toJsonText(): string {
+    const text = JSON.stringify(this.toJson());
+    const id = this.existingMarketId;
+    if (typeof id !== 'string') return text;
+    // Members come in fixed order and raw quotes occur only around keys and texts, so this
+    // finds the member itself.
+    return text.replace(`"existingMarketId":"${id}"`, `"existingMarketId":${id}`);
   }
 }

@@ -1,26 +1,38 @@
-import { router } from 'expo-router';
+import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
+import { readBundledFeed } from '@/platform/bundled-feed';
+import { httpClient } from '@/platform/http';
+import { keyValueStore } from '@/platform/key-value-store';
+import { marketPath } from '@/lib/market-link';
+import { calendarPlatform } from '@/platform/calendar';
+import { linkLauncher } from '@/platform/links';
+import { locationService } from '@/platform/location';
+import { MarketMap } from '@/platform/map';
+import { notificationPlatform } from '@/platform/notifications';
+import { sharePlatform } from '@/platform/share';
+import type { HomeServices } from '@/screens/home/home-services';
+import { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
+import type { SubmissionServices } from '@/screens/submission/submission-services';
+import { CalendarExportService } from '@/services/calendar-export-service';
+import { MarketRepository } from '@/services/market-repository';
+import { NotificationService } from '@/services/notification-service';
+import { PreferencesService } from '@/services/preferences-service';
+import { SubmissionService } from '@/services/submission-service';
+import {
+  closePage,
+  proposeMarket,
+  reportMarket,
+  showMarketDetails,
+  showMarketList,
+} from './navigation';
+import { themeMode } from './theme-mode';
 
-import { buildSettings, feedUrl, submissionsUrl } from '../config/build-settings';
-import type { Market } from '../models/market';
-import { readBundledFeed } from '../platform/bundled-feed';
-import { httpClient } from '../platform/http';
-import { keyValueStore } from '../platform/key-value-store';
-import { marketPath } from '../lib/market-link';
-import { calendarPlatform } from '../platform/calendar';
-import { linkLauncher, type LinkLauncher } from '../platform/links';
-import { sharePlatform } from '../platform/share';
-import type { SharePlatform } from '../platform/share/types';
-import { CalendarExportService } from '../services/calendar-export-service';
-import { notificationPlatform } from '../platform/notifications';
-import { MarketRepository } from '../services/market-repository';
-import { NotificationService } from '../services/notification-service';
-import { PreferencesService } from '../services/preferences-service';
-import { SubmissionService } from '../services/submission-service';
-import type { SettingsScreenDeps } from '../screens/settings/settings-screen-state';
-
-// The one place where services meet their platform layers.
+// The one place where services meet their platform layers and screens their services.
 
 NotificationService.setPlatform(() => notificationPlatform);
+
+/** The credit the tile service asks for, shown on the map. */
+const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 
 export function createMarketRepository(): MarketRepository {
   return new MarketRepository({
@@ -36,20 +48,23 @@ export function createPreferences(): PreferencesService {
   return new PreferencesService(keyValueStore);
 }
 
-/** What the screens drawn by the home screen need besides its state. */
-export interface HomeServices {
-  settings: () => SettingsScreenDeps;
-  links: LinkLauncher;
-  webMapUrl: string;
-  /** Opens the form to report a market. */
-  reportMarket: (market: Market) => void;
-  /** Opens the form to propose a new market. */
-  proposeMarket: () => void;
-  submissions: () => SubmissionService;
-  map: { tileUrlTemplate: string; appId: string };
-  share: SharePlatform;
-  calendar: CalendarExportService;
+/** The home screen's state for a run, on the real services. */
+export function createHomeState(): _HomeScreenState {
+  return new _HomeScreenState({
+    repository: createMarketRepository(),
+    preferences: createPreferences(),
+    notifications: NotificationService.instance,
+    location: locationService,
+    showMarketDetails,
+  });
 }
+
+// Occurrences into the device's calendar or as .ics files, with each market's own link.
+const calendar = new CalendarExportService({
+  platform: calendarPlatform,
+  appId: buildSettings.appId,
+  marketLink: (market) => sharePlatform.appLink(marketPath(market.id)),
+});
 
 export function createHomeServices(): HomeServices {
   return {
@@ -57,26 +72,35 @@ export function createHomeServices(): HomeServices {
       preferences: createPreferences(),
       links: linkLauncher,
       operatorSiteUrl: buildSettings.operatorSiteUrl,
+      applyThemeMode: (mode) => themeMode.set(mode),
     }),
-    links: linkLauncher,
-    webMapUrl: buildSettings.webMapUrl,
-    reportMarket: (market) => router.push(`/submit?type=change&marketId=${market.id}`),
-    proposeMarket: () => router.push('/submit?type=newMarket'),
-    submissions: () =>
-      new SubmissionService({
-        http: httpClient,
-        submissionsUrl: submissionsUrl,
-        appId: buildSettings.appId,
-      }),
     map: {
+      view: MarketMap,
       tileUrlTemplate: `${buildSettings.tileServerUrl}{z}/{x}/{y}.png`,
+      attribution: TILE_ATTRIBUTION,
       appId: buildSettings.appId,
     },
+    proposeMarket,
+    calendar,
+  };
+}
+
+export function createMarketDetailServices(): MarketDetailServices {
+  return {
+    links: linkLauncher,
+    webMapUrl: buildSettings.webMapUrl,
+    close: closePage,
+    showMarketList,
+    reportMarket,
     share: sharePlatform,
-    calendar: new CalendarExportService({
-      platform: calendarPlatform,
-      appId: buildSettings.appId,
-      marketLink: (market) => sharePlatform.appLink(marketPath(market.id)),
-    }),
+    calendar,
+  };
+}
+
+export function createSubmissionServices(): SubmissionServices {
+  return {
+    submissions: () =>
+      new SubmissionService({ http: httpClient, submissionsUrl, appId: buildSettings.appId }),
+    close: closePage,
   };
 }

@@ -2,10 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PaperProvider } from 'react-native-paper';
 
-import { LoadingView } from '../components/loading-view';
-import { HomeStateProvider } from '../screens/home/home-state-context';
-import { MaterialIcon } from '../theme/material-icon';
-import { appTheme } from '../theme/theme';
+import { LoadingView } from '@/components/loading-view';
+import { MaterialIcon } from '@/theme/material-icon';
+import { AppContextProvider } from './app-context';
+import { useAppTheme } from './appearance';
 import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
@@ -13,6 +13,7 @@ const paperSettings = { icon: MaterialIcon };
 /** The application root: theme, icons and the run's home state, once start-up is ready. */
 export function GauklerpfadApp({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
+  const theme = useAppTheme();
   useEffect(() => {
     let live = true;
     void main().then(() => live && setReady(true));
@@ -22,8 +23,8 @@ export function GauklerpfadApp({ children }: { children: ReactNode }) {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        {ready ? <HomeStateProvider>{children}</HomeStateProvider> : <LoadingView />}
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {ready ? <AppContextProvider>{children}</AppContextProvider> : <LoadingView />}
       </PaperProvider>
     </SafeAreaProvider>
   );

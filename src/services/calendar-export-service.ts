@@ -1,15 +1,15 @@
-import { statusLabel } from '../components/market-texts';
-import { CalendarDate } from '../lib/calendar-date';
-import { systemClock, type Clock } from '../lib/clock';
-import type { DateTime } from '../lib/date-time';
-import { writeCalendar, type IcsEvent } from '../lib/ics-writer';
-import { EventStatus, type Market, type MarketEvent } from '../models/market';
+import { statusLabel } from '@/components/market-texts';
+import { CalendarDate } from '@/lib/calendar-date';
+import { systemClock, type Clock } from '@/lib/clock';
+import type { DateTime } from '@/lib/date-time';
+import { writeCalendar, type IcsEvent } from '@/lib/ics-writer';
+import { EventStatus, type Market, type MarketEvent } from '@/models/market';
 import type {
   CalendarEntry,
   CalendarOutcome,
   CalendarPlatform,
   IcsFile,
-} from '../platform/calendar/types';
+} from '@/platform/calendar/types';
 
 export interface CalendarExportDeps {
   platform: CalendarPlatform;

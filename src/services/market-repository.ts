@@ -1,15 +1,20 @@
-import { systemClock, startOfLocalDay, type Clock } from '../lib/clock';
-import { withDateCache } from '../lib/date-time';
-import { AppError, FormatError, describeError } from '../lib/errors';
-import { decodeUtf8Strict } from '../lib/utf8';
-import { withTimeout } from '../lib/with-timeout';
-import { isJsonObject } from '../models/json-conversions';
-import { Market } from '../models/market';
-import type { HttpClient } from '../platform/http/types';
-import type { KeyValueStore } from '../platform/key-value-store/types';
+import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
+import { withDateCache } from '@/lib/date-time';
+import { AppError, FormatError, describeError } from '@/lib/errors';
+import { decodeUtf8Strict } from '@/lib/utf8';
+import { withTimeout } from '@/lib/with-timeout';
+import { isJsonObject } from '@/models/json-conversions';
+import { Market } from '@/models/market';
+import { parseFeedJson } from '@/models/market-id';
+import type { HttpClient } from '@/platform/http/types';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
 export const FEED_TIMEOUT_MS = 15_000;
+/** The ETag of the answer that the cache holds; empty when it had none. */
+export const MARKET_ETAG_KEY = 'markets_etag_v2';
+// An entity tag as HTTP writes it; anything else is neither stored nor sent.
+const ENTITY_TAG = /^(?:W\/)?"[\x21\x23-\x7e]*"$/;
 
 /** Which source gave the list at start. */
 export type MarketSource = 'server' | 'cache' | 'bundled';
@@ -51,14 +56,22 @@ export class MarketRepository {
   }
 
   async refreshFromServer(): Promise<Market[]> {
-    const response = await this._fetchFeed();
+    const etag = await this._cachedEtag();
+    let response = await this._fetchFeed(etag);
+    if (response.status === 304 && etag !== null) {
+      // The server confirms the cached list.
+      const cached = await this._loadCached();
+      if (cached !== null) return cached;
+      // The cache is unreadable after all: the whole list is needed.
+      response = await this._fetchFeed(null);
+    }
     if (response.status !== 200) {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
     }
     const text = decodeUtf8Strict(response.body);
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = parseFeedJson(text);
     } catch (error) {
       throw new FormatError(`Server liefert kein gültiges JSON: ${describeError(error)}`);
     }
@@ -68,19 +81,40 @@ export class MarketRepository {
       throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
     }
     const list = this._parse(markets);
-    // Only a document that parsed completely replaces the cache.
+    // Only a document that parsed completely replaces the cache. The tag is cleared first, so
+    // that an old tag never stands for a new cache.
+    const tag = response.headers?.etag ?? '';
+    await this._deps.store.setString(MARKET_ETAG_KEY, '');
     await this._deps.store.setString(MARKET_CACHE_KEY, text);
+    if (ENTITY_TAG.test(tag)) await this._deps.store.setString(MARKET_ETAG_KEY, tag);
     return list;
   }
 
-  private async _fetchFeed() {
+  /** The tag of the cached list, or null when there is no list to confirm. */
+  private async _cachedEtag(): Promise<string | null> {
+    try {
+      const tag = await this._deps.store.getString(MARKET_ETAG_KEY);
+      if (tag === null || !ENTITY_TAG.test(tag)) return null;
+      const cached = await this._deps.store.getString(MARKET_CACHE_KEY);
+      return cached === null || cached.trim() === '' ? null : tag;
+    } catch {
+      // Without a readable tag the request simply asks for the whole list.
+      return null;
+    }
+  }
+
+  private async _fetchFeed(etag: string | null) {
     const controller = new AbortController();
     try {
       return await withTimeout(
         this._deps.http.send({
           method: 'GET',
           url: this._deps.feedUrl,
-          headers: { Accept: 'application/json', 'User-Agent': this._deps.appId },
+          headers: {
+            Accept: 'application/json',
+            'User-Agent': this._deps.appId,
+            ...(etag === null ? {} : { 'If-None-Match': etag }),
+          },
           signal: controller.signal,
         }),
         FEED_TIMEOUT_MS,
@@ -105,7 +139,7 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      const decoded: unknown = JSON.parse(text);
+      const decoded = parseFeedJson(text);
       if (!isJsonObject(decoded) || !Array.isArray(decoded.markets)) return null;
       return this._parse(decoded.markets);
     } catch {

@@ -1,8 +1,9 @@
-import { zurichToEpochMs } from '../lib/central-european-time';
-import { systemClock, type Clock } from '../lib/clock';
-import { DateTime } from '../lib/date-time';
-import type { Market } from '../models/market';
-import type { NotificationChannel, NotificationPlatform } from '../platform/notifications/types';
+import { zurichToEpochMs } from '@/lib/central-european-time';
+import { systemClock, type Clock } from '@/lib/clock';
+import { DateTime } from '@/lib/date-time';
+import type { Market, MarketEvent } from '@/models/market';
+import { lowest31Bits, type MarketId } from '@/models/market-id';
+import type { NotificationChannel, NotificationPlatform } from '@/platform/notifications/types';
 
 export const REMINDER_CHANNEL: NotificationChannel = {
   id: 'market_reminders',
@@ -16,25 +17,44 @@ export const FAVORITE_CHANNEL: NotificationChannel = {
   description: 'Neue Termine oder Änderungen bei Favoriten',
 };
 
-const LOW_31_BITS = 0x7fffffff;
-const NEW_DATE_ID_OFFSET = 100000;
+const SIGN_BIT = 0x80000000;
 const REMINDER_HOUR_ZURICH = 9;
 
-/** The lowest 31 bits of a market id; a negative id gives a non-negative one. */
-export function reminderNotificationId(marketId: number): number {
-  // `&` works on the integer modulo 2^32, so this holds for ids beyond 32 bits too.
-  return marketId & LOW_31_BITS;
+/** The lowest 31 bits of a market id: from 0 to 2^31 - 1, a negative id included. */
+export function reminderNotificationId(marketId: MarketId): number {
+  return lowest31Bits(marketId);
 }
 
-export function newDateNotificationId(marketId: number): number {
-  return reminderNotificationId(marketId) + NEW_DATE_ID_OFFSET;
+/**
+ * The same 31 bits with the sign bit set: a signed 32-bit id from -2^31 to -1, so that a notice
+ * never takes the id of a reminder, whatever the market ids.
+ */
+export function newDateNotificationId(marketId: MarketId): number {
+  return lowest31Bits(marketId) | SIGN_BIT;
+}
+
+/**
+ * The day of a reminder for an occurrence: its first day less the days, counted in calendar
+ * days of local time, so that a change to summer time in between moves nothing.
+ */
+export function reminderDay(next: MarketEvent, days: number): DateTime {
+  const start = next.startDate.startOfDay();
+  return DateTime.local(start.year, start.month, start.day - days);
+}
+
+/** Whether the market's next occurrence is too close for a reminder so many days before. */
+export function isReminderDayPast(market: Market, days: number, clock: Clock): boolean {
+  const next = market.nextEvent(clock);
+  return next !== null && reminderDay(next, days).isBefore(DateTime.now(clock).startOfDay());
 }
 
 /** What the home screen needs of the service. */
 export interface MarketNotifications {
   scheduleMarketReminder(market: Market, days: number): Promise<void>;
-  cancelMarketReminder(marketId: number): Promise<void>;
+  cancelMarketReminder(marketId: MarketId): Promise<void>;
   showNewFavoriteDate(market: Market): Promise<void>;
+  /** Asks for the permission to notify, from a user's gesture; returns at once. */
+  requestPermissionFromGesture(): void;
 }
 
 export class NotificationService implements MarketNotifications {
@@ -70,14 +90,21 @@ export class NotificationService implements MarketNotifications {
     this._initialized = true;
   }
 
+  /**
+   * Some browsers show their prompt only while the user acts, and the start has no gesture:
+   * asked again when a reminder is switched on. Not waited for, so that the request is made
+   * within the gesture; the platform asks only while nothing has been decided.
+   */
+  requestPermissionFromGesture(): void {
+    this._notifications.requestPermission().catch(() => undefined);
+  }
+
   async scheduleMarketReminder(market: Market, days: number): Promise<void> {
     await this.initialize();
     const next = market.nextEvent(this._clock);
     if (next === null) return;
     const today = DateTime.now(this._clock).startOfDay();
-    const start = next.startDate.startOfDay();
-    // Calendar days in local time, so that a change to summer time in between moves nothing.
-    const reminder = DateTime.local(start.year, start.month, start.day - days);
+    const reminder = reminderDay(next, days);
     const id = reminderNotificationId(market.id);
     await this._notifications.cancel(id);
     if (reminder.isBefore(today)) return;
@@ -87,10 +114,6 @@ export class NotificationService implements MarketNotifications {
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
     };
-    if (this._isSameDay(reminder, today)) {
-      await this._notifications.show(notification);
-      return;
-    }
     const at = zurichToEpochMs(
       reminder.year,
       reminder.month,
@@ -98,10 +121,16 @@ export class NotificationService implements MarketNotifications {
       REMINDER_HOUR_ZURICH,
       0,
     );
+    // Far west of Zurich, 09:00 there falls on the evening before here and may have passed
+    // although the reminder day has not begun: such a reminder is due now, like one of today.
+    if (this._isSameDay(reminder, today) || at <= this._clock()) {
+      await this._notifications.show(notification);
+      return;
+    }
     await this._notifications.schedule(notification, at);
   }
 
-  async cancelMarketReminder(marketId: number): Promise<void> {
+  async cancelMarketReminder(marketId: MarketId): Promise<void> {
     await this.initialize();
     await this._notifications.cancel(reminderNotificationId(marketId));
   }

@@ -1,12 +1,14 @@
-import { DateTime, parseIsoDateTime } from '../lib/date-time';
-import { FormatError } from '../lib/errors';
+import { DateTime, parseIsoDateTime } from '@/lib/date-time';
+import { FormatError } from '@/lib/errors';
 import {
   ALL_DATES,
   dateFilterFromText,
   dateFilterToText,
   type DateFilter,
-} from '../models/date-filter';
-import type { KeyValueStore } from '../platform/key-value-store/types';
+} from '@/models/date-filter';
+import { parseThemeMode, type ThemeMode } from '@/models/theme-mode';
+import { idFromBigInt, idFromText, idToInteger, type MarketId } from '@/models/market-id';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const PreferenceKeys = {
   favorites: 'favorite_market_ids_v2',
@@ -17,29 +19,28 @@ export const PreferenceKeys = {
   notifyNewNearby: 'notify_new_nearby_v2',
   lastUpdate: 'last_update_v2',
   dateFilter: 'date_filter_v2',
+  themeMode: 'theme_mode_v2',
   seenEventPrefix: 'seen_event_for_market_',
 } as const;
 
 export const DEFAULT_RADIUS_KM = 150.0;
 export const DEFAULT_REMINDER_DAYS = 7;
 
-const ID_TEXT = /^[+-]?\d+$/;
-
 /** The user's state and settings; holds nothing itself, every call goes to the shared store. */
 export class PreferencesService {
   constructor(private readonly _store: KeyValueStore) {}
 
-  loadFavorites(): Promise<Set<number>> {
+  loadFavorites(): Promise<Set<MarketId>> {
     return this._loadIds(PreferenceKeys.favorites);
   }
-  saveFavorites(ids: Iterable<number>): Promise<void> {
+  saveFavorites(ids: Iterable<MarketId>): Promise<void> {
     return this._saveIds(PreferenceKeys.favorites, ids);
   }
 
-  loadReminders(): Promise<Set<number>> {
+  loadReminders(): Promise<Set<MarketId>> {
     return this._loadIds(PreferenceKeys.reminders);
   }
-  saveReminders(ids: Iterable<number>): Promise<void> {
+  saveReminders(ids: Iterable<MarketId>): Promise<void> {
     return this._saveIds(PreferenceKeys.reminders, ids);
   }
 
@@ -51,7 +52,8 @@ export class PreferencesService {
   }
 
   async loadReminderDays(): Promise<number> {
-    return (await this._store.getInt(PreferenceKeys.reminderDays)) ?? DEFAULT_REMINDER_DAYS;
+    const days = await this._store.getInt(PreferenceKeys.reminderDays);
+    return days === null ? DEFAULT_REMINDER_DAYS : Number(days);
   }
   saveReminderDays(days: number): Promise<void> {
     return this._store.setInt(PreferenceKeys.reminderDays, days);
@@ -79,38 +81,64 @@ export class PreferencesService {
     return this._store.setString(PreferenceKeys.lastUpdate, value.toLocalIsoString());
   }
 
-  /** The list's "Zeitraum"; a value this release cannot read counts as "Alle Termine". */
+  /**
+   * The list's "Zeitraum"; a value this release cannot read, or one of another kind under the
+   * key, counts as "Alle Termine".
+   */
   async loadDateFilter(): Promise<DateFilter> {
     try {
       return dateFilterFromText(await this._store.getString(PreferenceKeys.dateFilter));
-    } catch {
-      return ALL_DATES;
+    } catch (error) {
+      if (error instanceof TypeError) return ALL_DATES;
+      throw error;
     }
   }
   saveDateFilter(filter: DateFilter): Promise<void> {
     return this._store.setString(PreferenceKeys.dateFilter, dateFilterToText(filter));
   }
 
-  loadSeenEventId(marketId: number): Promise<number | null> {
-    return this._store.getInt(PreferenceKeys.seenEventPrefix + String(marketId));
+  /**
+   * The chosen colour scheme; "System" until the user picks another. A value of another kind
+   * under the key also means "System": the choice only changes colours, so it never stops a screen.
+   */
+  async loadThemeMode(): Promise<ThemeMode> {
+    try {
+      return parseThemeMode(await this._store.getString(PreferenceKeys.themeMode));
+    } catch (error) {
+      if (error instanceof TypeError) return parseThemeMode(null);
+      throw error;
+    }
   }
-  saveSeenEventId(marketId: number, eventId: number): Promise<void> {
-    return this._store.setInt(PreferenceKeys.seenEventPrefix + String(marketId), eventId);
+  saveThemeMode(mode: ThemeMode): Promise<void> {
+    return this._store.setString(PreferenceKeys.themeMode, mode);
   }
 
-  private async _loadIds(key: string): Promise<Set<number>> {
+  async loadSeenEventId(marketId: MarketId): Promise<MarketId | null> {
+    const id = await this._store.getInt(PreferenceKeys.seenEventPrefix + String(marketId));
+    return typeof id === 'bigint' ? idFromBigInt(id) : id;
+  }
+  saveSeenEventId(marketId: MarketId, eventId: MarketId): Promise<void> {
+    return this._store.setInt(
+      PreferenceKeys.seenEventPrefix + String(marketId),
+      idToInteger(eventId),
+    );
+  }
+
+  private async _loadIds(key: string): Promise<Set<MarketId>> {
     const texts = (await this._store.getStringList(key)) ?? [];
-    const ids = new Set<number>();
+    const ids = new Set<MarketId>();
     for (const text of texts) {
-      if (!ID_TEXT.test(text)) {
+      const id = idFromText(text);
+      if (id === null) {
         throw new FormatError(`Gespeicherte Markt-ID "${text}" unter "${key}" ist keine Zahl.`);
       }
-      ids.add(Number(text));
+      ids.add(id);
     }
     return ids;
   }
 
-  private _saveIds(key: string, ids: Iterable<number>): Promise<void> {
+  // Each id's decimal text, as String gives it for both forms.
+  private _saveIds(key: string, ids: Iterable<MarketId>): Promise<void> {
     return this._store.setStringList(
       key,
       Array.from(ids, (id) => String(id)),

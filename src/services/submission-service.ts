@@ -1,9 +1,9 @@
-import { AppError } from '../lib/errors';
-import { decodeUtf8Strict } from '../lib/utf8';
-import { withTimeout } from '../lib/with-timeout';
-import { isJsonObject, textForm } from '../models/json-conversions';
-import type { MarketSubmission } from '../models/submission';
-import type { HttpClient } from '../platform/http/types';
+import { AppError } from '@/lib/errors';
+import { decodeUtf8Strict } from '@/lib/utf8';
+import { withTimeout } from '@/lib/with-timeout';
+import { isJsonObject, textForm } from '@/models/json-conversions';
+import type { MarketSubmission } from '@/models/submission';
+import type { HttpClient } from '@/platform/http/types';
 
 export const SUBMISSION_TIMEOUT_MS = 20_000;
 
@@ -18,7 +18,7 @@ export class SubmissionService {
   constructor(private readonly _deps: SubmissionServiceDeps) {}
 
   async submit(submission: MarketSubmission): Promise<string> {
-    const body = new TextEncoder().encode(JSON.stringify(submission.toJson()));
+    const body = new TextEncoder().encode(submission.toJsonText());
     const controller = new AbortController();
     const response = await withTimeout(
       this._deps.http.send({

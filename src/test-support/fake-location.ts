@@ -1,4 +1,4 @@
-import type { LocationPermission, LocationService, Position } from '../platform/location/types';
+import type { LocationPermission, LocationService, Position } from '@/platform/location/types';
 
 export function fakeLocation(
   options: {

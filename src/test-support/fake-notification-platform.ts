@@ -1,6 +1,8 @@
-import type { LocalNotification, NotificationPlatform } from '../platform/notifications/types';
+import { assertFutureMoment, assertNotificationId } from '@/platform/notifications/checks';
+import type { LocalNotification, NotificationPlatform } from '@/platform/notifications/types';
 
-export function fakeNotificationPlatform() {
+/** Records what is shown and scheduled, and refuses what the real platforms refuse. */
+export function fakeNotificationPlatform(now: () => number = Date.now) {
   const log: string[] = [];
   const shown: LocalNotification[] = [];
   const scheduled: { notification: LocalNotification; at: number }[] = [];
@@ -13,10 +15,13 @@ export function fakeNotificationPlatform() {
       return 'granted' as const;
     }),
     show: jest.fn(async (n: LocalNotification) => {
+      assertNotificationId(n.id);
       log.push(`show ${n.id}`);
       shown.push(n);
     }),
     schedule: jest.fn(async (n: LocalNotification, at: number) => {
+      assertNotificationId(n.id);
+      assertFutureMoment(at, now());
       log.push(`schedule ${n.id}`);
       scheduled.push({ notification: n, at });
     }),

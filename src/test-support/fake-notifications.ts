@@ -1,20 +1,28 @@
-import type { Market } from '../models/market';
-import type { MarketNotifications } from '../services/notification-service';
+import type { Market } from '@/models/market';
+import type { MarketId } from '@/models/market-id';
+import type { MarketNotifications } from '@/services/notification-service';
 
-/** Records the calls the home screen makes of the notification service. */
-export function fakeNotifications() {
+/**
+ * Records the calls the home screen makes of the notification service, and passes them on to
+ * `service` when one is given.
+ */
+export function fakeNotifications(service?: MarketNotifications) {
   const calls: string[] = [];
   const notifications: MarketNotifications & { calls: string[] } = {
     calls,
     scheduleMarketReminder: jest.fn(async (market: Market, days: number) => {
       calls.push(`schedule ${market.id} ${days}`);
+      await service?.scheduleMarketReminder(market, days);
     }),
-    cancelMarketReminder: jest.fn(async (id: number) => {
+    cancelMarketReminder: jest.fn(async (id: MarketId) => {
       calls.push(`cancel ${id}`);
+      await service?.cancelMarketReminder(id);
     }),
     showNewFavoriteDate: jest.fn(async (market: Market) => {
       calls.push(`new-date ${market.id}`);
+      await service?.showNewFavoriteDate(market);
     }),
+    requestPermissionFromGesture: jest.fn(),
   };
   return notifications;
 }

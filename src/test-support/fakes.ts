@@ -1,6 +1,6 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/types';
-import { MemoryKeyValueBackend } from '../platform/key-value-store/memory-backend';
-import { TypedKeyValueStore } from '../platform/key-value-store/typed-store';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/types';
+import { MemoryKeyValueBackend } from '@/platform/key-value-store/memory-backend';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 
 export function memoryStore() {
   const backend = new MemoryKeyValueBackend();
@@ -11,11 +11,13 @@ export function response(
   status: number,
   body: string | Uint8Array,
   reasonPhrase = '',
+  headers?: Record<string, string>,
 ): HttpResponse {
   return {
     status,
     reasonPhrase,
     body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+    ...(headers === undefined ? {} : { headers }),
   };
 }
 

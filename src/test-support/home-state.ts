@@ -1,8 +1,10 @@
-import type { HttpResponse } from '../platform/http/types';
-import type { LocationService } from '../platform/location/types';
-import { _HomeScreenState } from '../screens/home/home-screen-state';
-import { MarketRepository } from '../services/market-repository';
-import { PreferencesService } from '../services/preferences-service';
+import type { HttpResponse } from '@/platform/http/types';
+import type { LocationService } from '@/platform/location/types';
+import { _HomeScreenState } from '@/screens/home/home-screen-state';
+import { MarketRepository } from '@/services/market-repository';
+import { NotificationService } from '@/services/notification-service';
+import { PreferencesService } from '@/services/preferences-service';
+import { fakeNotificationPlatform } from './fake-notification-platform';
 import { fakeLocation } from './fake-location';
 import { fakeNotifications } from './fake-notifications';
 import { fakeHttp, memoryStore, unreachable } from './fakes';
@@ -16,13 +18,18 @@ export const BUNDLED = {
   ],
 };
 
-/** A home screen state on fakes, shown, at 1 June 2025 10:00 local time unless told. */
+/**
+ * A home screen state on fakes, shown, at 1 June 2025 10:00 local time unless told. With
+ * `realNotifications` it talks to a real notification service on a fake platform, which refuses
+ * what the real platforms refuse.
+ */
 export function homeStateFixture(
   options: {
     answer?: () => Promise<HttpResponse> | HttpResponse;
     bundled?: unknown;
     location?: LocationService;
     now?: string;
+    realNotifications?: boolean;
   } = {},
 ) {
   const nowMs = new Date(options.now ?? '2025-06-01T10:00:00').getTime();
@@ -38,7 +45,10 @@ export function homeStateFixture(
     clock,
   });
   const preferences = new PreferencesService(store);
-  const notifications = fakeNotifications();
+  const platform = fakeNotificationPlatform(clock);
+  const notifications = fakeNotifications(
+    options.realNotifications ? new NotificationService(platform.platform, clock) : undefined,
+  );
   const location = options.location ?? fakeLocation();
   const showMarketDetails = jest.fn();
   const state = new _HomeScreenState({
@@ -60,5 +70,6 @@ export function homeStateFixture(
     location,
     showMarketDetails,
     nowMs,
+    platform,
   };
 }

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MaterialIcon } from '../theme/material-icon';
-import { appTheme } from '../theme/theme';
+import { MaterialIcon } from '@/theme/material-icon';
+import { appTheme } from '@/theme/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 860 },

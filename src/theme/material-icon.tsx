@@ -14,7 +14,10 @@ type IconProps = {
 const hasMaterial = (glyph: string) => glyph in MaterialIcons.glyphMap;
 const hasCommunity = (glyph: string) => glyph in MaterialCommunityIcons.glyphMap;
 
-/** The toolkit's icon renderer: every icon by its Material name. */
+/**
+ * The toolkit's icon renderer: every icon by its Material name. Icons are decoration: the control
+ * around one carries the name, so screen readers never read the glyph.
+ */
 export function MaterialIcon({ name, color, size, direction, testID }: IconProps) {
   const { set, glyph } = resolveIcon(name, hasMaterial, hasCommunity);
   const style = direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : undefined;
@@ -27,6 +30,7 @@ export function MaterialIcon({ name, color, size, direction, testID }: IconProps
         style={style}
         testID={testID}
         accessible={false}
+        aria-hidden
       />
     );
   }
@@ -38,6 +42,7 @@ export function MaterialIcon({ name, color, size, direction, testID }: IconProps
       style={style}
       testID={testID}
       accessible={false}
+      aria-hidden
     />
   );
 }

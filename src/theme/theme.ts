@@ -5,7 +5,7 @@ import {
   hexFromArgb,
   type DynamicColor,
 } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const SEED_COLOR = 0xff6d4c41;
 
@@ -20,16 +20,17 @@ function blend(base: number, over: number, alpha: number): string {
   return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
 }
 
-/** Every Material 3 colour role, generated from the seed colour. */
-export function themeFromSeed(seed: number): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+/** Every Material 3 colour role of the light or the dark scheme, generated from the seed colour. */
+export function themeFromSeed(seed: number, dark = false): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
   const argb = (c: DynamicColor) => c.getArgb(scheme);
   const hex = (c: DynamicColor) => hexFromArgb(argb(c));
   const surface = argb(C.surface);
   const primary = argb(C.primary);
   const onSurface = argb(C.onSurface);
   return {
-    ...MD3LightTheme,
+    ...(dark ? MD3DarkTheme : MD3LightTheme),
+    dark,
     colors: {
       primary: hex(C.primary),
       onPrimary: hex(C.onPrimary),
@@ -76,4 +77,31 @@ export function themeFromSeed(seed: number): MD3Theme {
   };
 }
 
-export const appTheme = themeFromSeed(SEED_COLOR);
+export const lightTheme = themeFromSeed(SEED_COLOR, false);
+export const darkTheme = themeFromSeed(SEED_COLOR, true);
+/** The light theme, for the places that draw before the scheme is known. */
+export const appTheme = lightTheme;
+
+type Fonts = MD3Theme['fonts'];
+
+/**
+ * The theme with every text style scaled, for platforms where the app itself follows the user's
+ * text size (the browser's root font size); 1 gives the theme itself.
+ */
+export function withTextScale(theme: MD3Theme, scale: number): MD3Theme {
+  if (scale === 1) return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [
+      variant,
+      'fontSize' in font
+        ? {
+            ...font,
+            fontSize: font.fontSize * scale,
+            lineHeight: font.lineHeight * scale,
+            letterSpacing: font.letterSpacing * scale,
+          }
+        : font,
+    ]),
+  ) as unknown as Fonts;
+  return { ...theme, fonts };
+}

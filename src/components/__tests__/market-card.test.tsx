@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { startOfLocalDay } from '../../lib/clock';
-import { Market } from '../../models/market';
-import { renderWithTheme } from '../../test-support/render';
-import { MarketCard, type MarketCardProps } from '../market-card';
+import { startOfLocalDay } from '@/lib/clock';
+import { Market } from '@/models/market';
+import { renderWithTheme } from '@/test-support/render';
+import { MarketCard, type MarketCardProps } from '@/components/market-card';
 
 const TODAY = startOfLocalDay(new Date('2025-06-01T10:00:00').getTime());
 

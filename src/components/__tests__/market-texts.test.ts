@@ -1,6 +1,12 @@
-import { parseIsoDateTime } from '../../lib/date-time';
-import { EventStatus } from '../../models/market';
-import { _dateRange, dateChangeText, distanceText, placeText, statusLabel } from '../market-texts';
+import { parseIsoDateTime } from '@/lib/date-time';
+import { EventStatus } from '@/models/market';
+import {
+  _dateRange,
+  dateChangeText,
+  distanceText,
+  placeText,
+  statusLabel,
+} from '@/components/market-texts';
 
 const d = (text: string) => parseIsoDateTime(text)!;
 

@@ -1,4 +1,4 @@
-import { zurichToEpochMs } from '../central-european-time';
+import { zurichToEpochMs } from '@/lib/central-european-time';
 
 describe('zurichToEpochMs', () => {
   it.each<[string, [number, number, number, number, number], string]>([

@@ -1,8 +1,5 @@
-import { runInTimeZone } from '../../test-support/time-zone';
-import { DateTime, parseIsoDateTime } from '../date-time';
-
-// A zone with summer time, so that local readings are not UTC by accident.
-runInTimeZone('Europe/Berlin');
+import { describeInTimeZone } from '@/test-support/time-zone';
+import { DateTime, parseIsoDateTime } from '@/lib/date-time';
 
 type Fields = [number, number, number, number, number, number, number, number];
 const fields = (d: DateTime): Fields => [
@@ -53,14 +50,11 @@ describe('parseIsoDateTime', () => {
     '2025-06-14T10:00+2',
     '2025-06-14x',
     '1234567-01-01',
+    '300000-01-01',
+    '-300000-01-01T10:00Z',
     ' 2025-06-14',
   ])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
-  });
-
-  it('treats a value without zone as local time', () => {
-    expect(parseIsoDateTime('2025-01-15T12:00')!.epochMs).toBe(Date.UTC(2025, 0, 15, 11));
-    expect(parseIsoDateTime('2025-07-15T12:00')!.epochMs).toBe(Date.UTC(2025, 6, 15, 10));
   });
 });
 
@@ -77,7 +71,6 @@ describe('DateTime', () => {
   it('shows a UTC value by its own fields', () => {
     const utc = parseIsoDateTime('2025-06-14T23:30:00Z')!;
     expect([utc.day, utc.hour]).toEqual([14, 23]);
-    expect([utc.toLocal().day, utc.toLocal().hour]).toEqual([15, 1]);
     expect(utc.startOfDay().toLocalIsoString()).toBe('2025-06-14T00:00:00.000');
   });
 
@@ -86,8 +79,29 @@ describe('DateTime', () => {
     const b = DateTime.local(2025, 1, 1, 0, 0, 0, 0, 2);
     expect(a.isBefore(b)).toBe(true);
     expect(b.isAfter(a)).toBe(true);
+  });
+});
+
+// A zone with summer time, so that local readings are not UTC by accident.
+describeInTimeZone('Europe/Zurich', 'local time', () => {
+  it('reads a value without zone as local time, in winter and in summer', () => {
+    expect(parseIsoDateTime('2025-01-15T12:00')!.epochMs).toBe(Date.UTC(2025, 0, 15, 11));
+    expect(parseIsoDateTime('2025-07-15T12:00')!.epochMs).toBe(Date.UTC(2025, 6, 15, 10));
     expect(parseIsoDateTime('2025-01-01T00:00+01:00')!.compareTo(DateTime.local(2025, 1, 1))).toBe(
       0,
     );
+  });
+
+  it('shows a UTC value in local time by the local fields', () => {
+    const local = parseIsoDateTime('2025-06-14T23:30:00Z')!.toLocal();
+    expect([local.day, local.hour]).toEqual([15, 1]);
+  });
+});
+
+describeInTimeZone('Pacific/Honolulu', 'local time', () => {
+  it('reads a value without zone as local time', () => {
+    expect(parseIsoDateTime('2025-07-15T12:00')!.epochMs).toBe(Date.UTC(2025, 6, 15, 22));
+    const local = parseIsoDateTime('2025-06-14T05:30:00Z')!.toLocal();
+    expect([local.day, local.hour]).toEqual([13, 19]);
   });
 });

@@ -1,5 +1,5 @@
-import { CalendarDate } from '../calendar-date';
-import { escapeText, foldLine, writeCalendar, type IcsEvent } from '../ics-writer';
+import { CalendarDate } from '@/lib/calendar-date';
+import { escapeText, foldLine, writeCalendar, type IcsEvent } from '@/lib/ics-writer';
 
 const utf8Length = (s: string) => new TextEncoder().encode(s).length;
 

@@ -1,4 +1,4 @@
-import { decodeUtf8Strict } from '../utf8';
+import { decodeUtf8Strict } from '@/lib/utf8';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 

@@ -1,5 +1,5 @@
-import { CalendarDate } from '../../lib/calendar-date';
-import { evaluateInTimeZone, PROJECT_ROOT } from '../../test-support/child-time-zone';
+import { CalendarDate } from '@/lib/calendar-date';
+import { describeInTimeZone } from '@/test-support/time-zone';
 import {
   dateFilterFromText,
   dateFilterRange,
@@ -7,8 +7,8 @@ import {
   overlapsRange,
   weekendRange,
   type DateFilter,
-} from '../date-filter';
-import { Market } from '../market';
+} from '@/models/date-filter';
+import { Market } from '@/models/market';
 
 const day = (text: string) => CalendarDate.parse(text)!;
 const iso = (range: { start: CalendarDate; end: CalendarDate } | null) =>
@@ -29,23 +29,21 @@ describe('weekendRange', () => {
   ])('on a %s (%s): %s to %s', (_name, today, start, end) => {
     expect(iso(weekendRange(day(today)))).toEqual([start, end]);
   });
+});
 
-  // 3 January 2027, 20:00 UTC: still Sunday in Honolulu and Zurich, already Monday in Tokyo.
-  it.each([
-    ['Pacific/Honolulu', ['2027-01-01', '2027-01-03']],
-    ['Europe/Zurich', ['2027-01-01', '2027-01-03']],
-    ['Asia/Tokyo', ['2027-01-08', '2027-01-10']],
-  ])('follows the days of the phone in %s', (zone, expected) => {
-    const result = evaluateInTimeZone(
-      zone,
-      `import { CalendarDate } from '${PROJECT_ROOT}/src/lib/calendar-date.ts';
-       import { weekendRange } from '${PROJECT_ROOT}/src/models/date-filter.ts';
-       function main() {
-         const r = weekendRange(CalendarDate.today(() => Date.UTC(2027, 0, 3, 20)));
-         return [r.start.toIsoString(), r.end.toIsoString()];
-       }`,
-    );
-    expect(result).toEqual(expected);
+// 3 January 2027, 20:00 UTC: still Sunday in Honolulu and Zurich, already Monday in Tokyo. Each
+// runs in the process started in its zone (npm run test:zones).
+describe.each([
+  ['Pacific/Honolulu', ['2027-01-01', '2027-01-03']],
+  ['Europe/Zurich', ['2027-01-01', '2027-01-03']],
+  ['Asia/Tokyo', ['2027-01-08', '2027-01-10']],
+])('the weekend in %s', (zone, expected) => {
+  describeInTimeZone(zone, 'follows the days of the phone', () => {
+    it(`is ${expected.join(' to ')}`, () => {
+      expect(iso(weekendRange(CalendarDate.today(() => Date.UTC(2027, 0, 3, 20))))).toEqual(
+        expected,
+      );
+    });
   });
 });
 

@@ -2,11 +2,12 @@ import {
   _toBool,
   _toDateTime,
   _toDouble,
+  _toId,
   _toInt,
   _toNullableDateTime,
   _toNullableString,
   _toString,
-} from '../json-conversions';
+} from '@/models/json-conversions';
 
 describe('lenient conversions', () => {
   it.each<[unknown, number]>([
@@ -21,6 +22,20 @@ describe('lenient conversions', () => {
     [null, 0],
     [undefined, 0],
   ])('_toInt(%j) = %j', (input, expected) => expect(_toInt(input)).toBe(expected));
+
+  it.each<[unknown, number | string]>([
+    [12, 12],
+    [' 12 ', 12],
+    ['-0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', '9007199254740993'],
+    ['+0012345678901234567890', '12345678901234567890'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    [2 ** 60, '1152921504606846976'],
+    ['zwölf', 0],
+    [Infinity, 0],
+    [null, 0],
+  ])('_toId(%j) = %j, exact beyond 2^53', (input, expected) => expect(_toId(input)).toBe(expected));
 
   it.each<[unknown, number]>([
     [47.5, 47.5],
@@ -64,7 +79,16 @@ describe('lenient conversions', () => {
   });
 
   it('falls back to the epoch as local time, or to none', () => {
-    for (const input of [undefined, '', '  ', 'gestern', 20250614]) {
+    // Six-digit years match the grammar but lie beyond what a date can hold.
+    for (const input of [
+      undefined,
+      '',
+      '  ',
+      'gestern',
+      20250614,
+      '300000-01-01',
+      '-300000-01-01',
+    ]) {
       const value = _toDateTime(input);
       expect(value.epochMs).toBe(0);
       expect(value.isUtc).toBe(false);

@@ -1,4 +1,4 @@
-import { EventStatus, Market, MarketEvent, _statusFromString } from '../market';
+import { EventStatus, Market, MarketEvent, _statusFromString } from '@/models/market';
 
 const at = (iso: string) => () => new Date(iso).getTime();
 
@@ -37,13 +37,24 @@ describe('MarketEvent.fromJson', () => {
     expect(snake.lastVerifiedAt).toBeNull();
   });
 
-  it.each<[Record<string, unknown>, string, number]>([
-    [{ startDate: '2025-06-14' }, 'without end it ends on its start', 14],
-    [{ start_date: '2025-06-14' }, 'a snake start also serves as end', 14],
-    [{ startDate: '2025-06-14', endDate: 'offen' }, 'an end that does not parse is the epoch', 1],
-    [{ startDate: '2025-06-14', endDate: '' }, 'an empty end is the epoch', 1],
+  it.each<[Record<string, unknown>, string, string | null]>([
+    [{ startDate: '2025-06-14' }, 'without end it ends on its start', '2025-06-14'],
+    [{ start_date: '2025-06-14' }, 'a snake start also serves as end', '2025-06-14'],
+    [
+      { startDate: '2025-06-14', endDate: 'offen' },
+      'an end that does not parse is the epoch',
+      null,
+    ],
+    [{ startDate: '2025-06-14', endDate: '' }, 'an empty end is the epoch', null],
+    [
+      { startDate: '2025-06-14', endDate: '300000-06-14' },
+      'an end beyond any date is the epoch',
+      null,
+    ],
   ])('%j: %s', (json, _why, endDay) => {
-    expect(MarketEvent.fromJson(json).endDate.day).toBe(endDay);
+    const end = MarketEvent.fromJson(json).endDate;
+    if (endDay === null) expect(end.epochMs).toBe(0);
+    else expect(end.toLocalIsoString()).toBe(`${endDay}T00:00:00.000`);
   });
 
   it('starts at the epoch without a usable start', () => {
@@ -65,6 +76,11 @@ describe('_statusFromString', () => {
     ['geplant', EventStatus.announced],
     ['', EventStatus.announced],
     [null, EventStatus.announced],
+    // Names that a plain object inherits are no statuses.
+    ['constructor', EventStatus.announced],
+    ['__proto__', EventStatus.announced],
+    [' Constructor ', EventStatus.announced],
+    ['__PROTO__', EventStatus.announced],
   ])('%j gives %s', (text, status) => expect(_statusFromString(text)).toBe(status));
 
   it('reads a status that is not a text by its text form', () => {

@@ -1,5 +1,5 @@
-import { CalendarDate, EPOCH_DAY } from '../../lib/calendar-date';
-import { MarketSubmission, SubmissionType, _date } from '../submission';
+import { CalendarDate, EPOCH_DAY } from '@/lib/calendar-date';
+import { MarketSubmission, SubmissionType, _date } from '@/models/submission';
 
 describe('MarketSubmission.toJson', () => {
   it('writes a new market compactly with every member, nulls included', () => {
@@ -37,6 +37,25 @@ describe('MarketSubmission.toJson', () => {
     );
     expect(JSON.stringify(s.toJson())).toBe(
       '{"type":"market_change","marketName":"Gauklerfest \\"am Rhein\\"","startDate":"2026-03-03","endDate":"2029-12-31","city":"Schaffhausen","address":"Fronwagplatz","country":"Schweiz","sourceUrl":"https://a.example/x","existingMarketId":42,"note":"Meldegrund: Termin ist falsch\\n\\nEine Woche später.","contactEmail":"ich@example.org"}',
+    );
+  });
+
+  it('writes an id beyond 2^53 as a number with all its digits', () => {
+    const s = new MarketSubmission(
+      SubmissionType.marketChange,
+      'Gross "existingMarketId":"9007199254740993"',
+      EPOCH_DAY,
+      EPOCH_DAY,
+      '',
+      '',
+      '',
+      '',
+      '9007199254740993',
+      null,
+      null,
+    );
+    expect(s.toJsonText()).toBe(
+      '{"type":"market_change","marketName":"Gross \\"existingMarketId\\":\\"9007199254740993\\"","startDate":"1970-01-01","endDate":"1970-01-01","city":"","address":"","country":"","sourceUrl":"","existingMarketId":9007199254740993,"note":null,"contactEmail":null}',
     );
   });
 

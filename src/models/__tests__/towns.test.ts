@@ -1,5 +1,5 @@
-import { Market } from '../market';
-import { matchTowns, townsOf } from '../towns';
+import { Market } from '@/models/market';
+import { matchTowns, townsOf } from '@/models/towns';
 
 const market = (
   id: number,

@@ -16,7 +16,16 @@ export function createFetchClient(dropHeaders: readonly string[] = []): HttpClie
         signal: request.signal,
       });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, reasonPhrase: response.statusText, body };
+      const received: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        received[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText,
+        body,
+        headers: received,
+      };
     },
   };
 }

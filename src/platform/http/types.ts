@@ -11,6 +11,8 @@ export interface HttpResponse {
   status: number;
   reasonPhrase: string;
   body: Uint8Array;
+  /** Response headers by lower-case name; a layer that cannot read them leaves them out. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface HttpClient {

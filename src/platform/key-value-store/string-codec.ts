@@ -30,8 +30,12 @@ export function decodeStoredValue(text: string): StoredValue {
   switch (text.slice(0, 2)) {
     case 'b:':
       return { type: 'bool', value: body === '1' };
-    case 'i:':
-      return { type: 'int', value: Number(body) };
+    case 'i:': {
+      const value = Number(body);
+      // Integers beyond 2^53 are written with all their digits and read back exactly.
+      const exact = Number.isSafeInteger(value) || !/^-?\d+$/.test(body);
+      return { type: 'int', value: exact ? value : BigInt(body) };
+    }
     case 'd:':
       return { type: 'double', value: Number(body) };
     case 's:':

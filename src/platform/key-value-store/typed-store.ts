@@ -2,7 +2,7 @@ import type { KeyValueBackend, KeyValueStore, StoredType, StoredValue } from './
 
 interface ValueTypes {
   bool: boolean;
-  int: number;
+  int: number | bigint;
   double: number;
   string: string;
   stringList: string[];
@@ -61,7 +61,12 @@ export class TypedKeyValueStore implements KeyValueStore {
   getInt(key: string) {
     return this._get(key, 'int');
   }
-  setInt(key: string, value: number) {
+  setInt(key: string, value: number | bigint) {
+    if (typeof value === 'bigint') {
+      // One form per value: a number wherever a number is exact.
+      const small = Number(value);
+      return this._set(key, { type: 'int', value: Number.isSafeInteger(small) ? small : value });
+    }
     if (!Number.isSafeInteger(value)) {
       return Promise.reject(new TypeError(`Keine Ganzzahl für "${key}": ${value}`));
     }

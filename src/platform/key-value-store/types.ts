@@ -1,6 +1,7 @@
 export type StoredValue =
   | { type: 'bool'; value: boolean }
-  | { type: 'int'; value: number }
+  /** A bigint only beyond the safe range of numbers. */
+  | { type: 'int'; value: number | bigint }
   | { type: 'double'; value: number }
   | { type: 'string'; value: string }
   | { type: 'stringList'; value: string[] };
@@ -17,8 +18,9 @@ export interface KeyValueBackend {
 export interface KeyValueStore {
   getBool(key: string): Promise<boolean | null>;
   setBool(key: string, value: boolean): Promise<void>;
-  getInt(key: string): Promise<number | null>;
-  setInt(key: string, value: number): Promise<void>;
+  /** Integers beyond 2^53 come back as bigint. */
+  getInt(key: string): Promise<number | bigint | null>;
+  setInt(key: string, value: number | bigint): Promise<void>;
   getDouble(key: string): Promise<number | null>;
   setDouble(key: string, value: number): Promise<void>;
   getString(key: string): Promise<string | null>;

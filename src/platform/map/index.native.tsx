@@ -74,7 +74,7 @@ export function MarketMap(props: MarketMapProps) {
         .catch(() => undefined);
       return;
     }
-    if (typeof properties?.id === 'number') props.onMarkerPress(properties.id);
+    if (typeof properties?.key === 'string') props.onMarkerPress(properties.key);
   };
   return (
     <Map

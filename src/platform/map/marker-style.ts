@@ -63,7 +63,7 @@ export function markerFeatures(
       type: 'Feature',
       id: m.id,
       geometry: { type: 'Point', coordinates: [m.longitude, m.latitude] },
-      properties: { id: m.id, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE },
+      properties: { key: m.key, icon: m.icon, scale: m.size / ICON_IMAGE_SIZE },
     })),
   };
 }
@@ -79,8 +79,6 @@ export const MARKER_LAYOUT = {
   'icon-allow-overlap': true,
   'icon-ignore-placement': true,
 } as const;
-
-export const ATTRIBUTION = '© OpenStreetMap contributors';
 
 /**
  * Our zoom levels count in 256-pixel tiles, as the tile paths and web maps do; MapLibre counts

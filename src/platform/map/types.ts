@@ -1,7 +1,11 @@
+import type { MarketId } from '@/models/market-id';
+
 export type MarkerIcon = 'star' | 'pin';
 
 export interface MapMarker {
-  id: number;
+  id: MarketId;
+  /** Unique among the markers, also where markets share an id; what a tap reports. */
+  key: string;
   latitude: number;
   longitude: number;
   icon: MarkerIcon;
@@ -27,5 +31,8 @@ export interface MarketMapProps {
   markers: readonly MapMarker[];
   /** Colour of the marker icons. */
   markerColor: string;
-  onMarkerPress: (id: number) => void;
+  /** The ring around each marker, setting it off the tiles in the shown scheme. */
+  markerOutlineColor?: string;
+  /** Gets the `key` of the marker tapped. */
+  onMarkerPress: (key: string) => void;
 }

@@ -35,7 +35,7 @@ const FAVORITES = 'favorite-markers';
 // Top first: a tap goes to what is drawn above.
 const TAPPABLE = [FAVORITES, LAYER, CLUSTERS];
 
-function iconImage(icon: MarkerIcon, color: string): ImageData {
+function iconImage(icon: MarkerIcon, color: string, outline: string): ImageData {
   const ratio = 2;
   const side = ICON_IMAGE_SIZE * ratio;
   const canvas = document.createElement('canvas');
@@ -43,7 +43,7 @@ function iconImage(icon: MarkerIcon, color: string): ImageData {
   const context = canvas.getContext('2d')!;
   context.scale(side / 24, side / 24);
   context.fillStyle = color;
-  context.strokeStyle = 'white';
+  context.strokeStyle = outline;
   context.lineWidth = 1.2;
   const path = new Path2D(ICON_PATHS[icon]);
   context.stroke(path);
@@ -51,8 +51,14 @@ function iconImage(icon: MarkerIcon, color: string): ImageData {
   return context.getImageData(0, 0, side, side);
 }
 
+function markerColors(
+  props: Pick<MarketMapProps, 'markerColor' | 'markerOutlineColor'>,
+): [string, string] {
+  return [props.markerColor, props.markerOutlineColor ?? 'white'];
+}
+
 /** A filled circle with a white rim and the count in white, at twice the size for sharpness. */
-function clusterImage(label: string, color: string): ImageData {
+function clusterImage(label: string, color: string, outline: string): ImageData {
   const side = clusterSide(label) * 2;
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = side;
@@ -62,9 +68,9 @@ function clusterImage(label: string, color: string): ImageData {
   context.fillStyle = color;
   context.fill();
   context.lineWidth = 4;
-  context.strokeStyle = 'white';
+  context.strokeStyle = outline;
   context.stroke();
-  context.fillStyle = 'white';
+  context.fillStyle = outline;
   context.font = `700 ${label.length <= 2 ? 30 : 26}px sans-serif`;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
@@ -85,7 +91,7 @@ export default function WebMap(props: MarketMapProps) {
   const held = useRef(props.markers);
 
   useEffect(() => {
-    const { initialCamera, tileUrlTemplate, attribution, markerColor } = latest.current;
+    const { initialCamera, tileUrlTemplate, attribution } = latest.current;
     held.current = latest.current.markers;
     const data = splitMarkers(held.current);
     const instance = new MapLibreMap({
@@ -133,15 +139,18 @@ export default function WebMap(props: MarketMapProps) {
       attributionControl: false,
     });
     instance.addControl(new AttributionControl({ compact: true }), 'bottom-right');
-    instance.addImage('star', iconImage('star', markerColor), { pixelRatio: 2 });
-    instance.addImage('pin', iconImage('pin', markerColor), { pixelRatio: 2 });
+    const colors = markerColors(latest.current);
+    instance.addImage('star', iconImage('star', ...colors), { pixelRatio: 2 });
+    instance.addImage('pin', iconImage('pin', ...colors), { pixelRatio: 2 });
     // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
     instance.on('error', () => undefined);
     // A cluster's image is drawn when its count is first shown.
     instance.setMissingStyleImageResolver((id) => {
       const label = clusterLabel(id);
       if (label !== null && !instance.hasImage(id)) {
-        instance.addImage(id, clusterImage(label, markerColor), { pixelRatio: 2 });
+        instance.addImage(id, clusterImage(label, ...markerColors(latest.current)), {
+          pixelRatio: 2,
+        });
       }
     });
     instance.on('click', (event) => {
@@ -159,8 +168,8 @@ export default function WebMap(props: MarketMapProps) {
           .catch(() => undefined);
         return;
       }
-      const id = feature.properties?.id;
-      if (typeof id === 'number') latest.current.onMarkerPress(id);
+      const key = feature.properties?.key;
+      if (typeof key === 'string') latest.current.onMarkerPress(key);
     });
     for (const layer of TAPPABLE) {
       instance.on('mouseenter', layer, () => (instance.getCanvas().style.cursor = 'pointer'));
@@ -191,6 +200,20 @@ export default function WebMap(props: MarketMapProps) {
       instance.remove();
     };
   }, []);
+
+  // A change of the scheme while the map is open redraws the icons in its colours.
+  const { markerColor, markerOutlineColor } = props;
+  useEffect(() => {
+    const instance = map.current;
+    if (instance === null || !instance.hasImage('pin')) return;
+    const colors = markerColors({ markerColor, markerOutlineColor });
+    instance.updateImage('star', iconImage('star', ...colors));
+    instance.updateImage('pin', iconImage('pin', ...colors));
+    // Cluster images are drawn again in the new colours when next shown.
+    for (const id of instance.listImages()) {
+      if (clusterLabel(id) !== null) instance.removeImage(id);
+    }
+  }, [markerColor, markerOutlineColor]);
 
   // Redraws change the markers only; the camera stays where the user left it.
   useEffect(() => {

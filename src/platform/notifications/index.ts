@@ -1,5 +1,5 @@
-import { systemClock } from '../../lib/clock';
-import { keyValueStore } from '../key-value-store';
+import { systemClock } from '@/lib/clock';
+import { keyValueStore } from '@/platform/key-value-store';
 import { WebNotificationPlatform, type BrowserNotificationApi } from './web-notification-platform';
 
 export type { NotificationPlatform } from './types';

@@ -1,5 +1,5 @@
-import type { Clock } from '../../lib/clock';
-import type { KeyValueStore } from '../key-value-store/types';
+import type { Clock } from '@/lib/clock';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 import { assertFutureMoment, assertNotificationId } from './checks';
 import type { LocalNotification, NotificationPlatform, PermissionAnswer } from './types';
 

@@ -1,6 +1,6 @@
 import { Platform, Share } from 'react-native';
 
-import { buildSettings } from '../../config/build-settings';
+import { buildSettings } from '@/config/build-settings';
 import type { ShareContent, ShareOutcome, SharePlatform } from './types';
 
 export type { ShareContent, ShareOutcome, SharePlatform } from './types';

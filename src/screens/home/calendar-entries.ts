@@ -1,5 +1,5 @@
-import { formatMonthYear } from '../../lib/date-format';
-import type { Market, MarketEvent } from '../../models/market';
+import { formatMonthYear } from '@/lib/date-format';
+import type { Market, MarketEvent } from '@/models/market';
 
 export type CalendarRow = { kind: 'row'; event: MarketEvent; market: Market };
 export type CalendarHeading = { kind: 'heading'; text: string };

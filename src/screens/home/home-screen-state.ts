@@ -1,24 +1,29 @@
-import { CalendarDate } from '../../lib/calendar-date';
-import { startOfLocalDay, systemClock, type Clock } from '../../lib/clock';
-import { DateTime } from '../../lib/date-time';
-import { ScreenState } from '../../lib/screen-state';
-import { withTimeout } from '../../lib/with-timeout';
-import { ALL_DATES, dateFilterRange, type DateFilter } from '../../models/date-filter';
-import type { Market, MarketEvent } from '../../models/market';
-import type { Town } from '../../models/towns';
-import type { LocationService } from '../../platform/location/types';
-import type { MarketRepository } from '../../services/market-repository';
-import type { MarketNotifications } from '../../services/notification-service';
-import type { PreferencesService } from '../../services/preferences-service';
+import { CalendarDate } from '@/lib/calendar-date';
+import { startOfLocalDay, systemClock, type Clock } from '@/lib/clock';
+import { DateTime } from '@/lib/date-time';
+import { ScreenState } from '@/lib/screen-state';
+import { withTimeout } from '@/lib/with-timeout';
+import { ALL_DATES, dateFilterRange, type DateFilter } from '@/models/date-filter';
+import type { Market, MarketEvent } from '@/models/market';
+import type { MarketId } from '@/models/market-id';
+import type { Town } from '@/models/towns';
+import type { LocationService } from '@/platform/location/types';
+import type { MarketRepository } from '@/services/market-repository';
+import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
+import type { PreferencesService } from '@/services/preferences-service';
 import { distanceKm, filterMarkets, type GeoPosition } from './market-filter';
+import { marketByKey, marketKey, marketWithId, sameIdIndex } from './market-keys';
 
 export interface HomeScreenDeps {
   repository: MarketRepository;
   preferences: PreferencesService;
   notifications: MarketNotifications;
   location: LocationService;
-  /** Pushes the detail page of a market above the home screen. */
-  showMarketDetails: (market: Market) => void;
+  /**
+   * Pushes the detail page of a market above the home screen; `sameIdIndex` is its place among
+   * the markets with its id, 0 for the first.
+   */
+  showMarketDetails: (market: Market, sameIdIndex: number) => void;
   clock?: Clock;
 }
 
@@ -29,6 +34,7 @@ export const MESSAGE_REFRESH_FAILED =
 export const MESSAGE_NO_LOCATION_PERMISSION = 'Standortberechtigung fehlt.';
 export const MESSAGE_LOCATION_OFF = 'Standortdienst ist deaktiviert.';
 export const MESSAGE_RADIUS_ACTIVE = 'Umkreissuche aktiv.';
+export const MESSAGE_REMINDER_DAY_PAST = 'Der Erinnerungstag ist schon vorbei.';
 /** Some devices never answer a position request; the flow then ends silently. */
 export const POSITION_TIMEOUT_MS = 30_000;
 
@@ -39,9 +45,9 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   /** The list tab's search text. */
   _searchController = '';
   _markets: Market[] = [];
-  _favoriteIds = new Set<number>();
-  _reminderIds = new Set<number>();
-  _seenEventIds = new Map<number, number | null>();
+  _favoriteIds = new Set<MarketId>();
+  _reminderIds = new Set<MarketId>();
+  _seenEventIds = new Map<MarketId, MarketId | null>();
   _position: GeoPosition | null = null;
   /** The town the radius is measured from; none when `_position` is the phone's own. */
   _positionTown: string | null = null;
@@ -51,7 +57,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
    * For favourites whose new date was cleared by opening their page in this run: the seen
    * occurrence it replaced and the new one, so that the page can still say what changed.
    */
-  _viewedChanges = new Map<number, { from: number; to: number }>();
+  _viewedChanges = new Map<MarketId, { from: MarketId; to: MarketId }>();
   _loading = true;
   _onlyUpcoming = true;
   _countryFilter = 'Alle';
@@ -60,12 +66,14 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   _tabIndex = 0;
   _lastUpdate: DateTime | null = null;
   _message: string | null = null;
+  /** Text of the snack bar; none hides it. */
+  _snackMessage: string | null = null;
   /** The start-up load failed; the loading view offers to try again. */
   _loadFailed = false;
 
   readonly _notifications: MarketNotifications;
   readonly _location: LocationService;
-  readonly _showMarketDetails: (market: Market) => void;
+  readonly _showMarketDetails: (market: Market, sameIdIndex: number) => void;
   readonly _clock: Clock;
   private _started = false;
 
@@ -101,7 +109,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       const dateFilter = await p.loadDateFilter();
       const loaded = await this._repository.loadMarkets(autoUpdate);
       fromServer = loaded.source === 'server';
-      const seen = new Map<number, number | null>();
+      const seen = new Map<MarketId, MarketId | null>();
       for (const market of loaded.markets) {
         if (favoriteIds.has(market.id)) seen.set(market.id, await p.loadSeenEventId(market.id));
       }
@@ -146,12 +154,18 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       const markets = await this._repository.refreshFromServer();
       if (!this.mounted) return;
       this.setState({ _markets: markets, _message: MESSAGE_REFRESHED });
+    } catch {
+      if (!this.mounted) return;
+      this.setState({ _message: MESSAGE_REFRESH_FAILED });
+      return;
+    }
+    try {
       await this._markSuccessfulUpdate();
       await this._rescheduleFavoriteReminders();
       await this._notifyNewFavoriteDates();
     } catch {
-      if (!this.mounted) return;
-      this.setState({ _message: MESSAGE_REFRESH_FAILED });
+      // The list did come from the server, so the banner keeps saying so; a failed follow-up
+      // ends the others silently, as at start.
     }
   }
 
@@ -164,12 +178,17 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   async _rescheduleFavoriteReminders(): Promise<void> {
     // The settings screen saves a new lead time only in the store.
     this._reminderDays = await this._preferences.loadReminderDays();
-    // A copy: the user may switch reminders while the notification service is busy.
+    // The user may switch reminders while the service works: the loop walks a copy, and after
+    // every wait it plans only what is still in the set.
+    const stillSet = (id: MarketId) => this._reminderIds.has(id);
     for (const id of [...this._reminderIds]) {
       const market = this._markets.find((m) => m.id === id);
-      if (market === undefined) continue;
+      if (market === undefined || !stillSet(id)) continue;
       await this._notifications.cancelMarketReminder(id);
+      if (!stillSet(id)) continue;
       await this._notifications.scheduleMarketReminder(market, this._reminderDays);
+      // Switched off meanwhile: the toggle's withdrawal may have come before this plan.
+      if (!stillSet(id)) await this._notifications.cancelMarketReminder(id);
     }
   }
 
@@ -281,8 +300,15 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       this.setState({ _reminderIds: reminders });
       await this._notifications.cancelMarketReminder(market.id);
     } else {
+      if (isReminderDayPast(market, this._reminderDays, this._clock)) {
+        // Nothing could be planned: the bell stays off, and the user is told why.
+        this.setState({ _snackMessage: MESSAGE_REMINDER_DAY_PAST });
+        return;
+      }
       reminders.add(market.id);
       this.setState({ _reminderIds: reminders });
+      // Still inside the tap, for browsers that ask for the permission only then.
+      this._notifications.requestPermissionFromGesture();
       await this._notifications.scheduleMarketReminder(market, this._reminderDays);
     }
     await this._preferences.saveReminders(this._reminderIds);
@@ -308,7 +334,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   async _openDetails(market: Market): Promise<void> {
     await this._markViewed(market);
-    if (this.mounted) this._showMarketDetails(market);
+    if (this.mounted) this._showMarketDetails(market, sameIdIndex(this._markets, market));
   }
 
   _hasNewFavoriteDate(market: Market): boolean {
@@ -324,7 +350,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     const next = market.nextEvent(this._clock);
     if (next === null || !this._favoriteIds.has(market.id)) return null;
     const seen = this._seenEventIds.get(market.id);
-    let from: number | null = null;
+    let from: MarketId | null = null;
     if (seen !== undefined && seen !== null && seen !== next.id) from = seen;
     else if (this._viewedChanges.get(market.id)?.to === next.id && seen === next.id) {
       from = this._viewedChanges.get(market.id)!.from;
@@ -351,8 +377,20 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     return rows.map((r) => r.market);
   }
 
-  /** The market with this id in the loaded list, for pages opened by address. */
-  _marketById(id: number): Market | null {
-    return this._markets.find((m) => m.id === id) ?? null;
+  /**
+   * The market with this id in the loaded list, for pages opened by address: the first, or the
+   * one at `sameIdIndex` among those that share the id.
+   */
+  _marketById(id: MarketId, sameIdIndex = 0): Market | null {
+    return marketWithId(this._markets, id, sameIdIndex);
+  }
+
+  /** A key of the market that no other market of the loaded list has, for lists and the map. */
+  _marketKey(market: Market): string {
+    return marketKey(this._markets, market);
+  }
+
+  _marketByKey(key: string): Market | null {
+    return marketByKey(this._markets, key);
   }
 }

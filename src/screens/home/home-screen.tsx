@@ -1,73 +1,80 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Banner, Button, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
+import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
+import { LiveRegion } from '@/components/live-region';
+import { LoadingView } from '@/components/loading-view';
+import { MessageBanner } from '@/components/message-banner';
+import { useWindowSizeClass } from '@/lib/use-window-size-class';
+import { touchTarget } from '@/theme/touch-target';
 import { HomeBody } from './home-body';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from './home-screen-state';
-import { HOME_TABS, tabAt } from './home-tabs';
-
-const ROUTES = HOME_TABS.map((tab) => ({
-  key: tab.key,
-  title: tab.title,
-  focusedIcon: tab.selectedIcon,
-  unfocusedIcon: tab.icon,
-}));
+import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
+import { HomeNavigation } from './home-navigation';
+import { tabAt } from './home-tabs';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
-export function HomeScreen({
-  state,
-  services,
-}: {
-  state: _HomeScreenState;
-  services: HomeServices;
-}) {
-  useScreenState(state);
+/**
+ * The home screen on its own: compact windows put the navigation bar under the tab, wider ones a
+ * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
+ */
+export function HomeScreen() {
+  const state = useHomeState();
+  const [loading, loadFailed] = useHomeSelector((s) => [s._loading, s._loadFailed] as const);
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
+  const sizeClass = useWindowSizeClass();
 
-  if (state._loading) {
-    return state._loadFailed ? (
-      <LoadFailedView onRetry={() => state._retryLoad()} />
-    ) : (
-      <LoadingView />
-    );
+  if (loading) {
+    return loadFailed ? <LoadFailedView onRetry={() => state._retryLoad()} /> : <LoadingView />;
   }
-
-  const selected = HOME_TABS[state._tabIndex] ? state._tabIndex : 0;
+  const compact = sizeClass === 'compact';
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title={tabAt(state._tabIndex).title} />
-        {state._tabIndex === 0 ? (
+    <View
+      style={[
+        compact ? styles.navigationBelow : styles.navigationBeside,
+        { backgroundColor: theme.colors.background },
+      ]}
+    >
+      <HomeNavigation rail={!compact} />
+      <HomeTabPane />
+    </View>
+  );
+}
+
+/** The current tab with its app bar and the message banner: the page's main content. */
+export function HomeTabPane() {
+  const state = useHomeState();
+  const services = useHomeServices();
+  const [tabIndex, message, snack] = useHomeSelector(
+    (s) => [s._tabIndex, s._message, s._snackMessage] as const,
+  );
+  const theme = useTheme();
+  const tab = tabAt(tabIndex);
+  return (
+    <View role="main" style={[styles.pane, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={appBarGrows}>
+        <Appbar.Content title={<AppBarTitle text={tab.title} />} />
+        {tab.key === 'markets' ? (
           <Appbar.Action
             icon="add_location_alt_outlined"
             accessibilityLabel="Neuen Markt melden"
             onPress={services.proposeMarket}
+            style={touchTarget.iconButton}
           />
         ) : null}
       </Appbar.Header>
-      {state._message !== null ? (
-        <Banner
-          visible
-          actions={[{ label: 'OK', onPress: () => state.setState({ _message: null }) }]}
-        >
-          {state._message}
-        </Banner>
-      ) : null}
+      <MessageBanner message={message} onDismiss={() => state.setState({ _message: null })} />
       <View style={styles.body}>
-        <HomeBody state={state} services={services} />
+        <HomeBody tab={tab.key} />
+        <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
+          <Snackbar
+            visible={snack !== null}
+            onDismiss={() => state.setState({ _snackMessage: null })}
+          >
+            {snack ?? ''}
+          </Snackbar>
+        </LiveRegion>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: selected, routes: ROUTES }}
-        onTabPress={({ route }) =>
-          state.setState({ _tabIndex: HOME_TABS.findIndex((t) => t.key === route.key) })
-        }
-        safeAreaInsets={{ bottom: insets.bottom }}
-      />
     </View>
   );
 }
@@ -75,11 +82,11 @@ export function HomeScreen({
 function LoadFailedView({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
   return (
-    <View style={[styles.failed, { backgroundColor: theme.colors.background }]}>
+    <View role="main" style={[styles.failed, { backgroundColor: theme.colors.background }]}>
       <Text variant="bodyLarge" style={styles.failedText}>
         {LOAD_FAILED_TEXT}
       </Text>
-      <Button mode="contained" onPress={onRetry}>
+      <Button mode="contained" contentStyle={touchTarget.button} onPress={onRetry}>
         Erneut versuchen
       </Button>
     </View>
@@ -87,7 +94,10 @@ function LoadFailedView({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // The navigation is drawn first and laid out last: the bar sits at the bottom.
+  navigationBelow: { flex: 1, flexDirection: 'column-reverse' },
+  navigationBeside: { flex: 1, flexDirection: 'row' },
+  pane: { flex: 1 },
   body: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failedText: { textAlign: 'center' },

@@ -1,5 +1,7 @@
+export type HomeTabKey = 'markets' | 'map' | 'calendar' | 'favorites' | 'settings';
+
 export interface HomeTab {
-  key: string;
+  key: HomeTabKey;
   title: string;
   icon: string;
   selectedIcon: string;

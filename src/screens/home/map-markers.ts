@@ -1,5 +1,5 @@
-import type { Market } from '../../models/market';
-import type { MapCamera, MapMarker } from '../../platform/map/types';
+import type { Market } from '@/models/market';
+import type { MapCamera, MapMarker } from '@/platform/map/types';
 import type { GeoPosition } from './market-filter';
 
 export const SWITZERLAND_CAMERA: MapCamera = { latitude: 46.8182, longitude: 8.2275, zoom: 7.2 };
@@ -21,12 +21,14 @@ export function mapMarkers(
   todayMs: number,
   isFavorite: (market: Market) => boolean,
   hasNewDate: (market: Market) => boolean,
+  keyOf: (market: Market) => string,
 ): MapMarker[] {
   const markers: MapMarker[] = [];
   for (const market of filtered) {
     if (market.nextEventFromDay(todayMs) === null) continue;
     markers.push({
       id: market.id,
+      key: keyOf(market),
       latitude: market.latitude,
       longitude: market.longitude,
       icon: isFavorite(market) ? 'star' : 'pin',

@@ -1,6 +1,6 @@
-import { haversineKm } from '../../lib/distance';
-import { dayBounds, overlapsRange, type DayRange } from '../../models/date-filter';
-import type { Market, MarketEvent } from '../../models/market';
+import { haversineKm } from '@/lib/distance';
+import { dayBounds, overlapsRange, type DayRange } from '@/models/date-filter';
+import type { Market, MarketEvent } from '@/models/market';
 
 export interface GeoPosition {
   latitude: number;

@@ -1,8 +1,8 @@
-import { formatDay } from '../../lib/date-format';
-import { parseWebLink } from '../../lib/web-link';
-import type { Market, MarketEvent } from '../../models/market';
-import type { LinkLauncher } from '../../platform/links/types';
-import { statusLabel } from '../../components/market-texts';
+import { formatDay } from '@/lib/date-format';
+import { parseWebLink } from '@/lib/web-link';
+import type { Market, MarketEvent } from '@/models/market';
+import type { LinkLauncher } from '@/platform/links/types';
+import { statusLabel } from '@/components/market-texts';
 
 /**
  * Opens a link from the feed outside the app. Blank links, links that do not parse and links

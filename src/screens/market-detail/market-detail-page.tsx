@@ -1,37 +1,55 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { closePage } from '../../components/close-page';
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from '../home/home-screen-state';
+import { LoadingView } from '@/components/loading-view';
+import { useStateSelector } from '@/lib/use-screen-state';
+import { parseMarketId, parseSameIdIndex } from '@/models/market';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { MarketDetailServices } from './market-detail-services';
+import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
 
 /** The detail page for a market id from the address, found in the home screen's list. */
 export function MarketDetailPage({
   id,
+  nth,
   state,
   services,
 }: {
   id: string;
+  /** Place among the markets with this id, from the address. */
+  nth?: string;
   state: _HomeScreenState;
-  services: HomeServices;
+  services: MarketDetailServices;
 }) {
-  useScreenState(state);
-  if (state._loading) return <LoadingView />;
-  const market = /^-?\d+$/.test(id) ? state._marketById(Number(id)) : null;
+  // The market, and what its what-changed line is worked out from.
+  const [loading] = useStateSelector(
+    state,
+    (s) => [s._loading, s._markets, s._favoriteIds, s._seenEventIds, s._viewedChanges] as const,
+  );
+  if (loading) return <LoadingView />;
+  const marketId = parseMarketId(id);
+  const index = parseSameIdIndex(nth);
+  const market = marketId === null ? null : state._marketById(marketId, index);
   if (market === null) {
     return (
       <View style={styles.page}>
         <Appbar.Header>
-          <Appbar.BackAction onPress={closePage} accessibilityLabel="Zurück" />
+          <Appbar.Action
+            icon="arrow_back"
+            onPress={services.close}
+            accessibilityLabel="Zurück"
+            style={touchTarget.iconButton}
+          />
           <Appbar.Content title="Gauklerpfad" />
         </Appbar.Header>
         <View style={styles.center}>
           <Text variant="bodyLarge">Markt nicht gefunden.</Text>
-          {/* The list lies below every page, also one opened by a link. */}
-          <Button mode="contained" onPress={closePage}>
+          <Button
+            mode="contained"
+            contentStyle={touchTarget.button}
+            onPress={services.showMarketList}
+          >
             Zur Marktliste
           </Button>
         </View>
@@ -44,8 +62,8 @@ export function MarketDetailPage({
       links={services.links}
       webMapUrl={services.webMapUrl}
       clock={state._clock}
-      onBack={closePage}
-      onReport={() => services.reportMarket(market)}
+      onBack={services.close}
+      onReport={() => services.reportMarket(market, index)}
       share={services.share}
       calendar={services.calendar}
       dateChange={state._dateChange(market)}

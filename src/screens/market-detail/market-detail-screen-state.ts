@@ -1,10 +1,10 @@
-import { _dateRange } from '../../components/market-texts';
-import type { Clock } from '../../lib/clock';
-import { marketPath } from '../../lib/market-link';
-import { ScreenState } from '../../lib/screen-state';
-import type { Market, MarketEvent } from '../../models/market';
-import type { CalendarOutcome } from '../../platform/calendar/types';
-import type { ShareContent, SharePlatform } from '../../platform/share/types';
+import { _dateRange } from '@/components/market-texts';
+import type { Clock } from '@/lib/clock';
+import { marketPath } from '@/lib/market-link';
+import { ScreenState } from '@/lib/screen-state';
+import type { Market, MarketEvent } from '@/models/market';
+import type { CalendarOutcome } from '@/platform/calendar/types';
+import type { ShareContent, SharePlatform } from '@/platform/share/types';
 
 export const MESSAGE_LINK_COPIED = 'Link kopiert.';
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -9,14 +9,20 @@ import {
   Snackbar,
   Text,
   Tooltip,
+  useTheme,
 } from 'react-native-paper';
 
-import { dateChangeText, statusLabel } from '../../components/market-texts';
-import { startOfLocalDay, type Clock } from '../../lib/clock';
-import { useAttachedState } from '../../lib/use-screen-state';
-import { EventStatus, type Market, type MarketEvent } from '../../models/market';
-import type { LinkLauncher } from '../../platform/links/types';
-import type { SharePlatform } from '../../platform/share/types';
+import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
+import { PageLandmark } from '@/components/detail-pane';
+import { dateChangeText, statusLabel } from '@/components/market-texts';
+import { startOfLocalDay, type Clock } from '@/lib/clock';
+import { moveFocusTo } from '@/lib/focus';
+import { useAttachedState } from '@/lib/use-screen-state';
+import { EventStatus, type Market, type MarketEvent } from '@/models/market';
+import type { LinkLauncher } from '@/platform/links/types';
+import type { SharePlatform } from '@/platform/share/types';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import {
   _map,
   _open,
@@ -46,15 +52,11 @@ const listIcon = (name: string) =>
   };
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
-  const { market, links } = props;
-  const [state] = useState(
-    () =>
-      new _MarketDetailScreenState({
-        market,
-        share: props.share,
-        calendar: props.calendar,
-        clock: props.clock,
-      }),
+  const { market, links, share, calendar, clock } = props;
+  // One state per market shown: a wide window's pane shows one market after another.
+  const state = useMemo(
+    () => new _MarketDetailScreenState({ market, share, calendar, clock }),
+    [market, share, calendar, clock],
   );
   useAttachedState(state);
   const next = market.nextEvent(props.clock);
@@ -63,128 +65,165 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
     event.status !== EventStatus.cancelled && event.endDate.epochMs >= todayMs;
   const website = websiteLink(market, next);
   const description = market.description?.trim() ? market.description : null;
+  const theme = useTheme();
+  const listText = listItemText(theme);
+  // Opening the page, or another market in the same pane, puts the focus on its heading.
+  const heading = useRef<HeadingRef>(null);
+  useEffect(() => moveFocusTo(heading.current), [market.id]);
   return (
-    <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={props.onBack} accessibilityLabel="Zurück" />
-        <Appbar.Content title={market.name} />
-        <Tooltip title="Teilen">
+    <PageLandmark label={market.name}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header style={appBarGrows}>
           <Appbar.Action
-            icon="share"
-            accessibilityLabel="Teilen"
-            onPress={() => void state._share()}
+            icon="arrow_back"
+            onPress={props.onBack}
+            accessibilityLabel="Zurück"
+            style={touchTarget.iconButton}
           />
-        </Tooltip>
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        {market.isVerified ? (
-          <List.Item title="Verifizierter Markteintrag" left={listIcon('verified')} />
-        ) : null}
-        <List.Item
-          title={market.address}
-          description={`${market.city}, ${market.country}`}
-          left={listIcon('place_outlined')}
-        />
-        {next !== null ? (
+          <Appbar.Content title={<AppBarTitle text={market.name} headingRef={heading} />} />
+          <Tooltip title="Teilen">
+            <Appbar.Action
+              icon="share"
+              accessibilityLabel="Teilen"
+              onPress={() => void state._share()}
+              style={touchTarget.iconButton}
+            />
+          </Tooltip>
+        </Appbar.Header>
+        <ScrollView contentContainerStyle={styles.content}>
+          {market.isVerified ? (
+            <List.Item
+              {...listText}
+              title="Verifizierter Markteintrag"
+              left={listIcon('verified')}
+              titleNumberOfLines={0}
+            />
+          ) : null}
           <List.Item
-            title={occurrenceRange(next)}
-            description={statusLabel(next.status)}
-            left={listIcon('event')}
+            {...listText}
+            title={market.address}
+            description={`${market.city}, ${market.country}`}
+            left={listIcon('place_outlined')}
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
           />
-        ) : null}
-        {props.dateChange !== null ? (
-          <List.Item
-            title={dateChangeText(props.dateChange.next, props.dateChange.previous)}
-            titleNumberOfLines={3}
-            left={listIcon('update')}
-          />
-        ) : null}
-        {description !== null ? (
-          <Text variant="bodyMedium" style={styles.description}>
-            {description}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          <Button
-            mode="contained-tonal"
-            icon="navigation_outlined"
-            onPress={() => void _map(links, market, props.webMapUrl)}
-          >
-            Navigation
-          </Button>
-          {website !== null ? (
+          {next !== null ? (
+            <List.Item
+              {...listText}
+              title={occurrenceRange(next)}
+              description={statusLabel(next.status)}
+              left={listIcon('event')}
+              titleNumberOfLines={0}
+              descriptionNumberOfLines={0}
+            />
+          ) : null}
+          {props.dateChange !== null ? (
+            <List.Item
+              {...listText}
+              title={dateChangeText(props.dateChange.next, props.dateChange.previous)}
+              left={listIcon('update')}
+              titleNumberOfLines={0}
+            />
+          ) : null}
+          {description !== null ? (
+            <Text variant="bodyMedium" style={styles.description}>
+              {description}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
             <Button
               mode="contained-tonal"
-              icon="open_in_new"
-              onPress={() => void _open(links, website)}
+              icon="navigation_outlined"
+              contentStyle={touchTarget.button}
+              onPress={() => void _map(links, market, props.webMapUrl)}
             >
-              Webseite
+              Navigation
             </Button>
-          ) : null}
-        </View>
-        <Divider />
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          Termine
-        </Text>
-        {market.events.length === 0 ? (
-          <Text style={styles.padded}>Keine Termine vorhanden.</Text>
-        ) : null}
-        {market.events.map((event, index) => (
-          // The buttons sit beside the entry, not inside it: an entry without an action of
-          // its own is a disabled control, and so would be everything in it.
-          <View key={`${event.id}:${index}`} style={styles.occurrence}>
-            <List.Item
-              style={styles.flex}
-              title={occurrenceRange(event)}
-              description={occurrenceSubtitle(event)}
-              left={listIcon(
-                event.status === EventStatus.cancelled
-                  ? 'cancel_outlined'
-                  : 'calendar_month_outlined',
-              )}
-            />
-            {isComing(event) ? (
-              <Tooltip title="In den Kalender">
-                <IconButton
-                  icon="event"
-                  accessibilityLabel="In den Kalender"
-                  onPress={() => void state._addToCalendar(event)}
-                />
-              </Tooltip>
-            ) : null}
-            {event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
-              <IconButton
-                icon="source_outlined"
-                accessibilityLabel="Quelle öffnen"
-                onPress={() => void _open(links, event.sourceUrl)}
-              />
+            {website !== null ? (
+              <Button
+                mode="contained-tonal"
+                icon="open_in_new"
+                contentStyle={touchTarget.button}
+                onPress={() => void _open(links, website)}
+              >
+                Webseite
+              </Button>
             ) : null}
           </View>
-        ))}
-        <Divider />
-        <Button
-          mode="outlined"
-          icon="report_outlined"
-          onPress={props.onReport}
-          style={styles.report}
+          <Divider />
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            Termine
+          </Text>
+          {market.events.length === 0 ? (
+            <Text style={styles.padded}>Keine Termine vorhanden.</Text>
+          ) : null}
+          {market.events.map((event, index) => (
+            // The buttons sit beside the entry, not inside it: an entry without an action of
+            // its own is a disabled control, and so would be everything in it.
+            <View key={`${event.id}:${index}`} style={styles.occurrence}>
+              <List.Item
+                {...listText}
+                title={occurrenceRange(event)}
+                description={occurrenceSubtitle(event)}
+                titleNumberOfLines={0}
+                descriptionNumberOfLines={0}
+                left={listIcon(
+                  event.status === EventStatus.cancelled
+                    ? 'cancel_outlined'
+                    : 'calendar_month_outlined',
+                )}
+                style={styles.flex}
+              />
+              {isComing(event) ? (
+                <Tooltip title="In den Kalender">
+                  <IconButton
+                    icon="event"
+                    accessibilityLabel="In den Kalender"
+                    onPress={() => void state._addToCalendar(event)}
+                    style={touchTarget.iconButton}
+                  />
+                </Tooltip>
+              ) : null}
+              {event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
+                <IconButton
+                  icon="source_outlined"
+                  accessibilityLabel="Quelle öffnen"
+                  onPress={() => void _open(links, event.sourceUrl)}
+                  style={touchTarget.iconButton}
+                />
+              ) : null}
+            </View>
+          ))}
+          <Divider />
+          <Button
+            mode="outlined"
+            icon="report_outlined"
+            contentStyle={touchTarget.button}
+            onPress={props.onReport}
+            style={styles.report}
+          >
+            Markt melden
+          </Button>
+          <Text variant="bodySmall" style={styles.hint}>
+            Falsche Angaben, Terminänderungen, Doppeleinträge oder eine gewünschte Löschung können
+            hier gemeldet werden.
+          </Text>
+        </ScrollView>
+        <Snackbar
+          visible={state._snack !== null}
+          onDismiss={() => state.setState({ _snack: null })}
         >
-          Markt melden
-        </Button>
-        <Text variant="bodySmall" style={styles.hint}>
-          Falsche Angaben, Terminänderungen, Doppeleinträge oder eine gewünschte Löschung können
-          hier gemeldet werden.
-        </Text>
-      </ScrollView>
-      <Snackbar visible={state._snack !== null} onDismiss={() => state.setState({ _snack: null })}>
-        {state._snack ?? ''}
-      </Snackbar>
-    </View>
+          {state._snack ?? ''}
+        </Snackbar>
+      </View>
+    </PageLandmark>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingBottom: 24 },
+  // Lines no longer than Material's widest column, centred in wide panes.
+  content: { paddingBottom: 24, width: '100%', maxWidth: 840, alignSelf: 'center' },
   description: { paddingHorizontal: 16, paddingVertical: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },

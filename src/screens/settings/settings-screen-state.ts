@@ -1,12 +1,15 @@
-import { ScreenState } from '../../lib/screen-state';
-import { parseWebLink } from '../../lib/web-link';
-import type { LinkLauncher } from '../../platform/links/types';
-import type { PreferencesService } from '../../services/preferences-service';
+import { ScreenState } from '@/lib/screen-state';
+import { parseWebLink } from '@/lib/web-link';
+import { ThemeMode } from '@/models/theme-mode';
+import type { LinkLauncher } from '@/platform/links/types';
+import type { PreferencesService } from '@/services/preferences-service';
 
-export interface SettingsScreenDeps {
+export interface SettingsServices {
   preferences: PreferencesService;
   links: LinkLauncher;
   operatorSiteUrl: string;
+  /** Shows the chosen colour scheme at once, before it is stored. */
+  applyThemeMode: (mode: ThemeMode) => void;
 }
 
 /** The lead times the drop-down offers. */
@@ -28,16 +31,19 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   _reminderDays = 7;
   _autoUpdate = true;
   _notifyNewNearby = false;
+  _themeMode = ThemeMode.system;
   _loading = true;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;
+  private readonly _applyThemeMode: (mode: ThemeMode) => void;
 
-  constructor(deps: SettingsScreenDeps) {
+  constructor(deps: SettingsServices) {
     super();
     this._preferences = deps.preferences;
     this._links = deps.links;
     this._operatorSite = parseWebLink(deps.operatorSiteUrl);
+    this._applyThemeMode = deps.applyThemeMode;
   }
 
   /** The host shown after "Zentral auf ". */
@@ -53,11 +59,13 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
     const reminderDays = await this._preferences.loadReminderDays();
     const autoUpdate = await this._preferences.loadAutoUpdate();
     const notifyNewNearby = await this._preferences.loadNotifyNewNearby();
+    const themeMode = await this._preferences.loadThemeMode();
     if (!this.mounted) return;
     this.setState({
       _reminderDays: reminderDays,
       _autoUpdate: autoUpdate,
       _notifyNewNearby: notifyNewNearby,
+      _themeMode: themeMode,
       _loading: false,
     });
   }
@@ -75,6 +83,13 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   async _switchAutoUpdate(on: boolean): Promise<void> {
     this.setState({ _autoUpdate: on });
     await this._preferences.saveAutoUpdate(on);
+  }
+
+  /** "Erscheinungsbild": the app shows the scheme at once, then the choice is stored. */
+  async _chooseThemeMode(mode: ThemeMode): Promise<void> {
+    this.setState({ _themeMode: mode });
+    this._applyThemeMode(mode);
+    await this._preferences.saveThemeMode(mode);
   }
 
   /** Opens the operator's start page; the launcher's answer is not used. */

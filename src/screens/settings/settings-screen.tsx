@@ -1,22 +1,26 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, List, Switch } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../components/drop-down';
-import type { DateTime } from '../../lib/date-time';
-import { formatTimestamp } from '../../lib/date-format';
-import { useAttachedState } from '../../lib/use-screen-state';
+import { DropDown } from '@/components/drop-down';
+import { SwitchRow } from '@/components/switch-row';
+import type { DateTime } from '@/lib/date-time';
+import { formatTimestamp } from '@/lib/date-format';
+import { useAttachedState } from '@/lib/use-screen-state';
+import { THEME_MODE_CHOICES } from '@/models/theme-mode';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import {
   _SettingsScreenState,
   reminderDayItems,
-  type SettingsScreenDeps,
+  type SettingsServices,
 } from './settings-screen-state';
 
 interface SettingsScreenProps {
   onRefresh: () => void;
   lastUpdate: DateTime | null;
   /** Made once per visit of the tab. */
-  deps: () => SettingsScreenDeps;
+  deps: () => SettingsServices;
 }
 
 export function lastUpdateText(lastUpdate: DateTime | null): string {
@@ -32,6 +36,7 @@ const icon = (name: string) =>
 export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenProps) {
   const [state] = useState(() => new _SettingsScreenState(deps()));
   useAttachedState(state);
+  const listText = listItemText(useTheme());
 
   if (state._loading) {
     return (
@@ -41,8 +46,8 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
     );
   }
   return (
-    <ScrollView>
-      <List.Item title="Benachrichtigungen" left={icon('notifications_outlined')} />
+    <ScrollView contentContainerStyle={styles.content}>
+      <SectionHeading title="Benachrichtigungen" icon="notifications_outlined" />
       <TrailingRow title="Markterinnerung" description={`${state._reminderDays} Tage vorher`}>
         <DropDown
           label="Markterinnerung"
@@ -59,7 +64,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         onChange={(on) => void state._switchNotifyNewNearby(on)}
       />
       <Divider />
-      <List.Item title="Datenaktualisierung" left={icon('sync')} />
+      <SectionHeading title="Datenaktualisierung" icon="sync" />
       <SwitchRow
         title="Automatisch aktualisieren"
         description="Beim App-Start neue Marktdaten abrufen."
@@ -67,45 +72,62 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         onChange={(on) => void state._switchAutoUpdate(on)}
       />
       <TrailingRow title="Datenstand" description={lastUpdateText(lastUpdate)}>
-        <Button mode="contained-tonal" onPress={onRefresh}>
+        <Button mode="contained-tonal" contentStyle={touchTarget.button} onPress={onRefresh}>
           Jetzt aktualisieren
         </Button>
       </TrailingRow>
       <Divider />
-      <List.Item title="Info & Rechtliches" left={icon('gavel_outlined')} />
+      <SectionHeading title="Darstellung" icon="palette" />
+      <TrailingRow title="Erscheinungsbild">
+        <DropDown
+          label="Erscheinungsbild"
+          value={state._themeMode}
+          items={THEME_MODE_CHOICES.map((c) => ({ value: c.mode, label: c.label }))}
+          onSelect={(mode) => void state._chooseThemeMode(mode)}
+          style={styles.dropDown}
+        />
+      </TrailingRow>
+      <Divider />
+      <SectionHeading title="Info & Rechtliches" icon="gavel_outlined" />
       <List.Item
+        {...listText}
         title="Rechtliche Hinweise"
         description={`Zentral auf ${state.operatorHost}`}
         right={icon('open_in_new')}
         onPress={() => state._open()}
+        role="button"
+        titleNumberOfLines={0}
       />
-      <List.Item title="Datenschutz" right={icon('open_in_new')} onPress={() => state._open()} />
-      <List.Item title="Impressum" right={icon('open_in_new')} onPress={() => state._open()} />
+      <List.Item
+        {...listText}
+        title="Datenschutz"
+        right={icon('open_in_new')}
+        onPress={() => state._open()}
+        role="button"
+        titleNumberOfLines={0}
+      />
+      <List.Item
+        {...listText}
+        title="Impressum"
+        right={icon('open_in_new')}
+        onPress={() => state._open()}
+        role="button"
+        titleNumberOfLines={0}
+      />
     </ScrollView>
   );
 }
 
-/** A list entry with a switch at its end; tapping the entry flips it too. */
-function SwitchRow(props: {
-  title: string;
-  description: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-}) {
+/** A section's heading: its icon and title, no action. */
+function SectionHeading({ title, icon: name }: { title: string; icon: string }) {
+  const theme = useTheme();
   return (
-    <List.Item
-      title={props.title}
-      description={props.description}
-      descriptionNumberOfLines={4}
-      onPress={() => props.onChange(!props.value)}
-      right={() => (
-        <Switch
-          accessibilityLabel={props.title}
-          value={props.value}
-          onValueChange={props.onChange}
-        />
-      )}
-    />
+    <View style={styles.heading}>
+      <Icon source={name} size={24} color={theme.colors.onSurfaceVariant} />
+      <Text variant="bodyLarge" role="heading" aria-level={2} style={styles.headingText}>
+        {title}
+      </Text>
+    </View>
   );
 }
 
@@ -116,21 +138,41 @@ function TrailingRow({
   children,
 }: {
   title: string;
-  description: string;
+  description?: string;
   children: ReactNode;
 }) {
+  const listText = listItemText(useTheme());
   return (
     <View style={styles.row}>
-      <List.Item title={title} description={description} style={styles.rowText} />
+      <List.Item
+        {...listText}
+        title={title}
+        description={description}
+        style={styles.rowText}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
+      />
       <View style={styles.trailing}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1 },
+  // At large text sizes the control goes below its entry's text instead of squeezing it.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
+  content: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingLeft: 24,
+    paddingRight: 24,
+    paddingVertical: 8,
+  },
+  headingText: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dropDown: { minWidth: 120 },
-  trailing: { paddingRight: 16 },
+  trailing: { paddingHorizontal: 16, paddingBottom: 4, marginLeft: 'auto' },
 });

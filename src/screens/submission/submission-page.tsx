@@ -1,28 +1,34 @@
-import { closePage } from '../../components/close-page';
-import { LoadingView } from '../../components/loading-view';
-import { useScreenState } from '../../lib/use-screen-state';
-import { SubmissionTypeChoice } from '../../models/submission';
-import type { HomeServices } from '../../root/app-services';
-import type { _HomeScreenState } from '../home/home-screen-state';
+import { useState } from 'react';
+
+import { LoadingView } from '@/components/loading-view';
+import { useStateSelector } from '@/lib/use-screen-state';
+import { parseMarketId, parseSameIdIndex } from '@/models/market';
+import { SubmissionTypeChoice } from '@/models/submission';
+import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import { SubmissionScreen } from './submission-screen';
+import type { SubmissionServices } from './submission-services';
 
 /** The form for the kind and market named in the address. */
 export function SubmissionPage({
   type,
   marketId,
+  nth,
   state,
   services,
 }: {
   type: string | undefined;
   marketId: string | undefined;
+  /** Place among the markets with this id, as on the detail page. */
+  nth?: string;
   state: _HomeScreenState;
-  services: HomeServices;
+  services: SubmissionServices;
 }) {
-  useScreenState(state);
-  const market =
-    marketId !== undefined && /^-?\d+$/.test(marketId) ? state._marketById(Number(marketId)) : null;
+  const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
+  const [service] = useState(services.submissions);
+  const id = parseMarketId(marketId);
+  const market = id === null ? null : state._marketById(id, parseSameIdIndex(nth));
   // A report waits for the list that holds its market.
-  if (marketId !== undefined && state._loading) return <LoadingView />;
+  if (marketId !== undefined && loading) return <LoadingView />;
   const choice =
     type === SubmissionTypeChoice.change && market !== null
       ? SubmissionTypeChoice.change
@@ -31,8 +37,8 @@ export function SubmissionPage({
     <SubmissionScreen
       type={choice}
       market={choice === SubmissionTypeChoice.change ? market : null}
-      service={services.submissions()}
-      onClose={closePage}
+      service={service}
+      onClose={services.close}
     />
   );
 }

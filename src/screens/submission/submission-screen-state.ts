@@ -1,15 +1,15 @@
-import { CalendarDate, EPOCH_DAY } from '../../lib/calendar-date';
-import { systemClock, type Clock } from '../../lib/clock';
-import { ScreenState } from '../../lib/screen-state';
-import type { Market } from '../../models/market';
+import { CalendarDate, EPOCH_DAY } from '@/lib/calendar-date';
+import { systemClock, type Clock } from '@/lib/clock';
+import { ScreenState } from '@/lib/screen-state';
+import type { Market } from '@/models/market';
 import {
   MarketReportReason,
   MarketSubmission,
   SubmissionType,
   SubmissionTypeChoice,
   reasonLabel,
-} from '../../models/submission';
-import type { SubmissionService } from '../../services/submission-service';
+} from '@/models/submission';
+import type { SubmissionService } from '@/services/submission-service';
 
 /** What the form needs of its page: a date picker, messages, a dialog and closing. */
 export interface SubmissionScreenUi {

@@ -1,6 +1,10 @@
-import { Market } from '../../models/market';
-import type { CalendarPlatform, IcsFile } from '../../platform/calendar/types';
-import { CalendarExportService, comingOccurrences, locationText } from '../calendar-export-service';
+import { Market } from '@/models/market';
+import type { CalendarPlatform, IcsFile } from '@/platform/calendar/types';
+import {
+  CalendarExportService,
+  comingOccurrences,
+  locationText,
+} from '@/services/calendar-export-service';
 
 const unfold = (text: string) => text.replace(/\r\n /g, '');
 const vevents = (text: string) => unfold(text).split('BEGIN:VEVENT').length - 1;

@@ -1,7 +1,7 @@
-import { AppError, FormatError } from '../../lib/errors';
-import type { HttpRequest, HttpResponse } from '../../platform/http/types';
-import { fakeHttp, feedJson, memoryStore, response, unreachable } from '../../test-support/fakes';
-import { MARKET_CACHE_KEY, MarketRepository } from '../market-repository';
+import { AppError, FormatError } from '@/lib/errors';
+import type { HttpRequest, HttpResponse } from '@/platform/http/types';
+import { fakeHttp, feedJson, memoryStore, response, unreachable } from '@/test-support/fakes';
+import { MARKET_CACHE_KEY, MARKET_ETAG_KEY, MarketRepository } from '@/services/market-repository';
 
 const NOW = () => new Date('2025-06-01T10:00:00').getTime();
 const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };
@@ -22,7 +22,8 @@ function setup(
     clock: NOW,
   });
   const cached = () => backend.entries.get(MARKET_CACHE_KEY)?.value;
-  return { repository, store, requests, readBundled, cached };
+  const etag = () => backend.entries.get(MARKET_ETAG_KEY)?.value;
+  return { repository, store, requests, readBundled, cached, etag };
 }
 
 const good = feedJson({ id: 1, name: 'Burgfest', events: [{ id: 10, startDate: '2025-07-05' }] });
@@ -133,6 +134,74 @@ describe('refreshFromServer', () => {
     const { repository, store } = setup(() => response(200, good));
     jest.spyOn(store, 'setString').mockRejectedValue(new Error('Speicher voll'));
     await expect(repository.refreshFromServer()).rejects.toThrow('Speicher voll');
+  });
+});
+
+describe('refreshFromServer with the ETag of the cached list', () => {
+  const TAG = '"Zr4-v1"';
+  const other = feedJson({ id: 2, name: 'Gauklerfest' });
+
+  it('keeps the tag with the cache and asks with If-None-Match next time', async () => {
+    const { repository, requests, etag } = setup(() => response(200, good, 'OK', { etag: TAG }));
+    await repository.refreshFromServer();
+    expect(etag()).toBe(TAG);
+    expect(requests[0].headers['If-None-Match']).toBeUndefined();
+    await repository.refreshFromServer();
+    expect(requests[1].headers).toEqual({
+      Accept: 'application/json',
+      'User-Agent': 'ch.gauklerpfad.test',
+      'If-None-Match': TAG,
+    });
+  });
+
+  it('takes 304 as the server confirming the cached list, which stays as it is', async () => {
+    const answers = [response(200, good, 'OK', { etag: TAG }), response(304, '', 'Not Modified')];
+    const { repository, cached, etag } = setup(() => answers.shift()!);
+    await repository.refreshFromServer();
+    const confirmed = await repository.refreshFromServer();
+    expect(confirmed.map((m) => m.name)).toEqual(['Burgfest']);
+    expect([cached(), etag()]).toEqual([good, TAG]);
+    // At start, too, a confirmed list counts as one from the server.
+    answers.push(response(304, '', 'Not Modified'));
+    expect((await repository.loadMarkets(true)).source).toBe('server');
+  });
+
+  it('asks again for the whole list when the cache it would confirm is unreadable', async () => {
+    const answers = [
+      response(304, '', 'Not Modified'),
+      response(200, other, 'OK', { etag: '"b"' }),
+    ];
+    const { repository, store, requests, cached, etag } = setup(() => answers.shift()!);
+    await store.setString(MARKET_CACHE_KEY, '{"markets":');
+    await store.setString(MARKET_ETAG_KEY, TAG);
+    expect((await repository.refreshFromServer())[0].name).toBe('Gauklerfest');
+    expect(requests.map((r) => r.headers['If-None-Match'])).toEqual([TAG, undefined]);
+    expect([cached(), etag()]).toEqual([other, '"b"']);
+  });
+
+  it.each([
+    ['no ETag', undefined],
+    ['a tag with a line break', '"a"\r\nX-Evil: 1'],
+    ['a tag without quotes', 'abc'],
+  ])('stores an empty tag for an answer with %s and sends none', async (_case, tag) => {
+    const answers = [
+      response(200, good, 'OK', { etag: TAG }),
+      response(200, other, 'OK', tag === undefined ? {} : { etag: tag }),
+      response(200, good),
+    ];
+    const { repository, requests, etag } = setup(() => answers.shift()!);
+    await repository.refreshFromServer();
+    await repository.refreshFromServer();
+    expect(etag()).toBe('');
+    await repository.refreshFromServer();
+    expect(requests[2].headers['If-None-Match']).toBeUndefined();
+  });
+
+  it('sends no tag without a cached list, so a 304 then is still a failure', async () => {
+    const { repository, store, requests } = setup(() => response(304, '', 'Not Modified'));
+    await store.setString(MARKET_ETAG_KEY, TAG);
+    await expect(repository.refreshFromServer()).rejects.toThrow('Serverantwort 304: Not Modified');
+    expect(requests[0].headers['If-None-Match']).toBeUndefined();
   });
 });
 

@@ -1,11 +1,11 @@
-import { Market } from '../../models/market';
-import { fakeNotificationPlatform } from '../../test-support/fake-notification-platform';
-import { runInTimeZone } from '../../test-support/time-zone';
+import { Market } from '@/models/market';
+import { fakeNotificationPlatform } from '@/test-support/fake-notification-platform';
+import { describeInTimeZone } from '@/test-support/time-zone';
 import {
   NotificationService,
   newDateNotificationId,
   reminderNotificationId,
-} from '../notification-service';
+} from '@/services/notification-service';
 
 function market(startDate: string, endDate?: string, id = 42) {
   return Market.fromJson({
@@ -18,8 +18,8 @@ function market(startDate: string, endDate?: string, id = 42) {
 
 /** Today is 1 June 2025, 15:00 local time. */
 function setup(now = '2025-06-01T15:00:00') {
-  const fake = fakeNotificationPlatform();
   const clock = () => new Date(now).getTime();
+  const fake = fakeNotificationPlatform(clock);
   return { ...fake, service: new NotificationService(fake.platform, clock) };
 }
 
@@ -78,24 +78,83 @@ describe('scheduleMarketReminder', () => {
     expect(log).toEqual(['initialize', 'permission']);
   });
 
-  describe('in a zone with a summer-time change between reminder and start', () => {
-    runInTimeZone('Europe/Berlin');
+  describeInTimeZone(
+    'Europe/Zurich',
+    'with a change to summer time between reminder and start',
+    () => {
+      it('counts calendar days, so the reminder keeps its day', async () => {
+        // Summer time begins on 30 March 2025; 7 days before 2 April is 26 March.
+        const { service, scheduled } = setup('2025-03-20T12:00:00');
+        await service.scheduleMarketReminder(market('2025-04-02'), 7);
+        expect(new Date(scheduled[0].at).toISOString()).toBe('2025-03-26T08:00:00.000Z');
+      });
+    },
+  );
 
-    it('counts calendar days, so the reminder keeps its day', async () => {
-      // Summer time begins on 30 March 2025; 7 days before 2 April is 26 March.
-      const { service, scheduled } = setup('2025-03-20T12:00:00');
-      await service.scheduleMarketReminder(market('2025-04-02'), 7);
-      expect(new Date(scheduled[0].at).toISOString()).toBe('2025-03-26T08:00:00.000Z');
+  /** Plans a reminder 7 days before `start` at the local moment `now`, and tells what came of it. */
+  async function planned(now: string, start: string): Promise<string> {
+    const { service, shown, scheduled } = setup(now);
+    await service.scheduleMarketReminder(market(start), 7);
+    if (shown.length > 0) return 'shown';
+    return scheduled.length > 0 ? new Date(scheduled[0].at).toISOString() : 'nothing';
+  }
+
+  // 09:00 in Zurich is 21:00 the evening before in Honolulu (summer in Zurich).
+  describeInTimeZone('Pacific/Honolulu', 'far west of Zurich', () => {
+    it.each([
+      [
+        'fires at 09:00 Zurich time on the chosen day',
+        '2025-06-01T08:00',
+        '2025-06-20',
+        '2025-06-13T07:00:00.000Z',
+      ],
+      [
+        'shows a reminder due tomorrow whose moment has passed',
+        '2025-06-01T22:30',
+        '2025-06-09',
+        'shown',
+      ],
+      [
+        'schedules one whose moment lies ahead this evening',
+        '2025-06-01T20:30',
+        '2025-06-09',
+        '2025-06-02T07:00:00.000Z',
+      ],
+      ['shows one whose day is today here', '2025-06-01T10:00', '2025-06-08', 'shown'],
+      [
+        'plans nothing, and fails with nothing, once its day has passed',
+        '2025-06-01T22:30',
+        '2025-06-05',
+        'nothing',
+      ],
+    ])('%s', async (_case, now, start, expected) => {
+      expect(await planned(now, start)).toBe(expected);
     });
   });
 
-  describe('on a device far from Zurich', () => {
-    runInTimeZone('America/New_York');
-
-    it('still fires at 09:00 Zurich time on the chosen day', async () => {
-      const { service, scheduled } = setup('2025-06-01T08:00:00');
-      await service.scheduleMarketReminder(market('2025-06-20'), 7);
-      expect(new Date(scheduled[0].at).toISOString()).toBe('2025-06-13T07:00:00.000Z');
+  // 09:00 in Zurich is 16:00 the same day in Tokyo.
+  describeInTimeZone('Asia/Tokyo', 'far east of Zurich', () => {
+    it.each([
+      [
+        'fires at 09:00 Zurich time on the chosen day',
+        '2025-06-01T08:00',
+        '2025-06-09',
+        '2025-06-02T07:00:00.000Z',
+      ],
+      [
+        'shows one whose day is today here while Zurich is still on the day before',
+        '2025-06-01T00:30',
+        '2025-06-08',
+        'shown',
+      ],
+      [
+        'schedules one due tomorrow from late at night',
+        '2025-06-01T23:30',
+        '2025-06-09',
+        '2025-06-02T07:00:00.000Z',
+      ],
+    ])('%s', async (_case, now, start, expected) => {
+      expect(await planned(now, start)).toBe(expected);
     });
   });
 });
@@ -109,7 +168,7 @@ describe('showNewFavoriteDate', () => {
     await service.showNewFavoriteDate(market(start));
     expect(shown).toEqual([
       {
-        id: 100042,
+        id: newDateNotificationId(42),
         title: 'Neuer Termin für einen Favoriten',
         body,
         channel: expect.objectContaining({ id: 'favorite_updates', name: 'Favoriten-Updates' }),
@@ -125,14 +184,36 @@ describe('showNewFavoriteDate', () => {
 });
 
 describe('notification ids', () => {
-  it.each([
-    [42, 42, 100042],
-    [-1, 2147483647, 2147583647],
-    [2147483648 + 5, 5, 100005],
-    [2 ** 40 + 7, 7, 100007],
-  ])('market %d gives reminder %d and notice %d', (marketId, reminder, notice) => {
+  it.each<[number | string, number, number]>([
+    [42, 42, -2147483606],
+    [0, 0, -2147483648],
+    [100000, 100000, -2147383648],
+    [-1, 2147483647, -1],
+    [2147483600, 2147483600, -48],
+    [2147483648 + 5, 5, -2147483643],
+    [2 ** 40 + 7, 7, -2147483641],
+    ['9007199254740993', 1, -2147483647],
+    ['-9223372036854775808', 0, -2147483648],
+  ])('market %p gives reminder %d and notice %d', (marketId, reminder, notice) => {
     expect(reminderNotificationId(marketId)).toBe(reminder);
     expect(newDateNotificationId(marketId)).toBe(notice);
+  });
+
+  it('keeps reminders and notices apart, all within 32 bits', () => {
+    const ids = [0, 1, 99999, 100000, 100042, 2147383647, 2147483600, 2 ** 31 - 1, -5];
+    const reminders = new Set(ids.map(reminderNotificationId));
+    for (const id of ids) {
+      const notice = newDateNotificationId(id);
+      expect(notice).toBeGreaterThanOrEqual(-(2 ** 31));
+      expect(notice).toBeLessThan(0);
+      expect(reminders.has(notice)).toBe(false);
+    }
+  });
+
+  it('shows the notice of a market whose low 31 bits lie near the top of the range', async () => {
+    const { service, shown } = setup();
+    await service.showNewFavoriteDate(market('2025-07-05', undefined, 2147483600));
+    expect(shown.map((n) => n.id)).toEqual([-48]);
   });
 
   it('withdraws only the reminder of a market', async () => {

@@ -1,8 +1,10 @@
-import { DateTime } from '../../lib/date-time';
-import { FormatError } from '../../lib/errors';
-import { TypedKeyValueStore } from '../../platform/key-value-store/typed-store';
-import { memoryStore } from '../../test-support/fakes';
-import { PreferencesService } from '../preferences-service';
+import { DateTime } from '@/lib/date-time';
+import { FormatError } from '@/lib/errors';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
+import { ThemeMode } from '@/models/theme-mode';
+import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
+import { memoryStore } from '@/test-support/fakes';
+import { PreferencesService } from '@/services/preferences-service';
 
 describe('PreferencesService', () => {
   it('gives the defaults on a fresh device', async () => {
@@ -91,5 +93,47 @@ describe('TypedKeyValueStore', () => {
     await store.setDouble('r', 150);
     await expect(store.getInt('r')).rejects.toBeInstanceOf(TypeError);
     await expect(store.setInt('i', 1.5)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('keeps integers beyond 2^53 exact, also as the texts a phone stores', async () => {
+    const { store, backend } = memoryStore();
+    const big = BigInt('12345678901234567891');
+    await store.setInt('big', big);
+    await store.setInt('small', BigInt(42));
+    expect(await store.getInt('big')).toBe(big);
+    // A bigint only where a number would not be exact.
+    expect(backend.entries.get('small')).toEqual({ type: 'int', value: 42 });
+    const text = encodeStoredValue({ type: 'int', value: big });
+    expect(text).toBe('i:12345678901234567891');
+    expect(decodeStoredValue(text)).toEqual({ type: 'int', value: big });
+    expect(decodeStoredValue('i:9007199254740991')).toEqual({ type: 'int', value: 2 ** 53 - 1 });
+  });
+});
+
+describe('PreferencesService theme mode', () => {
+  it('follows the system until a mode is chosen, then keeps it as text under theme_mode_v2', async () => {
+    const { store, backend } = memoryStore();
+    const p = new PreferencesService(store);
+    expect(await p.loadThemeMode()).toBe(ThemeMode.system);
+    await p.saveThemeMode(ThemeMode.dark);
+    expect(backend.entries.get('theme_mode_v2')).toEqual({ type: 'string', value: 'dark' });
+    expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.dark);
+    await p.saveThemeMode(ThemeMode.light);
+    expect(await p.loadThemeMode()).toBe(ThemeMode.light);
+  });
+
+  it.each(['', 'Dunkel', 'DARK', 'auto'])(
+    'reads an unknown stored text %j as the system mode',
+    async (text) => {
+      const { store } = memoryStore();
+      await store.setString('theme_mode_v2', text);
+      expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.system);
+    },
+  );
+
+  it('reads a value of another kind under the key as the system mode', async () => {
+    const { store } = memoryStore();
+    await store.setInt('theme_mode_v2', 2);
+    expect(await new PreferencesService(store).loadThemeMode()).toBe(ThemeMode.system);
   });
 });

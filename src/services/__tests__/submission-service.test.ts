@@ -1,9 +1,9 @@
-import { EPOCH_DAY } from '../../lib/calendar-date';
-import { AppError } from '../../lib/errors';
-import { MarketSubmission, SubmissionType } from '../../models/submission';
-import type { HttpResponse } from '../../platform/http/types';
-import { fakeHttp, response } from '../../test-support/fakes';
-import { SubmissionService } from '../submission-service';
+import { EPOCH_DAY } from '@/lib/calendar-date';
+import { AppError } from '@/lib/errors';
+import { MarketSubmission, SubmissionType } from '@/models/submission';
+import type { HttpResponse } from '@/platform/http/types';
+import { fakeHttp, response } from '@/test-support/fakes';
+import { SubmissionService } from '@/services/submission-service';
 
 const submission = new MarketSubmission(
   SubmissionType.newMarket,

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 
-import { clusterImageUri, clusterPixels, encodePng, parseColor } from '../cluster-png';
+import { clusterImageUri, clusterPixels, encodePng, parseColor } from '@/platform/map/cluster-png';
 
 /** Reads back what encodePng wrote, with the checks a decoder makes. */
 function decode(png: Uint8Array) {

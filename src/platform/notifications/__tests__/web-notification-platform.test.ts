@@ -1,10 +1,10 @@
-import { memoryStore } from '../../../test-support/fakes';
-import { REMINDER_CHANNEL } from '../../../services/notification-service';
+import { memoryStore } from '@/test-support/fakes';
+import { REMINDER_CHANNEL } from '@/services/notification-service';
 import {
   PENDING_KEY,
   WebNotificationPlatform,
   type BrowserNotificationApi,
-} from '../web-notification-platform';
+} from '@/platform/notifications/web-notification-platform';
 
 const HOUR = 3_600_000;
 

@@ -1,6 +1,6 @@
-import { Market } from '../../../models/market';
-import { calendarEntries } from '../calendar-entries';
-import { calendarRowText } from '../tabs/calendar-tab';
+import { Market } from '@/models/market';
+import { calendarEntries } from '@/screens/home/calendar-entries';
+import { calendarRowText } from '@/screens/home/tabs/calendar-tab';
 
 const NOW = new Date('2025-06-14T10:00:00').getTime();
 

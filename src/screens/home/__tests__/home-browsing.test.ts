@@ -1,10 +1,12 @@
-import { fakeLocation } from '../../../test-support/fake-location';
-import { homeStateFixture } from '../../../test-support/home-state';
+import { fakeLocation } from '@/test-support/fake-location';
+import { response } from '@/test-support/fakes';
+import { homeStateFixture } from '@/test-support/home-state';
 import {
   MESSAGE_LOCATION_OFF,
   MESSAGE_NO_LOCATION_PERMISSION,
   MESSAGE_RADIUS_ACTIVE,
-} from '../home-screen-state';
+  MESSAGE_REMINDER_DAY_PAST,
+} from '@/screens/home/home-screen-state';
 
 async function loaded(options: Parameters<typeof homeStateFixture>[0] = {}) {
   const fixture = homeStateFixture(options);
@@ -32,7 +34,7 @@ describe('favourites and new dates', () => {
     await state._openDetails(market(1));
     expect(await preferences.loadSeenEventId(1)).toBe(11);
     expect(state._hasNewFavoriteDate(market(1))).toBe(false);
-    expect(showMarketDetails).toHaveBeenCalledWith(market(1));
+    expect(showMarketDetails).toHaveBeenCalledWith(market(1), 0);
   });
 
   it('stores nothing as seen for a favourite without a next occurrence, nor for a non-favourite', async () => {
@@ -65,6 +67,32 @@ describe('favourites and new dates', () => {
     await expect(toggling).rejects.toThrow('abgelehnt');
     expect(state._reminderIds.has(2)).toBe(true);
     expect([...(await preferences.loadReminders())]).toEqual([]);
+  });
+
+  it('leaves the bell off and says so when the reminder day has passed', async () => {
+    // Burgfest starts on 5 July: 7 days before is 28 June, three days ago.
+    const { state, preferences, notifications, market } = await loaded({ now: '2025-07-01T10:00' });
+    await state._toggleReminder(market(1));
+    expect(state._reminderIds.has(1)).toBe(false);
+    expect(state._snackMessage).toBe(MESSAGE_REMINDER_DAY_PAST);
+    expect(notifications.calls).toEqual([]);
+    expect(notifications.requestPermissionFromGesture).not.toHaveBeenCalled();
+    expect([...(await preferences.loadReminders())]).toEqual([]);
+
+    // Without a next occurrence there is no day to miss: the bell goes on, as before.
+    await state._toggleReminder(market(3));
+    expect(state._reminderIds.has(3)).toBe(true);
+  });
+
+  it('asks for the permission within the tap that switches a reminder on, and only then', async () => {
+    const { state, notifications, market } = await loaded();
+    const toggling = state._toggleReminder(market(1));
+    // Before any wait, so that the browser still counts the tap.
+    expect(notifications.requestPermissionFromGesture).toHaveBeenCalledTimes(1);
+    expect(notifications.scheduleMarketReminder).toHaveBeenCalledTimes(1);
+    await toggling;
+    await state._toggleReminder(market(1));
+    expect(notifications.requestPermissionFromGesture).toHaveBeenCalledTimes(1);
   });
 
   it('lists favourites found in the list, new dates first, then by name code unit by code unit', async () => {
@@ -158,5 +186,44 @@ describe('_useLocation', () => {
     expect(await preferences.loadRadiusKm()).toBe(150);
     await state._releaseRadius(50);
     expect(await preferences.loadRadiusKm()).toBe(50);
+  });
+});
+
+describe('ids beyond 2^53', () => {
+  // As the feed holds them: numbers that JSON.parse alone would round.
+  const FEED =
+    '{"markets":[{"id":9007199254740993,"name":"Gross","events":' +
+    '[{"id":12345678901234567891,"startDate":"2025-07-01"}]},' +
+    '{"id":9007199254740992,"name":"Nachbar","events":[{"id":1,"startDate":"2025-07-02"}]}]}';
+
+  it('keeps every digit from the feed through favourites, reminders and the store', async () => {
+    const { state, preferences, backend, notifications } = await loaded({
+      answer: () => response(200, FEED),
+    });
+    expect(state._markets.map((m) => String(m.id))).toEqual([
+      '9007199254740993',
+      '9007199254740992',
+    ]);
+    const big = state._markets[0];
+    await state._toggleFavorite(big);
+    await state._toggleReminder(big);
+    expect(backend.entries.get('favorite_market_ids_v2')).toEqual({
+      type: 'stringList',
+      value: ['9007199254740993'],
+    });
+    expect(backend.entries.get('reminder_market_ids_v2')!.value).toEqual(['9007199254740993']);
+    expect(String(await preferences.loadSeenEventId(big.id))).toBe('12345678901234567891');
+    expect(state._hasNewFavoriteDate(big)).toBe(false);
+    expect(notifications.calls).toEqual(['schedule 9007199254740993 7']);
+    // The cache keeps the server's text as it came.
+    expect(backend.entries.get('market_json_cache_v2')!.value).toBe(FEED);
+
+    const restarted = homeStateFixture({ answer: () => response(200, FEED) });
+    restarted.backend.entries.clear();
+    for (const [key, value] of backend.entries) restarted.backend.entries.set(key, value);
+    await restarted.state._loadInitial();
+    expect([...restarted.state._favoriteIds].map(String)).toEqual(['9007199254740993']);
+    expect(restarted.state._hasNewFavoriteDate(restarted.state._markets[0])).toBe(false);
+    expect(restarted.state._favoriteIds.has(restarted.state._markets[1].id)).toBe(false);
   });
 });

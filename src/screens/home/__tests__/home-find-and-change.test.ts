@@ -1,7 +1,7 @@
-import { feedJson, response } from '../../../test-support/fakes';
-import { homeStateFixture } from '../../../test-support/home-state';
-import { CalendarDate } from '../../../lib/calendar-date';
-import { townsOf } from '../../../models/towns';
+import { feedJson, response } from '@/test-support/fakes';
+import { homeStateFixture } from '@/test-support/home-state';
+import { CalendarDate } from '@/lib/calendar-date';
+import { townsOf } from '@/models/towns';
 
 // Sunday 1 June 2025 in the fixture: "Dieses Wochenende" is 30 May to 1 June.
 const FEED = feedJson(

@@ -1,12 +1,14 @@
-import { DateTime } from '../../../lib/date-time';
-import type { HttpResponse } from '../../../platform/http/types';
-import { feedJson, response, unreachable } from '../../../test-support/fakes';
-import { BUNDLED, homeStateFixture } from '../../../test-support/home-state';
+import { DateTime } from '@/lib/date-time';
+import type { HttpResponse } from '@/platform/http/types';
+import { reminderNotificationId } from '@/services/notification-service';
+import { feedJson, response, unreachable } from '@/test-support/fakes';
+import { BUNDLED, homeStateFixture } from '@/test-support/home-state';
+import { describeInTimeZone } from '@/test-support/time-zone';
 import {
   MESSAGE_REFRESH_FAILED,
   MESSAGE_REFRESHED,
   MESSAGE_REFRESHING,
-} from '../home-screen-state';
+} from '@/screens/home/home-screen-state';
 
 const NOW = new Date('2025-06-01T10:00:00').getTime();
 const setup = (answer?: () => Promise<HttpResponse> | HttpResponse) => homeStateFixture({ answer });
@@ -151,13 +153,43 @@ describe('_refresh', () => {
     expect(backend.entries.has('market_json_cache_v2')).toBe(false);
   });
 
-  it('reports a failed follow-up with the same text while keeping the new list', async () => {
-    const { state, notifications } = setup(() => response(200, feedJson({ id: 5, name: 'Fünf' })));
-    state.setState({ _loading: false, _reminderIds: new Set([5]) });
+  it('still reports the update when a follow-up fails after a good answer, and ends the others', async () => {
+    const { state, notifications } = setup(() =>
+      response(
+        200,
+        feedJson({ id: 5, name: 'Fünf', events: [{ id: 51, startDate: '2025-09-01' }] }),
+      ),
+    );
+    state.setState({
+      _loading: false,
+      _reminderIds: new Set([5]),
+      _favoriteIds: new Set([5]),
+      _seenEventIds: new Map([[5, 50]]),
+    });
     jest.mocked(notifications.cancelMarketReminder).mockRejectedValueOnce(new Error('kaputt'));
     await state._refresh();
-    expect(state._message).toBe(MESSAGE_REFRESH_FAILED);
+    expect(state._message).toBe(MESSAGE_REFRESHED);
     expect(state._markets.map((m) => m.id)).toEqual([5]);
+    expect(notifications.showNewFavoriteDate).not.toHaveBeenCalled();
+  });
+
+  it('announces a new date of a favourite whose id lies near the top of 32 bits', async () => {
+    const { state, platform } = homeStateFixture({
+      realNotifications: true,
+      answer: () =>
+        response(
+          200,
+          feedJson({ id: 2147483600, name: 'Hoch', events: [{ id: 2, startDate: '2025-09-01' }] }),
+        ),
+    });
+    state.setState({
+      _loading: false,
+      _favoriteIds: new Set([2147483600]),
+      _seenEventIds: new Map([[2147483600, 1]]),
+    });
+    await state._refresh();
+    expect(state._message).toBe(MESSAGE_REFRESHED);
+    expect(platform.shown.map((n) => n.body)).toEqual(['Hoch: 01.09.2025']);
   });
 
   it('leaves the banner alone once the screen is gone', async () => {
@@ -170,19 +202,104 @@ describe('_refresh', () => {
 });
 
 describe('_rescheduleFavoriteReminders', () => {
-  it('reads the lead time anew and walks a copy of the reminder set', async () => {
+  it('reads the lead time anew', async () => {
     const { state, preferences, notifications } = setup();
     await state._loadInitial();
     await preferences.saveReminderDays(14);
-    state._reminderIds = new Set([1, 2]);
-    jest.mocked(notifications.cancelMarketReminder).mockImplementationOnce(async (id) => {
-      notifications.calls.push(`cancel ${id}`);
-      state._reminderIds.delete(2);
-      state._reminderIds.add(3);
-    });
+    state.setState({ _reminderIds: new Set([1]) });
     await state._rescheduleFavoriteReminders();
     expect(state._reminderDays).toBe(14);
-    expect(notifications.calls).toEqual(['cancel 1', 'schedule 1 14', 'cancel 2', 'schedule 2 14']);
+    expect(notifications.calls).toEqual(['cancel 1', 'schedule 1 14']);
+  });
+
+  /** A loop over reminders 1, 2 and 3 whose planning of market 1 waits until `release`. */
+  async function heldAtFirst() {
+    const fixture = setup();
+    const { state, notifications } = fixture;
+    await state._loadInitial();
+    state.setState({ _reminderIds: new Set([1, 2, 3]) });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.mocked(notifications.scheduleMarketReminder).mockImplementationOnce(async (market) => {
+      notifications.calls.push(`schedule ${market.id} (held)`);
+      await held;
+    });
+    const loop = state._rescheduleFavoriteReminders();
+    await waitFor(() => notifications.calls.length === 2);
+    return { ...fixture, release, loop };
+  }
+
+  it('plans no reminder the user switched off while it waited on another market', async () => {
+    const { state, notifications, release, loop } = await heldAtFirst();
+    await state._toggleReminder(state._markets[1]);
+    release();
+    await loop;
+    // Market 2 is withdrawn by the toggle and never planned again; 3 is planned as usual.
+    expect(notifications.calls).toEqual([
+      'cancel 1',
+      'schedule 1 (held)',
+      'cancel 2',
+      'cancel 3',
+      'schedule 3 7',
+    ]);
+  });
+
+  it('withdraws again a reminder switched off while it was being planned', async () => {
+    const { state, notifications, release, loop } = await heldAtFirst();
+    await state._toggleReminder(state._markets[0]);
+    release();
+    await loop;
+    // The toggle's withdrawal, then the loop's own once the plan it waited for is done.
+    expect(notifications.calls.slice(0, 4)).toEqual([
+      'cancel 1',
+      'schedule 1 (held)',
+      'cancel 1',
+      'cancel 1',
+    ]);
+    expect(notifications.calls.slice(4)).toEqual([
+      'cancel 2',
+      'schedule 2 7',
+      'cancel 3',
+      'schedule 3 7',
+    ]);
+  });
+});
+
+// 09:00 in Zurich is 21:00 of the evening before in Honolulu.
+describeInTimeZone('Pacific/Honolulu', 'a refresh far west of Zurich', () => {
+  it('shows a reminder that is due, plans the next one and reports the update', async () => {
+    const { state, platform } = homeStateFixture({
+      now: '2025-06-01T22:30:00',
+      realNotifications: true,
+      answer: () =>
+        response(
+          200,
+          feedJson(
+            {
+              id: 1,
+              name: 'Burgfest',
+              city: 'Thun',
+              events: [{ id: 11, startDate: '2025-06-09' }],
+            },
+            {
+              id: 2,
+              name: 'Ritterlager',
+              city: 'Bern',
+              events: [{ id: 21, startDate: '2025-06-20' }],
+            },
+          ),
+        ),
+    });
+    await state._loadInitial();
+    state.setState({ _reminderIds: new Set([1, 2]) });
+    await state._refresh();
+    expect(state._message).toBe(MESSAGE_REFRESHED);
+    expect(platform.shown.map((n) => [n.id, n.body])).toEqual([
+      [reminderNotificationId(1), 'Burgfest – Thun'],
+    ]);
+    expect(
+      platform.scheduled.map((s) => [s.notification.id, new Date(s.at).toISOString()]),
+    ).toEqual([[reminderNotificationId(2), '2025-06-13T07:00:00.000Z']]);
   });
 });
 

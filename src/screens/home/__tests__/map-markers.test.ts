@@ -1,7 +1,8 @@
-import { startOfLocalDay } from '../../../lib/clock';
-import { Market } from '../../../models/market';
-import { ICON_IMAGE_SIZE, markerFeatures } from '../../../platform/map/marker-style';
-import { initialCamera, mapMarkers } from '../map-markers';
+import { startOfLocalDay } from '@/lib/clock';
+import { Market } from '@/models/market';
+import { ICON_IMAGE_SIZE, markerFeatures } from '@/platform/map/marker-style';
+import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
+import { marketByKey, marketKey } from '@/screens/home/market-keys';
 
 const TODAY = startOfLocalDay(new Date('2025-06-01T10:00:00').getTime());
 const coming = [{ id: 1, startDate: '2025-07-01' }];
@@ -48,10 +49,32 @@ describe('mapMarkers', () => {
     const markers = mapMarkers(
       markets,
       TODAY,
-      (m) => favorites.includes(m.id),
-      (m) => unseen.includes(m.id),
+      (m) => favorites.includes(m.id as number),
+      (m) => unseen.includes(m.id as number),
+      (m) => marketKey(markets, m),
     );
     expect(markers.map((m) => [m.id, m.icon, m.size])).toEqual(expected);
+  });
+
+  it('gives markets that share an id keys of their own, each leading back to its market', () => {
+    const shared = [
+      Market.fromJson({ name: 'Burgfest', events: coming }),
+      Market.fromJson({ id: 5, name: 'Ritterlager', events: coming }),
+      Market.fromJson({ name: 'Zunftmarkt', events: coming }),
+    ];
+    const markers = mapMarkers(
+      shared,
+      TODAY,
+      () => false,
+      () => false,
+      (m) => marketKey(shared, m),
+    );
+    expect(markers.map((m) => m.key)).toEqual(['0', '5', '0~1']);
+    expect(markers.map((m) => marketByKey(shared, m.key)!.name)).toEqual([
+      'Burgfest',
+      'Ritterlager',
+      'Zunftmarkt',
+    ]);
   });
 
   it('leaves the map empty when the list is', () => {
@@ -61,22 +84,23 @@ describe('mapMarkers', () => {
         TODAY,
         () => false,
         () => false,
+        () => '',
       ),
     ).toEqual([]);
   });
 
   it('hands the map points with icon and scale, in drawing order', () => {
     const [first, second] = markerFeatures([
-      { id: 3, latitude: 47.5, longitude: 8.5, icon: 'star', size: 44 },
-      { id: 1, latitude: 46.9, longitude: 7.4, icon: 'pin', size: 36 },
+      { id: 3, key: '3', latitude: 47.5, longitude: 8.5, icon: 'star', size: 44 },
+      { id: 1, key: '1', latitude: 46.9, longitude: 7.4, icon: 'pin', size: 36 },
     ]).features;
     expect(first.geometry.coordinates).toEqual([8.5, 47.5]);
     expect(first.properties).toEqual({
-      id: 3,
+      key: '3',
       icon: 'star',
       scale: 44 / ICON_IMAGE_SIZE,
     });
-    expect(second.properties?.id).toBe(1);
+    expect(second.properties?.key).toBe('1');
   });
 });
 

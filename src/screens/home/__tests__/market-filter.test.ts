@@ -1,6 +1,7 @@
-import { startOfLocalDay } from '../../../lib/clock';
-import { Market } from '../../../models/market';
-import { countryChoices, filterMarkets, type MarketFilter } from '../market-filter';
+import { startOfLocalDay } from '@/lib/clock';
+import { Market } from '@/models/market';
+import type { MarketId } from '@/models/market-id';
+import { countryChoices, filterMarkets, type MarketFilter } from '@/screens/home/market-filter';
 
 const TODAY = startOfLocalDay(new Date('2025-06-01T10:00:00').getTime());
 const BERN = { latitude: 46.948, longitude: 7.4474 };
@@ -38,7 +39,7 @@ const markets = [
   }),
 ];
 
-function filter(overrides: Partial<MarketFilter> = {}): number[] {
+function filter(overrides: Partial<MarketFilter> = {}): MarketId[] {
   return filterMarkets(markets, {
     search: '',
     onlyUpcoming: true,
@@ -52,7 +53,7 @@ function filter(overrides: Partial<MarketFilter> = {}): number[] {
 }
 
 describe('filterMarkets', () => {
-  it.each<[string, Partial<MarketFilter>, number[]]>([
+  it.each<[string, Partial<MarketFilter>, MarketId[]]>([
     ['coming markets by next start', {}, [2, 1, 4]],
     ['all, the ones without a date at the end', { onlyUpcoming: false }, [2, 1, 4, 3]],
     ['a blank search applies no text filter', { search: '   ' }, [2, 1, 4]],

@@ -1,23 +1,30 @@
-import { FlatList, StyleSheet } from 'react-native';
-import { Icon, List, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { statusLabel } from '../../../components/market-texts';
-import { formatDay } from '../../../lib/date-format';
-import { calendarEntries, type CalendarEntry, type CalendarRow } from '../calendar-entries';
-import type { _HomeScreenState } from '../home-screen-state';
+import { statusLabel } from '@/components/market-texts';
+import { formatDay } from '@/lib/date-format';
+import {
+  calendarEntries,
+  type CalendarEntry,
+  type CalendarRow,
+} from '@/screens/home/calendar-entries';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { listItemText } from '@/theme/scaled-text';
 
 export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
 }
 
-export function CalendarTab({ state }: { state: _HomeScreenState }) {
-  const entries = calendarEntries(state._markets, state._clock());
+export function CalendarTab() {
+  const state = useHomeState();
+  const [markets, favoriteIds] = useHomeSelector((s) => [s._markets, s._favoriteIds] as const);
+  const entries = calendarEntries(markets, state._clock());
+  const listText = listItemText(useTheme());
   return (
     <FlatList<CalendarEntry>
       data={entries}
       // The list is made anew at each drawing; a row's place is its identity.
       keyExtractor={(_entry, index) => String(index)}
-      extraData={state.version()}
       renderItem={({ item }) =>
         item.kind === 'heading' ? (
           <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
@@ -25,15 +32,22 @@ export function CalendarTab({ state }: { state: _HomeScreenState }) {
           </Text>
         ) : (
           <List.Item
+            {...listText}
             title={item.market.name}
             description={calendarRowText(item)}
             left={(props) => <List.Icon {...props} icon="event" />}
             right={(props) =>
-              state._favoriteIds.has(item.market.id) ? (
-                <Icon source="star" size={24} color={props.color} />
+              favoriteIds.has(item.market.id) ? (
+                <View style={styles.favorite}>
+                  <Icon source="star" size={24} color={props.color} />
+                  <Text style={styles.hidden}>Favorit</Text>
+                </View>
               ) : null
             }
             onPress={() => void state._openDetails(item.market)}
+            role="button"
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
           />
         )
       }
@@ -43,4 +57,7 @@ export function CalendarTab({ state }: { state: _HomeScreenState }) {
 
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  favorite: { justifyContent: 'center' },
+  // Read out with the row, not shown: the star says it to the eye.
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

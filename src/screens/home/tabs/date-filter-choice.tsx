@@ -1,9 +1,9 @@
 import { lazy, Suspense, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DropDown } from '../../../components/drop-down';
-import { formatDay } from '../../../lib/date-format';
-import type { DateFilter } from '../../../models/date-filter';
+import { DropDown } from '@/components/drop-down';
+import { formatDay } from '@/lib/date-format';
+import type { DateFilter } from '@/models/date-filter';
 
 // The date picker is large and seldom needed: it loads when first opened.
 const DateRangePicker = lazy(() => import('./date-range-picker'));

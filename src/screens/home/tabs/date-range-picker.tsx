@@ -1,7 +1,7 @@
 import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
-import { CalendarDate } from '../../../lib/calendar-date';
-import type { DayRange } from '../../../models/date-filter';
+import { CalendarDate } from '@/lib/calendar-date';
+import type { DayRange } from '@/models/date-filter';
 
 registerTranslation('de', de);
 

@@ -1,22 +1,20 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import type { HomeServices } from '../../../root/app-services';
-import { comingOccurrences } from '../../../services/calendar-export-service';
-import type { _HomeScreenState } from '../home-screen-state';
-import { HomeMarketCard } from './market-card-item';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import { comingOccurrences } from '@/services/calendar-export-service';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 
-export function FavoritesTab({
-  state,
-  services,
-}: {
-  state: _HomeScreenState;
-  services: Pick<HomeServices, 'calendar'>;
-}) {
+export function FavoritesTab() {
+  const state = useHomeState();
+  const { calendar } = useHomeServices();
+  // The favourites and their order: new dates first.
+  useHomeSelector((s) => [s._markets, s._favoriteIds, s._seenEventIds] as const);
   const favorites = state._favoriteMarkets();
   const todayMs = startOfLocalDay(state._clock());
+  const columns = useCardColumns();
   if (favorites.length === 0) {
     return (
       <View style={styles.empty}>
@@ -27,24 +25,28 @@ export function FavoritesTab({
   const coming = comingOccurrences(favorites, todayMs);
   return (
     <FlatList<Market>
+      key={`columns-${columns}`}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       data={favorites}
-      keyExtractor={(m) => String(m.id)}
+      keyExtractor={(m) => state._marketKey(m)}
       ListHeaderComponent={
         <View style={styles.header}>
           <Button
             mode="outlined"
             icon="event"
             disabled={coming.length === 0}
-            onPress={() => void services.calendar.exportOccurrences(coming)}
+            onPress={() => void calendar.exportOccurrences(coming)}
           >
             Alle in den Kalender
           </Button>
         </View>
       }
       renderItem={({ item }) => (
-        <HomeMarketCard state={state} market={item} todayMs={todayMs} isFavorite />
+        <View style={columns > 1 ? styles.cell : undefined}>
+          <HomeMarketCard market={item} todayMs={todayMs} />
+        </View>
       )}
-      extraData={state.version()}
       contentContainerStyle={styles.list}
     />
   );
@@ -54,4 +56,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
   header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });

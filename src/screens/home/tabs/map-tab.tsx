@@ -1,56 +1,153 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { startOfLocalDay } from '../../../lib/clock';
-import { MarketMap } from '../../../platform/map';
-import { ATTRIBUTION } from '../../../platform/map/marker-style';
-import type { MapMarker } from '../../../platform/map/types';
-import type { HomeServices } from '../../../root/app-services';
-import type { _HomeScreenState } from '../home-screen-state';
-import { initialCamera, mapMarkers } from '../map-markers';
+import { _dateRange } from '@/components/market-texts';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import type { MapMarker } from '@/platform/map/types';
+import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
+import { listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
     const x = a[i];
     const y = b[i];
-    if (x.id !== y.id || x.icon !== y.icon || x.size !== y.size) return false;
+    if (x.key !== y.key || x.icon !== y.icon || x.size !== y.size) return false;
   }
   return true;
 }
 
-/** The map of the list tab's markets; the camera is chosen when the tab is opened. */
-export function MapTab({ state, services }: { state: _HomeScreenState; services: HomeServices }) {
+/**
+ * The map of the list tab's markets; the camera is chosen when the tab is opened. "Als Liste"
+ * shows the same markets as a list, for the keyboard and screen readers, which the map's
+ * canvas cannot serve.
+ */
+export function MapTab() {
   const theme = useTheme();
+  const state = useHomeState();
+  const { map } = useHomeServices();
+  const MapView = map.view;
+  // What the filtered list and the markers' kinds are drawn from.
+  useHomeSelector(
+    (s) =>
+      [
+        s._markets,
+        s._searchController,
+        s._onlyUpcoming,
+        s._countryFilter,
+        s._position,
+        s._radiusKm,
+        s._favoriteIds,
+        s._seenEventIds,
+      ] as const,
+  );
   const [camera] = useState(() => initialCamera(state._position));
+  const [asList, setAsList] = useState(false);
+  const todayMs = startOfLocalDay(state._clock());
   const computed = mapMarkers(
     state._filtered,
-    startOfLocalDay(state._clock()),
+    todayMs,
     (m) => state._favoriteIds.has(m.id),
     (m) => state._hasNewFavoriteDate(m),
+    (m) => state._marketKey(m),
   );
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
   if (!sameMarkers(shown, computed)) setShown(computed);
   return (
     <View style={styles.map}>
-      <MarketMap
-        tileUrlTemplate={services.map.tileUrlTemplate}
-        attribution={ATTRIBUTION}
-        appId={services.map.appId}
-        initialCamera={camera}
-        markers={shown}
-        markerColor={theme.colors.primary}
-        onMarkerPress={(id) => {
-          const market = state._marketById(id);
-          if (market !== null) void state._openDetails(market);
-        }}
-      />
+      <View style={styles.toggleRow} pointerEvents="box-none">
+        <Button
+          mode="contained-tonal"
+          icon={asList ? 'map' : 'list'}
+          contentStyle={touchTarget.button}
+          onPress={() => setAsList(!asList)}
+          style={styles.toggle}
+        >
+          {asList ? 'Als Karte' : 'Als Liste'}
+        </Button>
+      </View>
+      {asList ? (
+        <MapList markers={shown} todayMs={todayMs} />
+      ) : (
+        <MapView
+          tileUrlTemplate={map.tileUrlTemplate}
+          attribution={map.attribution}
+          appId={map.appId}
+          initialCamera={camera}
+          markers={shown}
+          markerColor={theme.colors.primary}
+          markerOutlineColor={theme.colors.surface}
+          onMarkerPress={(key) => {
+            const market = state._marketByKey(key);
+            if (market !== null) void state._openDetails(market);
+          }}
+        />
+      )}
     </View>
+  );
+}
+
+/** The markets of the map's markers, in their order, each opening its detail page. */
+function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs: number }) {
+  const state = useHomeState();
+  const favoriteIds = useHomeSelector((s) => s._favoriteIds);
+  const listText = listItemText(useTheme());
+  const markets = markers
+    .map((m) => state._marketByKey(m.key))
+    .filter((m): m is Market => m !== null);
+  if (markets.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList<Market>
+      data={markets}
+      keyExtractor={(m) => state._marketKey(m)}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => {
+        const next = item.nextEventFromDay(todayMs);
+        const when = next === null ? '' : _dateRange(next.startDate, next.endDate);
+        return (
+          <List.Item
+            {...listText}
+            title={item.name}
+            description={`${when} · ${item.city}`}
+            role="button"
+            titleNumberOfLines={0}
+            descriptionNumberOfLines={0}
+            left={(props) => (
+              <List.Icon {...props} icon={favoriteIds.has(item.id) ? 'star' : 'location_on'} />
+            )}
+            right={(props) => <Icon source="chevron_right" size={24} color={props.color} />}
+            onPress={() => void state._openDetails(item)}
+          />
+        );
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden' },
+  toggleRow: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+  },
+  toggle: { elevation: 2 },
+  list: { paddingTop: 64, paddingBottom: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

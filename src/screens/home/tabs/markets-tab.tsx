@@ -1,32 +1,52 @@
-import Slider from '@react-native-community/slider';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { DropDown } from '../../../components/drop-down';
-import { startOfLocalDay } from '../../../lib/clock';
-import type { Market } from '../../../models/market';
-import { townsOf } from '../../../models/towns';
-import type { _HomeScreenState } from '../home-screen-state';
-import { countryChoices } from '../market-filter';
+import { DropDown } from '@/components/drop-down';
+import { FilterChip } from '@/components/filter-chip';
+import { RadiusSlider } from '@/components/radius-slider';
+import { startOfLocalDay } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import { townsOf } from '@/models/towns';
+import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { countryChoices } from '@/screens/home/market-filter';
+import { textFieldText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 import { DateFilterChoice } from './date-filter-choice';
-import { HomeMarketCard } from './market-card-item';
+import { HomeMarketCard, useCardColumns } from './market-card-item';
 import { TownPicker } from './town-picker';
-
-const RADIUS_MIN = 25;
-const RADIUS_MAX = 200;
 
 /** Whole kilometres, halves away from zero. */
 export function radiusText(km: number): string {
   return `${Math.sign(km) * Math.round(Math.abs(km))} km`;
 }
 
-export function MarketsTab({ state }: { state: _HomeScreenState }) {
+export function MarketsTab() {
+  const columns = useCardColumns();
   const theme = useTheme();
+  const state = useHomeState();
+  // Everything the filtered list and its cards are drawn from.
+  const [allMarkets, search, onlyUpcoming, country, position, radiusKm, dateFilter, positionTown] =
+    useHomeSelector(
+      (s) =>
+        [
+          s._markets,
+          s._searchController,
+          s._onlyUpcoming,
+          s._countryFilter,
+          s._position,
+          s._radiusKm,
+          s._dateFilter,
+          s._positionTown,
+          s._favoriteIds,
+          s._seenEventIds,
+          s._reminderIds,
+        ] as const,
+    );
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
-  const countries = useMemo(() => countryChoices(state._markets), [state._markets]);
-  const towns = useMemo(() => townsOf(state._markets), [state._markets]);
+  const countries = useMemo(() => countryChoices(allMarkets), [allMarkets]);
+  const towns = useMemo(() => townsOf(allMarkets), [allMarkets]);
   const [pickingTown, setPickingTown] = useState(false);
   return (
     <View style={styles.tab}>
@@ -35,38 +55,43 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         dense
         placeholder="Markt, Ort oder Adresse"
         accessibilityLabel="Markt, Ort oder Adresse"
-        value={state._searchController}
+        value={search}
         onChangeText={(text) => state.setState({ _searchController: text })}
-        left={<TextInput.Icon icon="search" />}
-        style={styles.search}
+        left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
+        style={[styles.search, textFieldText(theme)]}
       />
       <View style={styles.filters}>
-        <Chip
-          mode="outlined"
-          selected={state._onlyUpcoming}
-          showSelectedCheck
-          onPress={() => state.setState({ _onlyUpcoming: !state._onlyUpcoming })}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: state._onlyUpcoming }}
-        >
-          Nur kommende
-        </Chip>
+        <FilterChip
+          label="Nur kommende"
+          selected={onlyUpcoming}
+          onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+        />
         <DateFilterChoice
-          value={state._dateFilter}
+          value={dateFilter}
           onChange={(filter) => void state._setDateFilter(filter)}
         />
         <DropDown
           label="Land"
-          value={state._countryFilter}
+          value={country}
           items={countries.map((c) => ({ value: c, label: c }))}
           onSelect={(country) => state.setState({ _countryFilter: country })}
           style={styles.country}
         />
-        <Button mode="outlined" icon="my_location" onPress={() => void state._useLocation()}>
+        <Button
+          mode="outlined"
+          icon="my_location"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._useLocation()}
+        >
           Umkreis
         </Button>
-        <Button mode="outlined" icon="location_city" onPress={() => setPickingTown(true)}>
-          {state._positionTown === null ? 'Umkreis um …' : `Umkreis um ${state._positionTown}`}
+        <Button
+          mode="outlined"
+          icon="location_city"
+          contentStyle={touchTarget.button}
+          onPress={() => setPickingTown(true)}
+        >
+          {positionTown === null ? 'Umkreis um …' : `Umkreis um ${positionTown}`}
         </Button>
       </View>
       <TownPicker
@@ -78,29 +103,27 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
           state._useTown(town);
         }}
       />
-      {state._position !== null ? (
+      {position !== null ? (
         <View style={styles.radiusRow}>
           <Text variant="bodyLarge" style={styles.radiusText}>
-            {radiusText(state._radiusKm)}
+            {radiusText(radiusKm)}
           </Text>
-          <Slider
-            style={styles.slider}
-            accessibilityLabel="Radius"
-            minimumValue={RADIUS_MIN}
-            maximumValue={RADIUS_MAX}
-            step={25}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, state._radiusKm))}
-            onValueChange={(km) => state._dragRadius(km)}
-            onSlidingComplete={(km) => void state._releaseRadius(km)}
-            minimumTrackTintColor={theme.colors.primary}
-            thumbTintColor={theme.colors.primary}
+          <RadiusSlider
+            km={radiusKm}
+            valueText={radiusText(radiusKm)}
+            onDrag={(km) => state._dragRadius(km)}
+            onRelease={(km) => void state._releaseRadius(km)}
           />
         </View>
       ) : null}
       <View style={styles.countRow}>
-        <Text variant="titleSmall">{`${markets.length} Märkte`}</Text>
+        <Text variant="titleSmall" aria-live="polite">{`${markets.length} Märkte`}</Text>
         <View style={styles.flex} />
-        <Button icon="refresh" onPress={() => void state._refresh()}>
+        <Button
+          icon="refresh"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._refresh()}
+        >
           Aktualisieren
         </Button>
       </View>
@@ -110,15 +133,20 @@ export function MarketsTab({ state }: { state: _HomeScreenState }) {
         </View>
       ) : (
         <FlatList<Market>
+          // A change of the column count needs a new list.
+          key={`columns-${columns}`}
+          numColumns={columns}
+          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
           data={markets}
-          keyExtractor={(m) => String(m.id)}
+          keyExtractor={(m) => state._marketKey(m)}
           renderItem={({ item }) => (
-            <HomeMarketCard state={state} market={item} todayMs={todayMs} />
+            <View style={columns > 1 ? styles.cell : undefined}>
+              <HomeMarketCard market={item} todayMs={todayMs} />
+            </View>
           )}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
-          extraData={state.version()}
           contentContainerStyle={styles.listContent}
         />
       )}
@@ -141,9 +169,10 @@ const styles = StyleSheet.create({
   country: { minWidth: 120 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
-  slider: { flex: 1, height: 40 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
+  columns: { paddingHorizontal: 6 },
+  cell: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
 
-import { matchTowns, type Town } from '../../../models/towns';
+import { matchTowns, type Town } from '@/models/towns';
 
 const SHOWN = 30;
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Market } from '../../../models/market';
-import { renderWithTheme } from '../../../test-support/render';
-import { _open, mapSearchLink } from '../market-detail-actions';
-import { MarketDetailScreen } from '../market-detail-screen';
+import { Market } from '@/models/market';
+import { renderWithTheme } from '@/test-support/render';
+import { _open, mapSearchLink } from '@/screens/market-detail/market-detail-actions';
+import { MarketDetailScreen } from '@/screens/market-detail/market-detail-screen';
 
 const clock = () => new Date('2025-06-01T10:00:00').getTime();
 

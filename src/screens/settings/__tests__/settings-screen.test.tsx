@@ -2,23 +2,33 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { DateTime } from '../../../lib/date-time';
-import { PreferencesService } from '../../../services/preferences-service';
-import { memoryStore } from '../../../test-support/fakes';
-import { renderWithTheme } from '../../../test-support/render';
-import { SettingsScreen } from '../settings-screen';
-import { _SettingsScreenState, reminderDayItems } from '../settings-screen-state';
+import { DateTime } from '@/lib/date-time';
+import { ThemeMode } from '@/models/theme-mode';
+import { PreferencesService } from '@/services/preferences-service';
+import { memoryStore } from '@/test-support/fakes';
+import { renderWithTheme } from '@/test-support/render';
+import { SettingsScreen } from '@/screens/settings/settings-screen';
+import { _SettingsScreenState, reminderDayItems } from '@/screens/settings/settings-screen-state';
 
 function setup() {
   const { store } = memoryStore();
   const links = { open: jest.fn(async () => true) };
   const onRefresh = jest.fn();
+  const applyThemeMode = jest.fn();
   const deps = () => ({
     preferences: new PreferencesService(store),
     links,
     operatorSiteUrl: 'https://www.gauklerpfad.example/start',
+    applyThemeMode,
   });
-  return { store, links, onRefresh, deps, preferences: new PreferencesService(store) };
+  return {
+    store,
+    links,
+    onRefresh,
+    deps,
+    applyThemeMode,
+    preferences: new PreferencesService(store),
+  };
 }
 
 /** The settings tab and a second tab to leave it for. */
@@ -44,8 +54,13 @@ describe('SettingsScreen', () => {
     await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
     expect(await screen.findByText('7 Tage vorher')).toBeTruthy();
     expect(screen.getByText('7 Tage')).toBeTruthy();
-    expect(screen.getByLabelText('Neue Märkte im Umkreis').props.value).toBe(false);
-    expect(screen.getByLabelText('Automatisch aktualisieren').props.value).toBe(true);
+    expect(
+      screen.getByRole('switch', { name: /Neue Märkte im Umkreis/, checked: false }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('switch', { name: /Automatisch aktualisieren/, checked: true }),
+    ).toBeTruthy();
+    expect(screen.getByText('System')).toBeTruthy();
     expect(screen.getByText('Noch keine Server-Aktualisierung')).toBeTruthy();
     expect(screen.getByText('Zentral auf www.gauklerpfad.example')).toBeTruthy();
   });
@@ -53,7 +68,7 @@ describe('SettingsScreen', () => {
   it('shows a lead time chosen in the drop-down at once and stores it', async () => {
     const s = setup();
     await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
-    await fireEvent.press(await screen.findByLabelText('Markterinnerung'));
+    await fireEvent.press(await screen.findByLabelText(/^Markterinnerung/));
     await fireEvent.press(await screen.findByText('14 Tage'));
     expect(screen.getByText('14 Tage vorher')).toBeTruthy();
     expect(await s.preferences.loadReminderDays()).toBe(14);
@@ -63,7 +78,10 @@ describe('SettingsScreen', () => {
     const s = setup();
     await renderWithTheme(<Tabs {...s} lastUpdate={DateTime.local(2025, 7, 5, 14, 3)} />);
     expect(await screen.findByText('05.07.2025 14:03')).toBeTruthy();
-    await fireEvent(screen.getByLabelText('Automatisch aktualisieren'), 'valueChange', false);
+    await fireEvent.press(screen.getByRole('switch', { name: /Automatisch aktualisieren/ }));
+    expect(
+      screen.getByRole('switch', { name: /Automatisch aktualisieren/, checked: false }),
+    ).toBeTruthy();
     expect(await s.preferences.loadAutoUpdate()).toBe(false);
 
     await s.preferences.saveReminderDays(14);
@@ -72,6 +90,28 @@ describe('SettingsScreen', () => {
     await fireEvent.press(screen.getByText('Tab wechseln'));
     expect(await screen.findByText('14 Tage vorher')).toBeTruthy();
     expect(screen.getByText('14 Tage')).toBeTruthy();
+  });
+
+  it('puts "Darstellung" before "Info & Rechtliches"; a chosen scheme shows at once and is kept', async () => {
+    const s = setup();
+    await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+    const headings = (await screen.findAllByRole('heading')).map((h) => h.props.children);
+    expect(headings).toEqual([
+      'Benachrichtigungen',
+      'Datenaktualisierung',
+      'Darstellung',
+      'Info & Rechtliches',
+    ]);
+    await fireEvent.press(screen.getByLabelText('Erscheinungsbild: System'));
+    for (const label of ['System', 'Hell', 'Dunkel']) {
+      expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Dunkel' }));
+    expect(s.applyThemeMode).toHaveBeenCalledWith(ThemeMode.dark);
+    expect(await s.preferences.loadThemeMode()).toBe(ThemeMode.dark);
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    expect(await screen.findByLabelText('Erscheinungsbild: Dunkel')).toBeTruthy();
   });
 
   it('refreshes through the home screen and opens the same start page from all legal entries', async () => {

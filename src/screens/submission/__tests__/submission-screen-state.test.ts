@@ -1,14 +1,14 @@
-import { CalendarDate } from '../../../lib/calendar-date';
-import { Market } from '../../../models/market';
-import { MarketReportReason, SubmissionTypeChoice } from '../../../models/submission';
-import type { SubmissionService } from '../../../services/submission-service';
+import { CalendarDate } from '@/lib/calendar-date';
+import { Market } from '@/models/market';
+import { MarketReportReason, SubmissionTypeChoice } from '@/models/submission';
+import type { SubmissionService } from '@/services/submission-service';
 import {
   _SubmissionScreenState,
   _fmt,
   _validateEmail,
   _validateUrl,
   type SubmissionScreenUi,
-} from '../submission-screen-state';
+} from '@/screens/submission/submission-screen-state';
 
 const clock = () => new Date('2025-06-01T10:00:00').getTime();
 

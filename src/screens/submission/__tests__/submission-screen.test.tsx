@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Market } from '../../../models/market';
-import { SubmissionTypeChoice } from '../../../models/submission';
-import type { SubmissionService } from '../../../services/submission-service';
-import { renderWithTheme } from '../../../test-support/render';
-import { SubmissionScreen } from '../submission-screen';
+import { Market } from '@/models/market';
+import { SubmissionTypeChoice } from '@/models/submission';
+import type { SubmissionService } from '@/services/submission-service';
+import { renderWithTheme } from '@/test-support/render';
+import { SubmissionScreen } from '@/screens/submission/submission-screen';
 
 const service = { submit: jest.fn(async () => 'R-1') } as unknown as SubmissionService;
 
@@ -23,7 +23,7 @@ describe('SubmissionScreen', () => {
     expect(screen.getByText('Von')).toBeTruthy();
     expect(screen.getByText('Bis')).toBeTruthy();
     expect(screen.queryByText('Termin entfernen')).toBeNull();
-    expect(screen.queryByLabelText('Meldegrund')).toBeNull();
+    expect(screen.queryByLabelText(/^Meldegrund/)).toBeNull();
     expect(screen.getByText('Zur Prüfung einreichen')).toBeTruthy();
   });
 
@@ -45,7 +45,7 @@ describe('SubmissionScreen', () => {
     expect(screen.getByText('Von 05.07.2099')).toBeTruthy();
     expect(screen.getByText('Termin entfernen')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('Meldegrund'));
+    await fireEvent.press(screen.getByLabelText(/^Meldegrund/));
     await fireEvent.press(await screen.findByText('Markt soll gelöscht werden'));
     expect(
       screen.getByText('Der Markt wird nicht direkt gelöscht. Die Meldung wird zuerst geprüft.'),
@@ -53,7 +53,7 @@ describe('SubmissionScreen', () => {
     expect(screen.getByLabelText('Grund für die Löschung')).toBeTruthy();
     expect(screen.getByText('Löschung zur Prüfung melden')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('Meldegrund'));
+    await fireEvent.press(screen.getByLabelText(/^Meldegrund/));
     await fireEvent.press(await screen.findByText('Sonstiges'));
     expect(screen.queryByText(/nicht direkt gelöscht/)).toBeNull();
     expect(screen.getByLabelText('Beschreibung der Meldung')).toBeTruthy();

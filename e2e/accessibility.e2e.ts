@@ -1,0 +1,17 @@
+import { axeFindings, blocking } from './support/axe';
+import { expect, test } from './support/fixtures';
+import { SCREENS } from './support/screens';
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`axe in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const [name, reach] of Object.entries(SCREENS)) {
+      test(`${name}: no serious or critical finding`, async ({ page, context }) => {
+        await reach(page, context);
+        const findings = await axeFindings(page);
+        console.log(`AXE ${scheme} ${name}: ${JSON.stringify(findings)}`);
+        expect(blocking(findings)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,139 @@
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { BackendDatabase } from './database';
+
+export type FeedEncoding = 'br' | 'gzip';
+
+const compress: Record<FeedEncoding, (body: Buffer) => Promise<Buffer>> = {
+  // Quality 5: within a few per cent of the best for this JSON, at a fraction of the time.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+};
+const TAG_SUFFIX: Record<FeedEncoding, string> = { br: '-br', gzip: '-gz' };
+
+export const FEED_CACHE_CONTROL = 'public, max-age=300';
+
+/** One version of the feed, with its bytes in each encoding made once. */
+export class PublishedFeed {
+  private readonly _encoded = new Map<FeedEncoding, Promise<Buffer>>();
+  readonly hash: string;
+
+  constructor(
+    readonly version: number,
+    readonly body: Buffer,
+  ) {
+    this.hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+  }
+
+  /** A strong tag for each encoding's bytes; all of them validate the same document. */
+  etag(encoding: FeedEncoding | null): string {
+    return `"${this.hash}${encoding === null ? '' : TAG_SUFFIX[encoding]}"`;
+  }
+
+  encoded(encoding: FeedEncoding): Promise<Buffer> {
+    let bytes = this._encoded.get(encoding);
+    if (bytes === undefined) {
+      bytes = compress[encoding](this.body);
+      this._encoded.set(encoding, bytes);
+    }
+    return bytes;
+  }
+
+  /** Whether an If-None-Match header names this document, in any of its encodings. */
+  matches(ifNoneMatch: string | undefined): boolean {
+    if (ifNoneMatch === undefined) return false;
+    return ifNoneMatch.split(',').some((raw) => {
+      const tag = raw.trim();
+      if (tag === '*') return true;
+      const opaque = /^(?:W\/)?"([^"]*)"$/.exec(tag)?.[1];
+      if (opaque === undefined) return false;
+      return (
+        opaque === this.hash ||
+        Object.values(TAG_SUFFIX).some((suffix) => opaque === this.hash + suffix)
+      );
+    });
+  }
+}
+
+/**
+ * The feed as built from the markets table, rebuilt only when the table's version moved on:
+ * a request that finds the version unchanged costs one small query.
+ */
+export class FeedPublisher {
+  private _current: PublishedFeed | null = null;
+  private _building: Promise<PublishedFeed> | null = null;
+
+  constructor(private readonly _db: BackendDatabase) {}
+
+  async current(): Promise<PublishedFeed> {
+    const version = await this._db.feedVersion();
+    let feed = this._current;
+    while (feed === null || feed.version < version) feed = await this._build();
+    return feed;
+  }
+
+  private _build(): Promise<PublishedFeed> {
+    // Requests that arrive while the feed is built share one build.
+    this._building ??= this._db
+      .feed()
+      .then((snapshot) => {
+        const feed = new PublishedFeed(snapshot.version, Buffer.from(snapshot.text, 'utf8'));
+        if (this._current === null || this._current.version < feed.version) this._current = feed;
+        return this._current;
+      })
+      .finally(() => {
+        this._building = null;
+      });
+    return this._building;
+  }
+}
+
+/** The encoding to answer with: brotli, else gzip, when the client takes it; else none. */
+export function negotiateEncoding(acceptEncoding: string | undefined): FeedEncoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0 || (weights.get('x-gzip') ?? 0) > 0) return 'gzip';
+  return null;
+}
+
+/** GET and HEAD of the feed: 304 when the client holds it, else the (compressed) document. */
+export async function serveFeed(
+  publisher: FeedPublisher,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const feed = await publisher.current();
+  const encoding = negotiateEncoding(req.headers['accept-encoding']);
+  res.setHeader('ETag', feed.etag(encoding));
+  res.setHeader('Cache-Control', FEED_CACHE_CONTROL);
+  res.setHeader('Vary', 'Origin, Accept-Encoding');
+  if (feed.matches(req.headers['if-none-match'])) {
+    res.writeHead(304).end();
+    return;
+  }
+  const body = encoding === null ? feed.body : await feed.encoded(encoding);
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
+  });
+  // For HEAD, Node sends the headers only.
+  res.end(body);
+}

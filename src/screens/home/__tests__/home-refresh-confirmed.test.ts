@@ -1,0 +1,24 @@
+import { feedJson, response } from '@/test-support/fakes';
+import { BUNDLED, homeStateFixture } from '@/test-support/home-state';
+import { MARKET_CACHE_KEY, MARKET_ETAG_KEY } from '@/services/market-repository';
+import { MESSAGE_REFRESHED } from '@/screens/home/home-screen-state';
+
+describe('a refresh that the server answers with 304', () => {
+  it('keeps the cached list, records the update and runs the follow-ups on it', async () => {
+    const fixture = homeStateFixture({ answer: () => response(304, '', 'Not Modified') });
+    const { state, store, preferences, notifications, requests, nowMs } = fixture;
+    await store.setString(MARKET_CACHE_KEY, feedJson(...BUNDLED.markets.slice(0, 2)));
+    await store.setString(MARKET_ETAG_KEY, '"v7"');
+    await preferences.saveReminders(new Set([2]));
+    await preferences.saveAutoUpdate(false);
+    await state._loadInitial();
+    expect(state._lastUpdate).toBeNull();
+
+    await state._refresh();
+    expect(requests[0].headers['If-None-Match']).toBe('"v7"');
+    expect(state._message).toBe(MESSAGE_REFRESHED);
+    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(state._lastUpdate!.epochMs).toBe(nowMs);
+    expect(notifications.calls).toEqual(['cancel 2', 'schedule 2 7']);
+  });
+});

@@ -1,0 +1,33 @@
+import { createContext, useContext } from 'react';
+
+import { useStateSelector } from '@/lib/use-screen-state';
+import type { _HomeScreenState } from './home-screen-state';
+import type { HomeServices } from './home-services';
+
+export interface HomeContextValue {
+  state: _HomeScreenState;
+  services: HomeServices;
+}
+
+/** The run's home state and the home screen's services, provided by the application root. */
+export const HomeContext = createContext<HomeContextValue | null>(null);
+
+function useHomeContext(): HomeContextValue {
+  const context = useContext(HomeContext);
+  if (context === null) throw new Error('The home screen needs its HomeContext.');
+  return context;
+}
+
+/** The home state, for its operations; drawing reads fields through `useHomeSelector`. */
+export function useHomeState(): _HomeScreenState {
+  return useHomeContext().state;
+}
+
+export function useHomeServices(): HomeServices {
+  return useHomeContext().services;
+}
+
+/** Redraws the caller when the fields it picks from the home state change. */
+export function useHomeSelector<T>(selector: (state: _HomeScreenState) => T): T {
+  return useStateSelector(useHomeState(), selector);
+}

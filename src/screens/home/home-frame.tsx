@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { DetailPaneContext } from '@/components/detail-pane';
+import { windowSizeClass } from '@/lib/window-size-class';
+import { useHomeSelector } from './home-context';
+import { HomeNavigation } from './home-navigation';
+import { HomeTabPane } from './home-screen';
+import { tabAt } from './home-tabs';
+
+const LIST_PANE_MIN = 320;
+const LIST_PANE_MAX = 420;
+/** The detail pane beside the map or the settings. */
+const SIDE_PANE_WIDTH = 420;
+
+/** Tabs whose entries open a market: they keep a detail pane beside them. */
+const LIST_TABS = new Set(['markets', 'favorites', 'calendar']);
+
+/**
+ * Around the pages: on expanded windows the navigation rail and the current tab stay on screen
+ * and the pages (a market's detail page, the form) open in a pane beside them, list–detail;
+ * elsewhere the pages fill the window. The pages keep their place in the tree whichever it is,
+ * so a window that changes its class keeps its history.
+ */
+export function HomeFrame({
+  pageOpen,
+  children,
+}: {
+  /** A page other than the home screen is the current route. */
+  pageOpen: boolean;
+  children: ReactNode;
+}) {
+  const [loading, tabIndex] = useHomeSelector((s) => [s._loading, s._tabIndex] as const);
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const expanded = windowSizeClass(width) === 'expanded' && !loading;
+  const listTab = LIST_TABS.has(tabAt(tabIndex).key);
+  const listWidth = Math.round(Math.min(LIST_PANE_MAX, Math.max(LIST_PANE_MIN, width * 0.35)));
+
+  let pagesStyle;
+  if (!expanded) pagesStyle = styles.fill;
+  else if (listTab) pagesStyle = styles.fill;
+  else if (pageOpen) pagesStyle = styles.side;
+  else pagesStyle = styles.hidden;
+
+  return (
+    <DetailPaneContext.Provider value={expanded}>
+      <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
+        {expanded ? <HomeNavigation rail /> : null}
+        {expanded ? (
+          <View style={listTab ? [styles.list, { width: listWidth }] : styles.fill}>
+            <HomeTabPane />
+          </View>
+        ) : null}
+        <View
+          style={[
+            pagesStyle,
+            expanded && { borderLeftColor: theme.colors.outlineVariant },
+            expanded && styles.divider,
+          ]}
+        >
+          {children}
+        </View>
+      </View>
+    </DetailPaneContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  fill: { flex: 1 },
+  list: { flexShrink: 0 },
+  side: { width: SIDE_PANE_WIDTH, flexShrink: 0 },
+  hidden: { display: 'none' },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,31 @@
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NavigationBar, NavigationRail } from '@/components/navigation';
+import { useHomeSelector, useHomeState } from './home-context';
+import { HOME_TABS } from './home-tabs';
+
+const DESTINATIONS = HOME_TABS.map((tab) => ({
+  key: tab.key,
+  label: tab.title,
+  icon: tab.icon,
+  selectedIcon: tab.selectedIcon,
+}));
+
+/** The five destinations: a bar at the bottom of compact windows, a rail at the left of wider. */
+export function HomeNavigation({ rail }: { rail: boolean }) {
+  const state = useHomeState();
+  const tabIndex = useHomeSelector((s) => s._tabIndex);
+  const insets = useSafeAreaInsets();
+  const selected = HOME_TABS[tabIndex] ? tabIndex : 0;
+  const select = (index: number) => state.setState({ _tabIndex: index });
+  return rail ? (
+    <NavigationRail destinations={DESTINATIONS} selectedIndex={selected} onSelect={select} />
+  ) : (
+    <NavigationBar
+      destinations={DESTINATIONS}
+      selectedIndex={selected}
+      onSelect={select}
+      bottomInset={insets.bottom}
+    />
+  );
+}

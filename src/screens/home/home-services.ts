@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+
+import type { Market, MarketEvent } from '@/models/market';
+import type { CalendarOutcome } from '@/platform/calendar/types';
+import type { MarketMapProps } from '@/platform/map/types';
+import type { SettingsServices } from '@/screens/settings/settings-screen-state';
+
+/** The tile map and the tile service it draws from. */
+export interface MapServices {
+  view: ComponentType<MarketMapProps>;
+  /** XYZ template of the raster tiles. */
+  tileUrlTemplate: string;
+  /** The tile service's credit, shown on the map. */
+  attribution: string;
+  appId: string;
+}
+
+/** What the home screen and its tabs need besides its state; the application root fills it. */
+export interface HomeServices {
+  /** Made once per visit of the settings tab. */
+  settings: () => SettingsServices;
+  map: MapServices;
+  /** Opens the form to propose a new market above the home screen. */
+  proposeMarket: () => void;
+  /** "Alle in den Kalender": the occurrences as one .ics file. */
+  calendar: {
+    exportOccurrences(
+      rows: readonly { market: Market; event: MarketEvent }[],
+    ): Promise<CalendarOutcome>;
+  };
+}

@@ -1,0 +1,15 @@
+import { SettingsScreen } from '@/screens/settings/settings-screen';
+import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+
+/** The settings screen, shown by the frame with the refresh and the last update time. */
+export function SettingsTab() {
+  const state = useHomeState();
+  const lastUpdate = useHomeSelector((s) => s._lastUpdate);
+  return (
+    <SettingsScreen
+      onRefresh={() => void state._refresh()}
+      lastUpdate={lastUpdate}
+      deps={useHomeServices().settings}
+    />
+  );
+}

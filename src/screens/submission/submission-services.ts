@@ -1,0 +1,9 @@
+import type { SubmissionService } from '@/services/submission-service';
+
+/** What the submission page needs besides the home state; the application root fills it. */
+export interface SubmissionServices {
+  /** Made once per opening of the form. */
+  submissions: () => SubmissionService;
+  /** Back to the page below. */
+  close: () => void;
+}
