@@ -19,7 +19,7 @@ test.describe('browsing', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
-    await page.getByRole('button', { name: /Umkreis$/ }).click();
+    await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
     await expect(page.getByText('150 km', { exact: true })).toBeVisible();
     // Thun is 25 km from Bern; Ulm lies beyond the radius.

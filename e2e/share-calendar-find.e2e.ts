@@ -2,7 +2,9 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
+import { axeFindings, blocking } from './support/axe';
 import { backendUrl, expect, openApp, serveMarkets, test } from './support/fixtures';
+import { smallTargets } from './support/page-checks';
 import { SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
 
 // Two markets in Bern: one on the weekend after the tests' Monday (5 to 7 March 2027).
@@ -116,7 +118,7 @@ test.describe('calendar', () => {
   }) => {
     await openApp(page);
     for (const name of ['Burgfest im Schlosshof', 'Gauklerfest am Rhein']) {
-      const card = page.getByRole('button', { name, exact: true });
+      const card = page.getByRole('article', { name, exact: true });
       await card.getByRole('button', { name: 'Favorit', exact: true }).click();
     }
     await page.getByRole('tab', { name: /Favoriten/ }).click();
@@ -169,12 +171,15 @@ test.describe('find by date and town', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Umkreis um …' }).click();
     await page.getByLabel('Ort', { exact: true }).fill('ber');
+    // The town dialog is as usable as the rest: no blocking finding, no small target.
+    expect(blocking(await axeFindings(page))).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Bern', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Umkreis um Bern' })).toBeVisible();
     // Within 150 km of Bern: the two Bern markets, Thun, Zug and Schaffhausen; Ulm is farther.
     await expect(page.getByText('5 Märkte')).toBeVisible();
     const names = await page
-      .getByRole('button', {
+      .getByRole('article', {
         name: /Mittelalterfest|Rittermarkt|Burgfest|Frühlingsmarkt|Gauklerfest/,
       })
       .filter({ hasText: 'Luftlinie' })
@@ -244,7 +249,7 @@ test.describe('map clusters', () => {
   test('a favourite is never hidden inside a cluster', async ({ page }) => {
     await serveMarkets([...SAMPLE_MARKETS, ...BERN]);
     await openApp(page);
-    const card = page.getByRole('button', { name: 'Mittelalterfest Bern', exact: true });
+    const card = page.getByRole('article', { name: 'Mittelalterfest Bern', exact: true });
     await card.getByRole('button', { name: 'Favorit', exact: true }).click();
     await page.getByRole('tab', { name: /Karte/ }).click();
     const map = page.getByRole('region', { name: 'Karte' });
@@ -261,7 +266,7 @@ test('a favourite with a new date says what changed, on its card and its page', 
   page,
 }) => {
   await openApp(page);
-  const card = page.getByRole('button', { name: 'Burgfest im Schlosshof', exact: true });
+  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof', exact: true });
   await card.getByRole('button', { name: 'Favorit', exact: true }).click();
   await expect(card.getByRole('button', { name: 'Favorit entfernen' })).toBeVisible();
   // The seen date is called off and a week later takes its place.

@@ -89,6 +89,8 @@ export default function WebMap(props: MarketMapProps) {
   });
   // The markers the map holds; the first set comes with the map itself.
   const held = useRef(props.markers);
+  // The cluster images made so far, to be drawn anew when the colours change.
+  const clusterImages = useRef(new Set<string>());
 
   useEffect(() => {
     const { initialCamera, tileUrlTemplate, attribution } = latest.current;
@@ -151,6 +153,7 @@ export default function WebMap(props: MarketMapProps) {
         instance.addImage(id, clusterImage(label, ...markerColors(latest.current)), {
           pixelRatio: 2,
         });
+        clusterImages.current.add(id);
       }
     });
     instance.on('click', (event) => {
@@ -209,9 +212,8 @@ export default function WebMap(props: MarketMapProps) {
     const colors = markerColors({ markerColor, markerOutlineColor });
     instance.updateImage('star', iconImage('star', ...colors));
     instance.updateImage('pin', iconImage('pin', ...colors));
-    // Cluster images are drawn again in the new colours when next shown.
-    for (const id of instance.listImages()) {
-      if (clusterLabel(id) !== null) instance.removeImage(id);
+    for (const id of clusterImages.current) {
+      instance.updateImage(id, clusterImage(clusterLabel(id)!, ...colors));
     }
   }, [markerColor, markerOutlineColor]);
 

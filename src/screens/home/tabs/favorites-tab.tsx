@@ -5,6 +5,7 @@ import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
 import { comingOccurrences } from '@/services/calendar-export-service';
+import { touchTarget } from '@/theme/touch-target';
 import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 export function FavoritesTab() {
@@ -35,6 +36,7 @@ export function FavoritesTab() {
           <Button
             mode="outlined"
             icon="event"
+            contentStyle={touchTarget.button}
             disabled={coming.length === 0}
             onPress={() => void calendar.exportOccurrences(coming)}
           >

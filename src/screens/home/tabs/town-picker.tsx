@@ -1,8 +1,10 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, List, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { matchTowns, type Town } from '@/models/towns';
+import { textFieldText, listItemText } from '@/theme/scaled-text';
+import { touchTarget } from '@/theme/touch-target';
 
 const SHOWN = 30;
 
@@ -18,6 +20,7 @@ export function TownPicker({
   onPick: (town: Town) => void;
   onDismiss: () => void;
 }) {
+  const theme = useTheme();
   const [query, setQuery] = useState('');
   const matches = useMemo(() => matchTowns(towns, query, SHOWN), [towns, query]);
   const close = () => {
@@ -37,7 +40,8 @@ export function TownPicker({
             autoFocus
             value={query}
             onChangeText={setQuery}
-            left={<TextInput.Icon icon="search" />}
+            left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
+            style={textFieldText(theme)}
           />
         </Dialog.Content>
         <Dialog.ScrollArea style={styles.area}>
@@ -47,6 +51,7 @@ export function TownPicker({
             ) : (
               matches.map((town) => (
                 <List.Item
+                  {...listItemText(theme)}
                   key={`${town.name}\u0000${town.country}`}
                   title={town.label}
                   accessibilityRole="button"
@@ -62,7 +67,9 @@ export function TownPicker({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={close}>Abbrechen</Button>
+          <Button onPress={close} contentStyle={touchTarget.button}>
+            Abbrechen
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
