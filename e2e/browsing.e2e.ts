@@ -100,7 +100,8 @@ test.describe('ids', () => {
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await page.getByText('Zweiter Markt').click();
     await expect(page).toHaveURL(/\/market\/0\?nth=1$/);
-    const heading = (name: string) => page.getByRole('heading', { name });
+    // The page's heading; the body names the market again as a subheading.
+    const heading = (name: string) => page.getByRole('heading', { name, level: 1 });
     await expect(heading('Zweiter Markt')).toBeVisible();
     await page.reload();
     await expect(heading('Zweiter Markt')).toBeVisible({ timeout: 20_000 });
@@ -122,6 +123,6 @@ test.describe('ids', () => {
     await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
     await page.getByText('Grosser Markt').click();
     await expect(page).toHaveURL(/\/market\/9007199254740993$/);
-    await expect(page.getByRole('heading', { name: 'Grosser Markt' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Grosser Markt', level: 1 })).toBeVisible();
   });
 });

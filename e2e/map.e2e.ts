@@ -1,4 +1,10 @@
-import { backendUrl, expect, openApp, test } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+import { decodePng } from './support/png';
+import { backendUrl, expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
+import { feedText, SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
+
+// The web build these tests run is made by `npm run build:web` (e2e/support/global-setup.ts).
 
 async function tileRequests(): Promise<{ path: string; userAgent: string }[]> {
   const stats = (await (await fetch(backendUrl('__test/stats'))).json()) as {
@@ -7,12 +13,10 @@ async function tileRequests(): Promise<{ path: string; userAgent: string }[]> {
   return stats.tileRequests;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
 /** Where a point lies on the map as it opens without a position (Web Mercator, 256-pixel tiles). */
-function project(
-  lat: number,
-  lon: number,
-  box: { x: number; y: number; width: number; height: number },
-) {
+function project(lat: number, lon: number, box: Box) {
   const world = 256 * 2 ** 7.2;
   const x = (l: number) => ((l + 180) / 360) * world;
   const y = (p: number) => {
@@ -25,31 +29,69 @@ function project(
   };
 }
 
+async function openMap(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: /Karte/ }).click();
+  const map = page.getByRole('region', { name: 'Karte' });
+  await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
+  return map;
+}
+
+/**
+ * Pixels of the marker colour (the theme's brown) around a point. The test tiles are light and
+ * nearly grey, so no tile pixel counts.
+ */
+async function markerPixels(page: Page, point: { x: number; y: number }): Promise<number> {
+  const side = 16;
+  const shot = decodePng(
+    await page.screenshot({
+      clip: { x: point.x - side / 2, y: point.y - side / 2, width: side, height: side },
+    }),
+  );
+  let count = 0;
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width; x++) {
+      const [r, g, b] = shot.rgb(x, y);
+      if (r - b > 40 && g < 170) count++;
+    }
+  }
+  return count;
+}
+
+const market = (id: number, lat: number, lon: number, startDate: string): FeedMarket => ({
+  id,
+  name: `Markt ${id}`,
+  city: 'Ort',
+  country: 'Schweiz',
+  latitude: lat,
+  longitude: lon,
+  events: [{ id: id * 10, startDate }],
+});
+
 test.describe('map tab', () => {
   test('shows tiles of the local server under the configured path', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('tab', { name: /Karte/ }).click();
-    const map = page.getByRole('region', { name: 'Karte' });
-    await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
+    await openMap(page);
     const tiles = await tileRequests();
     expect(tiles.length).toBeGreaterThan(0);
     // Zoom 7.2 over Switzerland asks for level-7 tiles of the standard tiling.
     expect(tiles.every((t) => /^\/tiles\/7\/\d+\/\d+\.png$/.test(t.path))).toBe(true);
-    const rendered = () =>
-      page.evaluate(() => {
-        const canvas = document.querySelector('canvas');
-        return canvas !== null && canvas.width > 0;
-      });
-    expect(await rendered()).toBe(true);
+  });
+
+  test('draws a marker for every market with a coming date', async ({ page }) => {
+    await openApp(page);
+    const box = (await (await openMap(page)).boundingBox())!;
+    // Kufstein, whose only date has passed, would lie beyond the right edge.
+    for (const m of SAMPLE_MARKETS.filter((m) => m.id !== 4)) {
+      const point = project(m.latitude, m.longitude, box);
+      expect(await markerPixels(page, point), m.name).toBeGreaterThan(20);
+    }
   });
 
   test('a marker opens the detail page; the credit opens from its button', async ({ page }) => {
     await openApp(page);
     // Only Frühlingsmarkt matches, so the one marker lies in the middle of a map centred on it.
     await page.getByLabel('Markt, Ort oder Adresse').fill('Frühlingsmarkt');
-    await page.getByRole('tab', { name: /Karte/ }).click();
-    const map = page.getByRole('region', { name: 'Karte' });
-    await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
+    const map = await openMap(page);
 
     const credit = page.getByText('© OpenStreetMap contributors');
     await expect(credit).toBeHidden();
@@ -61,5 +103,76 @@ test.describe('map tab', () => {
     await page.mouse.click(point.x, point.y);
     await expect(page).toHaveURL(/\/market\/5$/);
     await expect(page.getByText('Termine', { exact: true })).toBeVisible();
+  });
+
+  test('a refresh that finishes while the map is open moves the marker', async ({ page }) => {
+    await openApp(page);
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Frühlingsmarkt');
+    const moved = SAMPLE_MARKETS.map((m) =>
+      m.id === 5 ? { ...m, latitude: 46.948, longitude: 7.4474 } : m,
+    );
+    await setFeed({ mode: 'slow', delayMs: 4_000, body: feedText(moved) });
+    await page.getByRole('button', { name: 'Aktualisieren' }).click();
+    const map = await openMap(page);
+    const before = (await map.boundingBox())!;
+    expect(await markerPixels(page, project(47.1662, 8.5155, before))).toBeGreaterThan(20);
+
+    await expect(page.getByText('Marktdaten wurden aktualisiert.')).toBeVisible();
+    // The banner takes room above the map; the camera keeps its centre.
+    const after = (await map.boundingBox())!;
+    const to = project(46.948, 7.4474, after);
+    await expect.poll(() => markerPixels(page, to)).toBeGreaterThan(20);
+    expect(await markerPixels(page, project(47.1662, 8.5155, after))).toBe(0);
+    await page.mouse.click(to.x, to.y);
+    await expect(page).toHaveURL(/\/market\/5$/);
+  });
+
+  test('of two overlapping markers the later one lies on top and opens', async ({ page }) => {
+    // The earlier market (by its date) lies a few pixels further south.
+    await serveMarkets([market(7, 47.0, 8.3, '2027-04-01'), market(8, 47.1, 8.3, '2027-05-01')]);
+    await openApp(page);
+    const box = (await (await openMap(page)).boundingBox())!;
+    const point = project(47.05, 8.3, box);
+    await page.mouse.click(point.x, point.y);
+    await expect(page).toHaveURL(/\/market\/8$/);
+  });
+
+  test('zooming past level 19 enlarges level-19 tiles, and a drag does not tilt', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const map = await openMap(page);
+    const box = (await map.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // A right-button drag upwards would tilt the map; a flat map looks the same after it.
+    const flat = await page.screenshot({ clip: box });
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(middle.x, middle.y - 150, { steps: 10 });
+    await page.mouse.up({ button: 'right' });
+    await expect(map).toHaveAttribute('data-map-state', 'idle');
+    expect((await page.screenshot({ clip: box })).equals(flat)).toBe(true);
+
+    // Each key press zooms in by one level, from 7.2 to beyond the service's 19.
+    await page.locator('canvas').focus();
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press('Equal');
+      await page.waitForTimeout(300);
+    }
+    const deepest = async () =>
+      Math.max(...(await tileRequests()).map((t) => Number(t.path.split('/')[2])));
+    await expect.poll(deepest, { timeout: 20_000 }).toBeGreaterThanOrEqual(19);
+    await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
+    expect(await deepest()).toBe(19);
+  });
+
+  test('says so when the map cannot start', async ({ page }) => {
+    await page.route('**/maplibre-gl-worker.mjs*', (route) => route.fulfill({ status: 404 }));
+    await openApp(page);
+    await page.getByRole('tab', { name: /Karte/ }).click();
+    await expect(page.getByText('Die Karte konnte nicht gestartet werden.')).toBeVisible({
+      timeout: 20_000,
+    });
   });
 });

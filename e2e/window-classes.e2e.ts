@@ -37,7 +37,9 @@ test.describe('window size classes', () => {
     expect(second.x).toBeGreaterThan(first.x + first.width - 1);
     // A detail page covers the home screen as on a phone.
     await page.getByRole('button', { name: /^Burgfest im Schlosshof/ }).click();
-    await expect(page.getByRole('heading', { name: 'Burgfest im Schlosshof' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Burgfest im Schlosshof', level: 1 }),
+    ).toBeVisible();
     await expect(page.getByRole('navigation')).toBeHidden();
   });
 

@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Market } from '@/models/market';
 import { touchTarget } from '@/theme/touch-target';
 import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
+import { TooltipIconButton } from './tooltip';
 
 export interface MarketCardProps {
   market: Market;
@@ -93,15 +94,15 @@ function MarketCardView(props: MarketCardProps) {
         </View>
       </TouchableRipple>
       <View style={[styles.actions, { top: CONTENT_TOP + (hasNewDate ? pillHeight : 0) }]}>
-        <IconButton
+        <TooltipIconButton
           icon={isFavorite ? 'star' : 'star_border'}
-          accessibilityLabel={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+          tooltip={isFavorite ? 'Favorit entfernen' : 'Favorit'}
           onPress={props.onToggleFavorite}
           style={touchTarget.iconButton}
         />
-        <IconButton
+        <TooltipIconButton
           icon={hasReminder ? 'notifications_active' : 'notifications_none'}
-          accessibilityLabel={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+          tooltip={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
           onPress={props.onToggleReminder}
           style={touchTarget.iconButton}
         />

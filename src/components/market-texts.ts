@@ -1,4 +1,4 @@
-import { formatDay } from '@/lib/date-format';
+import { formatDay, isSameDay } from '@/lib/date-format';
 import type { DateTime } from '@/lib/date-time';
 import { EventStatus } from '@/models/market';
 
@@ -17,8 +17,7 @@ export function statusLabel(status: EventStatus): string {
 
 /** One date when both fall on the same calendar day, else "start – end". */
 export function _dateRange(start: DateTime, end: DateTime): string {
-  const sameDay = start.year === end.year && start.month === end.month && start.day === end.day;
-  return sameDay ? formatDay(start) : `${formatDay(start)} – ${formatDay(end)}`;
+  return isSameDay(start, end) ? formatDay(start) : `${formatDay(start)} – ${formatDay(end)}`;
 }
 
 /** Whole kilometres, halves rounded up; "ab <Ort>" when measured from a town. */

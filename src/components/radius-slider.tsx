@@ -1,12 +1,16 @@
 import Slider from '@react-native-community/slider';
-import { Platform, StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { KeyPress } from '@/lib/keys';
 
 export const RADIUS_MIN = 25;
 export const RADIUS_MAX = 200;
 export const RADIUS_STEP = 25;
+// The slider's thumb on the web; the value label sits above its middle.
+const THUMB = 20;
+const LABEL_WIDTH = 64;
 
 /** The value a key moves the slider to, or null for a key the slider leaves alone. */
 export function radiusAfterKey(key: string, km: number): number | null {
@@ -35,7 +39,8 @@ export function radiusAfterKey(key: string, km: number): number | null {
 /**
  * The radius slider (25 to 200 km in steps of 25). Besides dragging it takes the arrow keys,
  * Page Up/Down, Home and End, and a screen reader's increment and decrement; a step by key or
- * by the screen reader counts as letting go, so it is stored.
+ * by the screen reader counts as letting go, so it is stored. While dragged it shows
+ * `valueText` above its thumb.
  */
 export function RadiusSlider({
   km,
@@ -49,7 +54,11 @@ export function RadiusSlider({
   onRelease: (km: number) => void;
 }) {
   const theme = useTheme();
+  const [dragging, setDragging] = useState(false);
+  const [width, setWidth] = useState(0);
   const value = Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, km));
+  const thumbCentre =
+    THUMB / 2 + ((value - RADIUS_MIN) / (RADIUS_MAX - RADIUS_MIN)) * (width - THUMB);
   const step = (key: string) => {
     const next = radiusAfterKey(key, km);
     if (next !== null && next !== km) onRelease(next);
@@ -65,32 +74,62 @@ export function RadiusSlider({
         }
       : {};
   return (
-    <Slider
-      style={styles.slider}
-      accessibilityLabel="Radius"
-      aria-valuemin={RADIUS_MIN}
-      aria-valuemax={RADIUS_MAX}
-      aria-valuenow={value}
-      aria-valuetext={valueText}
-      onAccessibilityAction={(event: { nativeEvent: { actionName: string } }) => {
-        const action = event.nativeEvent.actionName;
-        if (action === 'increment') step('ArrowRight');
-        else if (action === 'decrement') step('ArrowLeft');
-      }}
-      minimumValue={RADIUS_MIN}
-      maximumValue={RADIUS_MAX}
-      step={RADIUS_STEP}
-      value={value}
-      onValueChange={onDrag}
-      onSlidingComplete={onRelease}
-      minimumTrackTintColor={theme.colors.primary}
-      maximumTrackTintColor={theme.colors.outline}
-      thumbTintColor={theme.colors.primary}
-      {...webKeys}
-    />
+    <View style={styles.track} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Slider
+        style={styles.slider}
+        accessibilityLabel="Radius"
+        aria-valuemin={RADIUS_MIN}
+        aria-valuemax={RADIUS_MAX}
+        aria-valuenow={value}
+        aria-valuetext={valueText}
+        onAccessibilityAction={(event: { nativeEvent: { actionName: string } }) => {
+          const action = event.nativeEvent.actionName;
+          if (action === 'increment') step('ArrowRight');
+          else if (action === 'decrement') step('ArrowLeft');
+        }}
+        minimumValue={RADIUS_MIN}
+        maximumValue={RADIUS_MAX}
+        step={RADIUS_STEP}
+        value={value}
+        onSlidingStart={() => setDragging(true)}
+        onValueChange={onDrag}
+        onSlidingComplete={(next) => {
+          setDragging(false);
+          onRelease(next);
+        }}
+        minimumTrackTintColor={theme.colors.primary}
+        maximumTrackTintColor={theme.colors.outline}
+        thumbTintColor={theme.colors.primary}
+        {...webKeys}
+      />
+      {dragging && width > 0 ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.label,
+            { left: thumbCentre - LABEL_WIDTH / 2, backgroundColor: theme.colors.primary },
+          ]}
+        >
+          <Text variant="labelLarge" style={{ color: theme.colors.onPrimary }}>
+            {valueText}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  slider: { flex: 1, height: 48 },
+  track: { flex: 1 },
+  slider: { height: 48 },
+  label: {
+    position: 'absolute',
+    bottom: 44,
+    minWidth: LABEL_WIDTH,
+    minHeight: 28,
+    paddingHorizontal: 8,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

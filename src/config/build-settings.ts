@@ -1,3 +1,5 @@
+import appIdDefault from './app-id.json';
+
 // Settings of the build. Expo inlines EXPO_PUBLIC_* variables when it bundles, so each is read
 // by its full name here and nowhere else.
 
@@ -26,7 +28,7 @@ export const buildSettings = {
     orDefault(process.env.EXPO_PUBLIC_SERVER_BASE_URL, 'https://api.gauklerpfad.example/'),
   ),
   /** Reverse-domain application identifier, sent as User-Agent. */
-  appId: orDefault(process.env.EXPO_PUBLIC_APP_ID, 'ch.gauklerpfad.app'),
+  appId: orDefault(process.env.EXPO_PUBLIC_APP_ID, appIdDefault.appId),
   /** Base address of the XYZ raster tile service. */
   tileServerUrl: withTrailingSlash(
     orDefault(process.env.EXPO_PUBLIC_TILE_SERVER_URL, 'https://tile.openstreetmap.org/'),

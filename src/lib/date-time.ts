@@ -1,3 +1,5 @@
+import { isoDay, pad } from './date-format';
+
 /**
  * An instant that also knows whether it is meant as local or UTC time, with microseconds.
  * Calendar fields are read in its own kind of time, so a UTC value shows its UTC day.
@@ -120,17 +122,8 @@ export class DateTime {
     return this.compareTo(other) < 0;
   }
 
-  isAfter(other: DateTime): boolean {
-    return this.compareTo(other) > 0;
-  }
-
   compareTo(other: DateTime): number {
     return this.epochMs - other.epochMs || this.extraMicros - other.extraMicros;
-  }
-
-  /** Same instant and same kind of time. */
-  equals(other: DateTime): boolean {
-    return this.compareTo(other) === 0 && this.isUtc === other.isUtc;
   }
 
   toLocal(): DateTime {
@@ -148,18 +141,12 @@ export class DateTime {
    */
   toLocalIsoString(): string {
     const l = this.toLocal();
-    const y = l.year;
-    const year = y < 0 ? '-' + pad(-y, 4) : pad(y, 4);
     const micros = l.extraMicros === 0 ? '' : pad(l.extraMicros, 3);
     return (
-      `${year}-${pad(l.month, 2)}-${pad(l.day, 2)}T${pad(l.hour, 2)}:${pad(l.minute, 2)}:` +
-      `${pad(l.second, 2)}.${pad(l.millisecond, 3)}${micros}`
+      `${isoDay(l)}T${pad(l.hour)}:${pad(l.minute)}:` +
+      `${pad(l.second)}.${pad(l.millisecond, 3)}${micros}`
     );
   }
-}
-
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
 }
 
 // Year, optional "-", month, optional "-", day; then optionally T or blank and a time whose

@@ -1,12 +1,13 @@
-/**
- * Base of the screens' state classes: fields change only through `setState`, which notifies the
- * drawing once; `mounted` tells operations that resume after a wait whether to apply anything.
- */
 /** The fields of a state class, without its operations. */
 export type StateFields<S> = {
   [K in keyof S as S[K] extends (...args: never[]) => unknown ? never : K]?: S[K];
 };
 
+/**
+ * Base of the screens' state classes: fields change only through `setState`, which notifies the
+ * drawing once, so subclasses declare them `readonly`; `mounted` tells operations that resume
+ * after a wait whether to apply anything.
+ */
 export abstract class ScreenState<S = unknown> {
   mounted = false;
   private readonly _listeners = new Set<() => void>();

@@ -1,4 +1,5 @@
 import type { CalendarDate } from '@/lib/calendar-date';
+import { isoDay } from '@/lib/date-format';
 import type { MarketId } from './market-id';
 
 /** The kind of a submission as it travels on the wire. */
@@ -38,8 +39,7 @@ export function reasonLabel(reason: MarketReportReason): string {
 
 /** year-month-day, the year padded to four digits, from the date's own fields. */
 export function _date(date: CalendarDate): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+  return isoDay(date);
 }
 
 export class MarketSubmission {

@@ -2,7 +2,6 @@ import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
 import { withDateCache } from '@/lib/date-time';
 import { AppError, FormatError, describeError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
-import { withTimeout } from '@/lib/with-timeout';
 import { isJsonObject } from '@/models/json-conversions';
 import { Market } from '@/models/market';
 import { parseFeedJson } from '@/models/market-id';
@@ -104,27 +103,19 @@ export class MarketRepository {
   }
 
   private async _fetchFeed(etag: string | null) {
-    const controller = new AbortController();
     try {
-      return await withTimeout(
-        this._deps.http.send({
-          method: 'GET',
-          url: this._deps.feedUrl,
-          headers: {
-            Accept: 'application/json',
-            'User-Agent': this._deps.appId,
-            ...(etag === null ? {} : { 'If-None-Match': etag }),
-          },
-          signal: controller.signal,
-        }),
-        FEED_TIMEOUT_MS,
-        `Keine Antwort innerhalb von ${FEED_TIMEOUT_MS / 1000} Sekunden`,
-      );
+      return await this._deps.http.send({
+        method: 'GET',
+        url: this._deps.feedUrl,
+        headers: {
+          Accept: 'application/json',
+          'User-Agent': this._deps.appId,
+          ...(etag === null ? {} : { 'If-None-Match': etag }),
+        },
+        timeoutMs: FEED_TIMEOUT_MS,
+      });
     } catch (error) {
       throw new AppError(`Server nicht erreichbar: ${describeError(error)}`);
-    } finally {
-      // An abandoned exchange is also cancelled.
-      controller.abort();
     }
   }
 

@@ -1,5 +1,6 @@
 import { zurichToEpochMs } from '@/lib/central-european-time';
 import { systemClock, type Clock } from '@/lib/clock';
+import { formatDay, isSameDay } from '@/lib/date-format';
 import { DateTime } from '@/lib/date-time';
 import type { Market, MarketEvent } from '@/models/market';
 import { lowest31Bits, type MarketId } from '@/models/market-id';
@@ -139,11 +140,10 @@ export class NotificationService implements MarketNotifications {
     await this.initialize();
     const next = market.nextEvent(this._clock);
     if (next === null) return;
-    const s = next.startDate;
     await this._notifications.show({
       id: newDateNotificationId(market.id),
       title: 'Neuer Termin für einen Favoriten',
-      body: `${market.name}: ${this._twoDigits(s.day)}.${this._twoDigits(s.month)}.${s.year}`,
+      body: `${market.name}: ${formatDay(next.startDate)}`,
       channel: FAVORITE_CHANNEL,
     });
   }
@@ -155,11 +155,6 @@ export class NotificationService implements MarketNotifications {
   }
 
   _isSameDay(a: DateTime, b: DateTime): boolean {
-    return a.year === b.year && a.month === b.month && a.day === b.day;
-  }
-
-  _twoDigits(n: number): string {
-    const text = String(n);
-    return text.length < 2 ? '0' + text : text;
+    return isSameDay(a, b);
   }
 }

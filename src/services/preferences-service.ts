@@ -6,6 +6,7 @@ import {
   dateFilterToText,
   type DateFilter,
 } from '@/models/date-filter';
+import { DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { parseThemeMode, type ThemeMode } from '@/models/theme-mode';
 import { idFromBigInt, idFromText, idToInteger, type MarketId } from '@/models/market-id';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
@@ -22,9 +23,6 @@ export const PreferenceKeys = {
   themeMode: 'theme_mode_v2',
   seenEventPrefix: 'seen_event_for_market_',
 } as const;
-
-export const DEFAULT_RADIUS_KM = 150.0;
-export const DEFAULT_REMINDER_DAYS = 7;
 
 /** The user's state and settings; holds nothing itself, every call goes to the shared store. */
 export class PreferencesService {

@@ -1,6 +1,5 @@
 import { AppError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
-import { withTimeout } from '@/lib/with-timeout';
 import { isJsonObject, textForm } from '@/models/json-conversions';
 import type { MarketSubmission } from '@/models/submission';
 import type { HttpClient } from '@/platform/http/types';
@@ -19,22 +18,17 @@ export class SubmissionService {
 
   async submit(submission: MarketSubmission): Promise<string> {
     const body = new TextEncoder().encode(submission.toJsonText());
-    const controller = new AbortController();
-    const response = await withTimeout(
-      this._deps.http.send({
-        method: 'POST',
-        url: this._deps.submissionsUrl,
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json; charset=utf-8',
-          'User-Agent': this._deps.appId,
-        },
-        body,
-        signal: controller.signal,
-      }),
-      SUBMISSION_TIMEOUT_MS,
-      `Zeitüberschreitung: keine Antwort innerhalb von ${SUBMISSION_TIMEOUT_MS / 1000} Sekunden`,
-    ).finally(() => controller.abort());
+    const response = await this._deps.http.send({
+      method: 'POST',
+      url: this._deps.submissionsUrl,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json; charset=utf-8',
+        'User-Agent': this._deps.appId,
+      },
+      body,
+      timeoutMs: SUBMISSION_TIMEOUT_MS,
+    });
 
     let answer: unknown;
     try {

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/types';
+import { withRequestTimeouts } from '@/platform/http/request-timeout';
 import { MemoryKeyValueBackend } from '@/platform/key-value-store/memory-backend';
 import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 
@@ -21,15 +22,18 @@ export function response(
   };
 }
 
-/** An HTTP layer that answers with the given function and records the requests. */
+/**
+ * An HTTP layer that answers with the given function and records the requests; time limits
+ * apply as on the real one.
+ */
 export function fakeHttp(answer: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {
   const requests: HttpRequest[] = [];
-  const http: HttpClient = {
+  const http: HttpClient = withRequestTimeouts({
     send: async (request) => {
       requests.push(request);
       return answer(request);
     },
-  };
+  });
   return { http, requests };
 }
 

@@ -15,6 +15,8 @@ const OUTLINED: Record<string, IconGlyph> = {
   notifications_outlined: { set: 'material', glyph: 'notifications-none' },
   source_outlined: { set: 'material', glyph: 'source' },
   gavel_outlined: { set: 'material', glyph: 'gavel' },
+  // Neither set has an outlined "verified"; the plain one is the filled badge of the chip.
+  verified_outlined: { set: 'community', glyph: 'check-decagram-outline' },
 };
 
 /**

@@ -1,9 +1,10 @@
+import { withRequestTimeouts } from './request-timeout';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 /** An HTTP client on `fetch`; `dropHeaders` names headers the platform does not let a caller set. */
 export function createFetchClient(dropHeaders: readonly string[] = []): HttpClient {
   const dropped = new Set(dropHeaders.map((h) => h.toLowerCase()));
-  return {
+  return withRequestTimeouts({
     async send(request: HttpRequest): Promise<HttpResponse> {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(request.headers)) {
@@ -27,5 +28,5 @@ export function createFetchClient(dropHeaders: readonly string[] = []): HttpClie
         headers: received,
       };
     },
-  };
+  });
 }

@@ -3,6 +3,11 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  /**
+   * The exchange, body included, fails once this many milliseconds pass without its end, and
+   * is aborted.
+   */
+  timeoutMs?: number;
   /** Aborts the exchange, the body included. */
   signal?: AbortSignal;
 }

@@ -2,7 +2,7 @@ import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
 import { decodeStoredValue, encodeStoredValue } from './string-codec';
 import { TypedKeyValueStore } from './typed-store';
-import type { KeyValueBackend } from './types';
+import type { KeyValueBackend, KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
 
@@ -21,4 +21,4 @@ async function openSqliteBackend(): Promise<KeyValueBackend> {
   };
 }
 
-export const keyValueStore = new TypedKeyValueStore(openSqliteBackend);
+export const keyValueStore = new TypedKeyValueStore(openSqliteBackend) satisfies KeyValueStore;

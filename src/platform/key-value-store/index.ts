@@ -1,7 +1,7 @@
 import { createStore, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import { TypedKeyValueStore } from './typed-store';
-import type { KeyValueBackend, StoredValue } from './types';
+import type { KeyValueBackend, KeyValueStore, StoredValue } from './types';
 
 export type { KeyValueStore } from './types';
 
@@ -17,4 +17,4 @@ async function openIndexedDbBackend(): Promise<KeyValueBackend> {
   };
 }
 
-export const keyValueStore = new TypedKeyValueStore(openIndexedDbBackend);
+export const keyValueStore = new TypedKeyValueStore(openIndexedDbBackend) satisfies KeyValueStore;

@@ -4,7 +4,7 @@ import type { LinkLauncher } from './types';
 
 export type { LinkLauncher } from './types';
 
-export const linkLauncher: LinkLauncher = {
+export const linkLauncher = {
   async open(url) {
     try {
       await Linking.openURL(url);
@@ -13,4 +13,4 @@ export const linkLauncher: LinkLauncher = {
       return false;
     }
   },
-};
+} satisfies LinkLauncher;

@@ -12,7 +12,7 @@ function mapPermission(answer: Location.LocationPermissionResponse): LocationPer
   return 'notGranted';
 }
 
-export const locationService: LocationService = {
+export const locationService = {
   getPermission: async () => mapPermission(await Location.getForegroundPermissionsAsync()),
   requestPermission: async () => mapPermission(await Location.requestForegroundPermissionsAsync()),
   isServiceEnabled: () => Location.hasServicesEnabledAsync(),
@@ -22,4 +22,4 @@ export const locationService: LocationService = {
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
-};
+} satisfies LocationService;

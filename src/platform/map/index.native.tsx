@@ -7,6 +7,7 @@ import {
   TransformRequestManager,
   type CameraRef,
   type GeoJSONSourceRef,
+  type ImageEntry,
 } from '@maplibre/maplibre-react-native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PixelRatio, StyleSheet } from 'react-native';
@@ -21,24 +22,31 @@ import {
   SINGLE_FILTER,
   clusterLabel,
   mapLibreZoom,
+  markerPaint,
+  rasterTileSource,
   splitMarkers,
 } from './marker-style';
-import type { MarketMapProps } from './types';
+import type { MarketMapProps, MarketMapView } from './types';
 
-export type { MapCamera, MapMarker, MarketMapProps } from './types';
+export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
 
-const STAR = require('./icons/star.png');
-const PIN = require('./icons/pin.png');
+// Distance fields of the outlines (scripts/marker-icons.ts), so the layer can colour them.
+const ICONS: Record<string, ImageEntry> = {
+  star: { source: require('./icons/star.png'), sdf: true },
+  pin: { source: require('./icons/pin.png'), sdf: true },
+};
 
 /** The raster street map with the market markers, on MapLibre Native. */
-export function MarketMap(props: MarketMapProps) {
+function NativeMap(props: MarketMapProps) {
   const { tileUrlTemplate, attribution, appId, markerColor } = props;
   // The camera applies once, when the view is created.
   const [camera] = useState(props.initialCamera);
   const cameraRef = useRef<CameraRef>(null);
   const clusters = useRef<GeoJSONSourceRef>(null);
-  // Cluster images, painted when a count is first shown.
-  const [images, setImages] = useState<Record<string, string | number>>({ star: STAR, pin: PIN });
+  // Cluster images, painted when a count is first shown, in the colours of the moment.
+  const [clusterImages, setClusterImages] = useState<Record<string, string>>({});
+  useEffect(() => setClusterImages({}), [markerColor]);
+  const images = useMemo(() => ({ ...ICONS, ...clusterImages }), [clusterImages]);
   useEffect(() => {
     const id = TransformRequestManager.addHeader({ name: 'User-Agent', value: appId });
     return () => TransformRequestManager.removeHeader(id);
@@ -46,20 +54,19 @@ export function MarketMap(props: MarketMapProps) {
   const style = useMemo(
     () => ({
       version: 8 as const,
-      sources: {
-        tiles: { type: 'raster' as const, tiles: [tileUrlTemplate], tileSize: 256, attribution },
-      },
+      sources: { tiles: rasterTileSource(tileUrlTemplate, attribution) },
       layers: [{ id: 'tiles', type: 'raster' as const, source: 'tiles' }],
     }),
     [tileUrlTemplate, attribution],
   );
   const data = useMemo(() => splitMarkers(props.markers), [props.markers]);
+  const paint = useMemo(() => markerPaint(markerColor), [markerColor]);
   const onImageMissing = useCallback(
     (name: string) => {
       const label = clusterLabel(name);
       if (label === null) return;
       const uri = clusterImageUri(label, markerColor, PixelRatio.get());
-      setImages((shown) => (name in shown ? shown : { ...shown, [name]: uri }));
+      setClusterImages((shown) => (name in shown ? shown : { ...shown, [name]: uri }));
     },
     [markerColor],
   );
@@ -83,6 +90,9 @@ export function MarketMap(props: MarketMapProps) {
       attribution
       attributionPosition={{ bottom: 8, right: 8 }}
       logo={false}
+      // Flat raster tiles: no tilt by the two-finger vertical drag.
+      touchPitch={false}
+      onDidFailLoadingMap={props.onStartFailed}
     >
       <Camera
         ref={cameraRef}
@@ -113,6 +123,7 @@ export function MarketMap(props: MarketMapProps) {
           type="symbol"
           filter={SINGLE_FILTER as never}
           layout={MARKER_LAYOUT as never}
+          paint={paint}
         />
       </GeoJSONSource>
       {/* Favourites are never hidden inside a cluster: they have a source of their own. */}
@@ -121,11 +132,13 @@ export function MarketMap(props: MarketMapProps) {
         data={data.favorites}
         onPress={(event) => onPress(event.nativeEvent.features[0])}
       >
-        <Layer id="favorite-markers" type="symbol" layout={MARKER_LAYOUT as never} />
+        <Layer id="favorite-markers" type="symbol" layout={MARKER_LAYOUT as never} paint={paint} />
       </GeoJSONSource>
     </Map>
   );
 }
+
+export const MarketMap = NativeMap satisfies MarketMapView;
 
 const styles = StyleSheet.create({
   map: { flex: 1 },

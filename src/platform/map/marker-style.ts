@@ -69,8 +69,9 @@ export function markerFeatures(
 }
 
 /**
- * The symbol layer: icon by kind, size by the new-date flag. Overlapping icons are drawn in the
- * order of the features, so a later marker lies above an earlier one.
+ * The symbol layer: icon by kind, size by the new-date flag. Overlapping icons would be sorted by
+ * their height on screen; in source order a later marker lies above an earlier one, and a tap on
+ * both finds the later one first. Not sorting also spares the map a sort on every frame.
  */
 export const MARKER_LAYOUT = {
   'icon-image': ['get', 'icon'],
@@ -78,7 +79,27 @@ export const MARKER_LAYOUT = {
   'icon-anchor': 'center',
   'icon-allow-overlap': true,
   'icon-ignore-placement': true,
+  'symbol-z-order': 'source',
 } as const;
+
+/** The tile service serves levels up to 19; deeper zoom enlarges level-19 tiles. */
+export const TILE_MAX_ZOOM = 19;
+
+/** The raster street map as a style source: standard XYZ tiles of 256 pixels. */
+export function rasterTileSource(tileUrlTemplate: string, attribution: string) {
+  return {
+    type: 'raster' as const,
+    tiles: [tileUrlTemplate],
+    tileSize: 256,
+    maxzoom: TILE_MAX_ZOOM,
+    attribution,
+  };
+}
+
+/** The icons in the marker colour with a white edge, as the web map draws them. */
+export function markerPaint(color: string) {
+  return { 'icon-color': color, 'icon-halo-color': '#ffffff', 'icon-halo-width': 1 } as const;
+}
 
 /**
  * Our zoom levels count in 256-pixel tiles, as the tile paths and web maps do; MapLibre counts

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { MarketId } from '@/models/market-id';
 
 export type MarkerIcon = 'star' | 'pin';
@@ -35,4 +36,9 @@ export interface MarketMapProps {
   markerOutlineColor?: string;
   /** Gets the `key` of the marker tapped. */
   onMarkerPress: (key: string) => void;
+  /** The map cannot start here (no WebGL, its worker or code did not load); it shows nothing. */
+  onStartFailed: () => void;
 }
+
+/** The map view each platform provides. */
+export type MarketMapView = ComponentType<MarketMapProps>;

@@ -2,8 +2,10 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 import {
   AttributionControl,
+  getVersion,
   Map as MapLibreMap,
   setWorkerUrl,
+  type ErrorEvent,
   type GeoJSONSource,
 } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
@@ -20,12 +22,14 @@ import {
   clusterLabel,
   clusterSide,
   mapLibreZoom,
+  rasterTileSource,
   splitMarkers,
 } from './marker-style';
 import type { MarketMapProps, MarkerIcon } from './types';
 
-// The worker is served from the app's public folder, next to the page.
-setWorkerUrl('/vendor/maplibre/maplibre-gl-worker.mjs');
+// The worker is served from the app's public folder, next to the page; the version keeps a
+// cached worker of another release from meeting this one.
+setWorkerUrl(`/vendor/maplibre/maplibre-gl-worker.mjs?v=${getVersion()}`);
 
 const SOURCE = 'markets';
 const FAVORITES_SOURCE = 'favorite-markets';
@@ -34,6 +38,11 @@ const LAYER = 'market-markers';
 const FAVORITES = 'favorite-markers';
 // Top first: a tap goes to what is drawn above.
 const TAPPABLE = [FAVORITES, LAYER, CLUSTERS];
+
+/** Errors of one tile or source leave the rest of the map working; all others stop it. */
+function stopsTheMap(event: ErrorEvent): boolean {
+  return !('sourceId' in event) && !('tile' in event);
+}
 
 function iconImage(icon: MarkerIcon, color: string, outline: string): ImageData {
   const ratio = 2;
@@ -96,56 +105,70 @@ export default function WebMap(props: MarketMapProps) {
     const { initialCamera, tileUrlTemplate, attribution } = latest.current;
     held.current = latest.current.markers;
     const data = splitMarkers(held.current);
-    const instance = new MapLibreMap({
-      container: container.current!,
-      style: {
-        version: 8,
-        sources: {
-          tiles: { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256, attribution },
-          [SOURCE]: {
-            type: 'geojson',
-            data: data.clustered,
-            cluster: true,
-            clusterRadius: CLUSTER_RADIUS,
-            clusterMaxZoom: CLUSTER_MAX_ZOOM,
+    let instance: MapLibreMap;
+    try {
+      instance = new MapLibreMap({
+        container: container.current!,
+        style: {
+          version: 8,
+          sources: {
+            tiles: rasterTileSource(tileUrlTemplate, attribution),
+            [SOURCE]: {
+              type: 'geojson',
+              data: data.clustered,
+              cluster: true,
+              clusterRadius: CLUSTER_RADIUS,
+              clusterMaxZoom: CLUSTER_MAX_ZOOM,
+            },
+            [FAVORITES_SOURCE]: { type: 'geojson', data: data.favorites },
           },
-          [FAVORITES_SOURCE]: { type: 'geojson', data: data.favorites },
+          layers: [
+            { id: 'tiles', type: 'raster', source: 'tiles' },
+            {
+              id: CLUSTERS,
+              type: 'symbol',
+              source: SOURCE,
+              filter: CLUSTER_FILTER as never,
+              layout: CLUSTER_LAYOUT as never,
+            },
+            {
+              id: LAYER,
+              type: 'symbol',
+              source: SOURCE,
+              filter: SINGLE_FILTER as never,
+              layout: MARKER_LAYOUT as never,
+            },
+            {
+              id: FAVORITES,
+              type: 'symbol',
+              source: FAVORITES_SOURCE,
+              layout: MARKER_LAYOUT as never,
+            },
+          ],
         },
-        layers: [
-          { id: 'tiles', type: 'raster', source: 'tiles' },
-          {
-            id: CLUSTERS,
-            type: 'symbol',
-            source: SOURCE,
-            filter: CLUSTER_FILTER as never,
-            layout: CLUSTER_LAYOUT as never,
-          },
-          {
-            id: LAYER,
-            type: 'symbol',
-            source: SOURCE,
-            filter: SINGLE_FILTER as never,
-            layout: MARKER_LAYOUT as never,
-          },
-          {
-            id: FAVORITES,
-            type: 'symbol',
-            source: FAVORITES_SOURCE,
-            layout: MARKER_LAYOUT as never,
-          },
-        ],
-      },
-      center: [initialCamera.longitude, initialCamera.latitude],
-      zoom: mapLibreZoom(initialCamera.zoom),
-      bearing: 0,
-      attributionControl: false,
-    });
+        center: [initialCamera.longitude, initialCamera.latitude],
+        zoom: mapLibreZoom(initialCamera.zoom),
+        bearing: 0,
+        // Flat raster tiles: no tilt, neither by the right button nor by two fingers.
+        maxPitch: 0,
+        pitchWithRotate: false,
+        touchPitch: false,
+        attributionControl: false,
+      });
+    } catch {
+      // No WebGL in this browser.
+      latest.current.onStartFailed();
+      return;
+    }
     instance.addControl(new AttributionControl({ compact: true }), 'bottom-right');
     const colors = markerColors(latest.current);
     instance.addImage('star', iconImage('star', ...colors), { pixelRatio: 2 });
     instance.addImage('pin', iconImage('pin', ...colors), { pixelRatio: 2 });
     // A missing tile stays empty and is tried again by the map; nothing is shown to the user.
-    instance.on('error', () => undefined);
+    // A worker that does not load leaves the map without markers for good: the tab says so.
+    instance.on('error', (event) => {
+      if (stopsTheMap(event)) latest.current.onStartFailed();
+    });
     // A cluster's image is drawn when its count is first shown.
     instance.setMissingStyleImageResolver((id) => {
       const label = clusterLabel(id);

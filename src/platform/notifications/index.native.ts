@@ -16,7 +16,7 @@ function content(n: LocalNotification): Notifications.NotificationContentInput {
   return { title: n.title, body: n.body, data: {} };
 }
 
-export const notificationPlatform: NotificationPlatform = {
+export const notificationPlatform = {
   async initialize(channels) {
     Notifications.setNotificationHandler({
       // Shown while the app is open too.
@@ -70,4 +70,4 @@ export const notificationPlatform: NotificationPlatform = {
     await Notifications.cancelScheduledNotificationAsync(String(id));
     await Notifications.dismissNotificationAsync(String(id));
   },
-};
+} satisfies NotificationPlatform;

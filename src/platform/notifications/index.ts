@@ -1,5 +1,6 @@
 import { systemClock } from '@/lib/clock';
 import { keyValueStore } from '@/platform/key-value-store';
+import type { NotificationPlatform } from './types';
 import { WebNotificationPlatform, type BrowserNotificationApi } from './web-notification-platform';
 
 export type { NotificationPlatform } from './types';
@@ -7,4 +8,8 @@ export type { NotificationPlatform } from './types';
 const api: BrowserNotificationApi | null =
   typeof Notification === 'undefined' ? null : (Notification as unknown as BrowserNotificationApi);
 
-export const notificationPlatform = new WebNotificationPlatform(keyValueStore, systemClock, api);
+export const notificationPlatform = new WebNotificationPlatform(
+  keyValueStore,
+  systemClock,
+  api,
+) satisfies NotificationPlatform;

@@ -80,11 +80,6 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this._update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  stop(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-
   private _present(id: number, title: string, body: string): void {
     if (this._api === null || this._api.permission !== 'granted') return;
     // The same tag replaces a notification still shown under that id.

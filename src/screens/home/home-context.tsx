@@ -27,6 +27,22 @@ export function useHomeServices(): HomeServices {
   return useHomeContext().services;
 }
 
+/** The fields the list tab's filtered list (`_filtered`) is computed from, for `useHomeSelector`. */
+export function filterFields(s: _HomeScreenState) {
+  return [
+    s._markets,
+    s._searchController,
+    s._onlyUpcoming,
+    s._countryFilter,
+    s._position,
+    s._radiusKm,
+    s._favoriteIds,
+    s._seenEventIds,
+    s._dateFilter,
+    s._positionTown,
+  ] as const;
+}
+
 /** Redraws the caller when the fields it picks from the home state change. */
 export function useHomeSelector<T>(selector: (state: _HomeScreenState) => T): T {
   return useStateSelector(useHomeState(), selector);

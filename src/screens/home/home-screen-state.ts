@@ -4,6 +4,7 @@ import { DateTime } from '@/lib/date-time';
 import { ScreenState } from '@/lib/screen-state';
 import { withTimeout } from '@/lib/with-timeout';
 import { ALL_DATES, dateFilterRange, type DateFilter } from '@/models/date-filter';
+import { ALL_COUNTRIES, DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import type { Market, MarketEvent } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
 import type { Town } from '@/models/towns';
@@ -40,36 +41,36 @@ export const POSITION_TIMEOUT_MS = 30_000;
 
 /** The home screen's state: the single owner of a run's user state. */
 export class _HomeScreenState extends ScreenState<_HomeScreenState> {
-  _repository: MarketRepository;
-  _preferences: PreferencesService;
+  readonly _repository: MarketRepository;
+  readonly _preferences: PreferencesService;
   /** The list tab's search text. */
-  _searchController = '';
-  _markets: Market[] = [];
-  _favoriteIds = new Set<MarketId>();
-  _reminderIds = new Set<MarketId>();
-  _seenEventIds = new Map<MarketId, MarketId | null>();
-  _position: GeoPosition | null = null;
+  readonly _searchController: string = '';
+  readonly _markets: Market[] = [];
+  readonly _favoriteIds = new Set<MarketId>();
+  readonly _reminderIds = new Set<MarketId>();
+  readonly _seenEventIds = new Map<MarketId, MarketId | null>();
+  readonly _position: GeoPosition | null = null;
   /** The town the radius is measured from; none when `_position` is the phone's own. */
-  _positionTown: string | null = null;
+  readonly _positionTown: string | null = null;
   /** The list's "Zeitraum". */
-  _dateFilter: DateFilter = ALL_DATES;
+  readonly _dateFilter: DateFilter = ALL_DATES;
   /**
    * For favourites whose new date was cleared by opening their page in this run: the seen
    * occurrence it replaced and the new one, so that the page can still say what changed.
    */
-  _viewedChanges = new Map<MarketId, { from: MarketId; to: MarketId }>();
-  _loading = true;
-  _onlyUpcoming = true;
-  _countryFilter = 'Alle';
-  _radiusKm = 150.0;
-  _reminderDays = 7;
-  _tabIndex = 0;
-  _lastUpdate: DateTime | null = null;
-  _message: string | null = null;
+  readonly _viewedChanges = new Map<MarketId, { from: MarketId; to: MarketId }>();
+  readonly _loading: boolean = true;
+  readonly _onlyUpcoming: boolean = true;
+  readonly _countryFilter: string = ALL_COUNTRIES;
+  readonly _radiusKm: number = DEFAULT_RADIUS_KM;
+  readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
+  readonly _tabIndex: number = 0;
+  readonly _lastUpdate: DateTime | null = null;
+  readonly _message: string | null = null;
   /** Text of the snack bar; none hides it. */
-  _snackMessage: string | null = null;
+  readonly _snackMessage: string | null = null;
   /** The start-up load failed; the loading view offers to try again. */
-  _loadFailed = false;
+  readonly _loadFailed: boolean = false;
 
   readonly _notifications: MarketNotifications;
   readonly _location: LocationService;
@@ -177,7 +178,8 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   async _rescheduleFavoriteReminders(): Promise<void> {
     // The settings screen saves a new lead time only in the store.
-    this._reminderDays = await this._preferences.loadReminderDays();
+    const days = await this._preferences.loadReminderDays();
+    if (this.mounted && days !== this._reminderDays) this.setState({ _reminderDays: days });
     // The user may switch reminders while the service works: the loop walks a copy, and after
     // every wait it plans only what is still in the set.
     const stillSet = (id: MarketId) => this._reminderIds.has(id);
@@ -186,7 +188,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       if (market === undefined || !stillSet(id)) continue;
       await this._notifications.cancelMarketReminder(id);
       if (!stillSet(id)) continue;
-      await this._notifications.scheduleMarketReminder(market, this._reminderDays);
+      await this._notifications.scheduleMarketReminder(market, days);
       // Switched off meanwhile: the toggle's withdrawal may have come before this plan.
       if (!stillSet(id)) await this._notifications.cancelMarketReminder(id);
     }

@@ -5,6 +5,7 @@ import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
 import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
 import { MessageBanner } from '@/components/message-banner';
+import { TooltipAppbarAction } from '@/components/tooltip';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
 import { touchTarget } from '@/theme/touch-target';
 import { HomeBody } from './home-body';
@@ -55,9 +56,9 @@ export function HomeTabPane() {
       <Appbar.Header style={appBarGrows}>
         <Appbar.Content title={<AppBarTitle text={tab.title} />} />
         {tab.key === 'markets' ? (
-          <Appbar.Action
+          <TooltipAppbarAction
             icon="add_location_alt_outlined"
-            accessibilityLabel="Neuen Markt melden"
+            tooltip="Neuen Markt melden"
             onPress={services.proposeMarket}
             style={touchTarget.iconButton}
           />

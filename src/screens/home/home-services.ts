@@ -1,13 +1,11 @@
-import type { ComponentType } from 'react';
-
 import type { Market, MarketEvent } from '@/models/market';
 import type { CalendarOutcome } from '@/platform/calendar/types';
-import type { MarketMapProps } from '@/platform/map/types';
+import type { MarketMapView } from '@/platform/map/types';
 import type { SettingsServices } from '@/screens/settings/settings-screen-state';
 
 /** The tile map and the tile service it draws from. */
 export interface MapServices {
-  view: ComponentType<MarketMapProps>;
+  view: MarketMapView;
   /** XYZ template of the raster tiles. */
   tileUrlTemplate: string;
   /** The tile service's credit, shown on the map. */

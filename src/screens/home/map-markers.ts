@@ -37,3 +37,25 @@ export function mapMarkers(
   }
   return markers;
 }
+
+/**
+ * Whether two marker sets draw the same: the same markets in the same order, each at the same
+ * point with the same icon and size.
+ */
+export function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      x.key !== y.key ||
+      x.latitude !== y.latitude ||
+      x.longitude !== y.longitude ||
+      x.icon !== y.icon ||
+      x.size !== y.size
+    ) {
+      return false;
+    }
+  }
+  return true;
+}

@@ -1,5 +1,6 @@
 import { haversineKm } from '@/lib/distance';
 import { dayBounds, overlapsRange, type DayRange } from '@/models/date-filter';
+import { ALL_COUNTRIES } from '@/models/defaults';
 import type { Market, MarketEvent } from '@/models/market';
 
 export interface GeoPosition {
@@ -21,8 +22,6 @@ export interface MarketFilter {
   todayMs: number;
   hasNewDate: (market: Market, next: MarketEvent | null) => boolean;
 }
-
-export const ALL_COUNTRIES = 'Alle';
 
 export function distanceKm(position: GeoPosition | null, market: Market): number {
   if (position === null) return Infinity;

@@ -2,7 +2,7 @@ import { formatDay } from '@/lib/date-format';
 import { parseWebLink } from '@/lib/web-link';
 import type { Market, MarketEvent } from '@/models/market';
 import type { LinkLauncher } from '@/platform/links/types';
-import { statusLabel } from '@/components/market-texts';
+import { _dateRange, statusLabel } from '@/components/market-texts';
 
 /**
  * Opens a link from the feed outside the app. Blank links, links that do not parse and links
@@ -25,11 +25,9 @@ export function _map(links: LinkLauncher, market: Market, webMapUrl: string): Pr
   return _open(links, mapSearchLink(market, webMapUrl));
 }
 
-/** Start, and " – " end when the end is another moment. */
+/** The day alone when the occurrence starts and ends on one day, whatever the times. */
 export function occurrenceRange(event: MarketEvent): string {
-  return event.endDate.compareTo(event.startDate) === 0
-    ? formatDay(event.startDate)
-    : `${formatDay(event.startDate)} – ${formatDay(event.endDate)}`;
+  return _dateRange(event.startDate, event.endDate);
 }
 
 export function occurrenceSubtitle(event: MarketEvent): string {
@@ -39,7 +37,16 @@ export function occurrenceSubtitle(event: MarketEvent): string {
   return parts.join(' · ');
 }
 
-/** The link behind "Webseite": the next occurrence's own page, else the market's. */
+/** The link if `_open` would open it, so that no button is shown that does nothing. */
+export function openableLink(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text.trim() === '') return null;
+  return parseWebLink(text) === null ? null : text;
+}
+
+/**
+ * The link behind "Webseite": the next occurrence's own page, else the market's; a link that
+ * cannot open gives way to the other.
+ */
 export function websiteLink(market: Market, next: MarketEvent | null): string | null {
-  return next?.eventUrl ?? market.websiteUrl;
+  return openableLink(next?.eventUrl) ?? openableLink(market.websiteUrl);
 }

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
@@ -27,13 +27,14 @@ export function MarketDetailPage({
     state,
     (s) => [s._loading, s._markets, s._favoriteIds, s._seenEventIds, s._viewedChanges] as const,
   );
+  const theme = useTheme();
   if (loading) return <LoadingView />;
   const marketId = parseMarketId(id);
   const index = parseSameIdIndex(nth);
   const market = marketId === null ? null : state._marketById(marketId, index);
   if (market === null) {
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
           <Appbar.Action
             icon="arrow_back"

@@ -1,20 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Divider,
-  IconButton,
-  List,
-  Snackbar,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Button, Divider, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { PageLandmark } from '@/components/detail-pane';
+import { listIcon } from '@/components/list-icon';
 import { dateChangeText, statusLabel } from '@/components/market-texts';
+import { TooltipAppbarAction, TooltipIconButton } from '@/components/tooltip';
 import { startOfLocalDay, type Clock } from '@/lib/clock';
 import { moveFocusTo } from '@/lib/focus';
 import { useAttachedState } from '@/lib/use-screen-state';
@@ -28,6 +20,7 @@ import {
   _open,
   occurrenceRange,
   occurrenceSubtitle,
+  openableLink,
   websiteLink,
 } from './market-detail-actions';
 import { _MarketDetailScreenState, type OccurrenceCalendar } from './market-detail-screen-state';
@@ -45,11 +38,6 @@ export interface MarketDetailScreenProps {
   /** For a favourite with a new date: its next occurrence and the one seen before, if known. */
   dateChange: { next: MarketEvent; previous: MarketEvent | null } | null;
 }
-
-const listIcon = (name: string) =>
-  function DetailIcon(props: { color: string; style?: object }) {
-    return <List.Icon {...props} icon={name} />;
-  };
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const { market, links, share, calendar, clock } = props;
@@ -81,16 +69,18 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             style={touchTarget.iconButton}
           />
           <Appbar.Content title={<AppBarTitle text={market.name} headingRef={heading} />} />
-          <Tooltip title="Teilen">
-            <Appbar.Action
-              icon="share"
-              accessibilityLabel="Teilen"
-              onPress={() => void state._share()}
-              style={touchTarget.iconButton}
-            />
-          </Tooltip>
+          <TooltipAppbarAction
+            icon="share"
+            tooltip="Teilen"
+            onPress={() => void state._share()}
+            style={touchTarget.iconButton}
+          />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content}>
+          {/* The whole name, also where a narrow app bar would cut it. */}
+          <Text variant="headlineSmall" style={styles.name} role="heading" aria-level={2}>
+            {market.name}
+          </Text>
           {market.isVerified ? (
             <List.Item
               {...listText}
@@ -163,6 +153,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             <View key={`${event.id}:${index}`} style={styles.occurrence}>
               <List.Item
                 {...listText}
+                style={styles.flex}
                 title={occurrenceRange(event)}
                 description={occurrenceSubtitle(event)}
                 titleNumberOfLines={0}
@@ -172,22 +163,19 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
                     ? 'cancel_outlined'
                     : 'calendar_month_outlined',
                 )}
-                style={styles.flex}
               />
               {isComing(event) ? (
-                <Tooltip title="In den Kalender">
-                  <IconButton
-                    icon="event"
-                    accessibilityLabel="In den Kalender"
-                    onPress={() => void state._addToCalendar(event)}
-                    style={touchTarget.iconButton}
-                  />
-                </Tooltip>
+                <TooltipIconButton
+                  icon="event"
+                  tooltip="In den Kalender"
+                  onPress={() => void state._addToCalendar(event)}
+                  style={touchTarget.iconButton}
+                />
               ) : null}
-              {event.sourceUrl !== null && event.sourceUrl.trim() !== '' ? (
-                <IconButton
+              {openableLink(event.sourceUrl) !== null ? (
+                <TooltipIconButton
                   icon="source_outlined"
-                  accessibilityLabel="Quelle öffnen"
+                  tooltip="Quelle öffnen"
                   onPress={() => void _open(links, event.sourceUrl)}
                   style={touchTarget.iconButton}
                 />
@@ -224,6 +212,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   // Lines no longer than Material's widest column, centred in wide panes.
   content: { paddingBottom: 24, width: '100%', maxWidth: 840, alignSelf: 'center' },
+  name: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   description: { paddingHorizontal: 16, paddingVertical: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },

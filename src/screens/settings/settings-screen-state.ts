@@ -1,5 +1,6 @@
 import { ScreenState } from '@/lib/screen-state';
 import { parseWebLink } from '@/lib/web-link';
+import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { ThemeMode } from '@/models/theme-mode';
 import type { LinkLauncher } from '@/platform/links/types';
 import type { PreferencesService } from '@/services/preferences-service';
@@ -27,12 +28,12 @@ export function reminderDayItems(current: number): { value: number; label: strin
 }
 
 export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
-  _preferences: PreferencesService;
-  _reminderDays = 7;
-  _autoUpdate = true;
-  _notifyNewNearby = false;
-  _themeMode = ThemeMode.system;
-  _loading = true;
+  readonly _preferences: PreferencesService;
+  readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
+  readonly _autoUpdate: boolean = true;
+  readonly _notifyNewNearby: boolean = false;
+  readonly _themeMode: ThemeMode = ThemeMode.system;
+  readonly _loading: boolean = true;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
+import { listIcon } from '@/components/list-icon';
 import { SwitchRow } from '@/components/switch-row';
 import type { DateTime } from '@/lib/date-time';
 import { formatTimestamp } from '@/lib/date-format';
@@ -26,11 +27,6 @@ interface SettingsScreenProps {
 export function lastUpdateText(lastUpdate: DateTime | null): string {
   return lastUpdate === null ? 'Noch keine Server-Aktualisierung' : formatTimestamp(lastUpdate);
 }
-
-const icon = (name: string) =>
-  function ListIcon(props: { color: string; style?: object }) {
-    return <List.Icon {...props} icon={name} />;
-  };
 
 /** The fifth tab. Its state lives while the tab is shown and is read anew each time. */
 export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenProps) {
@@ -89,34 +85,24 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       </TrailingRow>
       <Divider />
       <SectionHeading title="Info & Rechtliches" icon="gavel_outlined" />
-      <List.Item
-        {...listText}
-        title="Rechtliche Hinweise"
-        description={`Zentral auf ${state.operatorHost}`}
-        right={icon('open_in_new')}
-        onPress={() => state._open()}
-        role="button"
-        titleNumberOfLines={0}
-      />
-      <List.Item
-        {...listText}
-        title="Datenschutz"
-        right={icon('open_in_new')}
-        onPress={() => state._open()}
-        role="button"
-        titleNumberOfLines={0}
-      />
-      <List.Item
-        {...listText}
-        title="Impressum"
-        right={icon('open_in_new')}
-        onPress={() => state._open()}
-        role="button"
-        titleNumberOfLines={0}
-      />
+      {LEGAL_PAGES.map((title, i) => (
+        <List.Item
+          key={title}
+          {...listText}
+          title={title}
+          // The entries all open the operator's start page, which names its host.
+          description={i === 0 ? `Zentral auf ${state.operatorHost}` : undefined}
+          right={listIcon('open_in_new')}
+          onPress={() => state._open()}
+          role="button"
+          titleNumberOfLines={0}
+        />
+      ))}
     </ScrollView>
   );
 }
+
+const LEGAL_PAGES = ['Rechtliche Hinweise', 'Datenschutz', 'Impressum'] as const;
 
 /** A section's heading: its icon and title, no action. */
 function SectionHeading({ title, icon: name }: { title: string; icon: string }) {

@@ -1,5 +1,6 @@
 import { CalendarDate, EPOCH_DAY } from '@/lib/calendar-date';
 import { systemClock, type Clock } from '@/lib/clock';
+import { formatDay } from '@/lib/date-format';
 import { ScreenState } from '@/lib/screen-state';
 import type { Market } from '@/models/market';
 import {
@@ -59,8 +60,7 @@ export function _validateEmail(text: string | null | undefined): string | null {
 
 /** "dd.MM.yyyy" as on the date buttons. */
 export function _fmt(date: CalendarDate): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.day)}.${two(date.month)}.${date.year}`;
+  return formatDay(date);
 }
 
 export function _hasText(field: string): boolean {
@@ -70,20 +70,20 @@ export function _hasText(field: string): boolean {
 export class _SubmissionScreenState extends ScreenState<_SubmissionScreenState> {
   readonly type: SubmissionTypeChoice;
   readonly market: Market | null;
-  _service: SubmissionService;
-  _name: string;
-  _city: string;
-  _address: string;
-  _country: string;
-  _source = '';
-  _note = '';
-  _email = '';
-  _startDate: CalendarDate | null = null;
-  _endDate: CalendarDate | null = null;
-  _reason = MarketReportReason.generalChange;
-  _sending = false;
+  readonly _service: SubmissionService;
+  readonly _name: string;
+  readonly _city: string;
+  readonly _address: string;
+  readonly _country: string;
+  readonly _source: string = '';
+  readonly _note: string = '';
+  readonly _email: string = '';
+  readonly _startDate: CalendarDate | null = null;
+  readonly _endDate: CalendarDate | null = null;
+  readonly _reason: MarketReportReason = MarketReportReason.generalChange;
+  readonly _sending: boolean = false;
   /** The field checks' messages, shown under their fields once `_submit` ran them. */
-  _fieldErrors: FieldErrors = { source: null, email: null };
+  readonly _fieldErrors: FieldErrors = { source: null, email: null };
 
   private readonly _ui: SubmissionScreenUi;
   private readonly _clock: Clock;

@@ -4,6 +4,7 @@ import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 import { ThemeMode } from '@/models/theme-mode';
 import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
 import { memoryStore } from '@/test-support/fakes';
+import { instant } from '@/test-support/instant';
 import { PreferencesService } from '@/services/preferences-service';
 
 describe('PreferencesService', () => {
@@ -61,7 +62,7 @@ describe('PreferencesService', () => {
     expect(await reader.loadReminderDays()).toBe(14);
     expect(await reader.loadAutoUpdate()).toBe(false);
     expect(await reader.loadNotifyNewNearby()).toBe(true);
-    expect((await reader.loadLastUpdate())!.equals(when)).toBe(true);
+    expect(instant(await reader.loadLastUpdate())).toEqual(instant(when));
     expect(await reader.loadSeenEventId(42)).toBe(501);
     expect(backend.entries.get('seen_event_for_market_42')).toEqual({ type: 'int', value: 501 });
     expect(backend.entries.get('last_update_v2')).toEqual({

@@ -35,7 +35,12 @@ const reminder = (id: number, title = 'Mittelaltermarkt in 7 Tagen') => ({
 describe('WebNotificationPlatform', () => {
   let now = 1_000 * HOUR;
   const clock = () => now;
-  afterEach(() => jest.useRealTimers());
+  // The platforms' timers run on fake time and are dropped after each test.
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
 
   it('keeps a reminder and shows it at the next start when it fell due less than a day ago', async () => {
     const { store } = memoryStore();
@@ -43,19 +48,16 @@ describe('WebNotificationPlatform', () => {
     await first.schedule(reminder(1), now + HOUR);
     await first.schedule(reminder(2), now + 2 * HOUR);
     await first.schedule(reminder(1, 'ersetzt'), now + 3 * HOUR);
-    first.stop();
 
     now += 26 * HOUR; // the second reminder is more than a day late, the first one less
     const browser = fakeBrowser();
     const second = new WebNotificationPlatform(store, clock, browser.api);
     await second.initialize();
-    second.stop();
     expect(browser.opened.map((o) => [o.title, o.tag])).toEqual([['ersetzt', '1']]);
     expect(await store.getString(PENDING_KEY)).toBe('[]');
   });
 
   it('shows a due reminder from its timer while the page is open', async () => {
-    jest.useFakeTimers({ now: 0 });
     const { store } = memoryStore();
     const browser = fakeBrowser();
     const platform = new WebNotificationPlatform(store, () => Date.now(), browser.api);
@@ -65,7 +67,6 @@ describe('WebNotificationPlatform', () => {
     expect(browser.opened).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(15_000);
     expect(browser.opened.map((o) => o.tag)).toEqual(['3']);
-    platform.stop();
   });
 
   it('withdraws a pending and a shown notification by id', async () => {

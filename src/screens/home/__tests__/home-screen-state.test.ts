@@ -3,6 +3,7 @@ import type { HttpResponse } from '@/platform/http/types';
 import { reminderNotificationId } from '@/services/notification-service';
 import { feedJson, response, unreachable } from '@/test-support/fakes';
 import { BUNDLED, homeStateFixture } from '@/test-support/home-state';
+import { instant } from '@/test-support/instant';
 import { describeInTimeZone } from '@/test-support/time-zone';
 import {
   MESSAGE_REFRESH_FAILED,
@@ -44,7 +45,7 @@ describe('_loadInitial', () => {
     await state._loadInitial();
     expect(requests).toHaveLength(0);
     expect(notifications.calls).toEqual([]);
-    expect(state._lastUpdate!.equals(stored)).toBe(true);
+    expect(instant(state._lastUpdate)).toEqual(instant(stored));
   });
 
   it('loads the seen occurrence of exactly the favourites found in the list', async () => {

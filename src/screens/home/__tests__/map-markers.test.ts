@@ -1,7 +1,8 @@
 import { startOfLocalDay } from '@/lib/clock';
 import { Market } from '@/models/market';
 import { ICON_IMAGE_SIZE, markerFeatures } from '@/platform/map/marker-style';
-import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
+import type { MapMarker } from '@/platform/map/types';
+import { initialCamera, mapMarkers, sameMarkers } from '@/screens/home/map-markers';
 import { marketByKey, marketKey } from '@/screens/home/market-keys';
 
 const TODAY = startOfLocalDay(new Date('2025-06-01T10:00:00').getTime());
@@ -113,5 +114,27 @@ describe('initialCamera', () => {
     ],
   ])('for position %j is %j', (position, camera) => {
     expect(initialCamera(position)).toEqual(camera);
+  });
+});
+
+describe('sameMarkers', () => {
+  const shown: MapMarker[] = [
+    { id: 1, key: '1', latitude: 46.9, longitude: 7.4, icon: 'pin', size: 36 },
+    { id: 3, key: '3', latitude: 47.5, longitude: 8.5, icon: 'star', size: 44 },
+  ];
+  const changed = (patch: Partial<MapMarker>) => [shown[0], { ...shown[1], ...patch }];
+
+  it.each<[string, boolean, MapMarker[]]>([
+    ['an equal copy', true, shown.map((m) => ({ ...m }))],
+    ['a market moved north', false, changed({ latitude: 47.6 })],
+    ['a market moved east', false, changed({ longitude: 8.6 })],
+    ['another icon', false, changed({ icon: 'pin' })],
+    ['another size', false, changed({ size: 36 })],
+    ['another market', false, changed({ id: 4, key: '4' })],
+    ['another market of the same id', false, changed({ key: '3#2' })],
+    ['the order turned', false, [shown[1], shown[0]]],
+    ['one marker fewer', false, [shown[0]]],
+  ])('%s: drawn the same %s', (_case, same, next) => {
+    expect(sameMarkers(shown, next)).toBe(same);
   });
 });

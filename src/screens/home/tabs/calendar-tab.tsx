@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, List, Text, useTheme } from 'react-native-paper';
 
+import { listIcon } from '@/components/list-icon';
 import { statusLabel } from '@/components/market-texts';
 import { formatDay } from '@/lib/date-format';
 import {
@@ -10,6 +11,8 @@ import {
 } from '@/screens/home/calendar-entries';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { listItemText } from '@/theme/scaled-text';
+
+const EVENT_ICON = listIcon('event');
 
 export function calendarRowText(entry: CalendarRow): string {
   return `${formatDay(entry.event.startDate)} · ${entry.market.city} · ${statusLabel(entry.event.status)}`;
@@ -35,7 +38,7 @@ export function CalendarTab() {
             {...listText}
             title={item.market.name}
             description={calendarRowText(item)}
-            left={(props) => <List.Icon {...props} icon="event" />}
+            left={EVENT_ICON}
             right={(props) =>
               favoriteIds.has(item.market.id) ? (
                 <View style={styles.favorite}>

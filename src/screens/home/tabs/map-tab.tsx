@@ -6,20 +6,17 @@ import { _dateRange } from '@/components/market-texts';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import type { MapMarker } from '@/platform/map/types';
-import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
-import { initialCamera, mapMarkers } from '@/screens/home/map-markers';
+import {
+  filterFields,
+  useHomeSelector,
+  useHomeServices,
+  useHomeState,
+} from '@/screens/home/home-context';
+import { initialCamera, mapMarkers, sameMarkers } from '@/screens/home/map-markers';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 
-function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i];
-    const y = b[i];
-    if (x.key !== y.key || x.icon !== y.icon || x.size !== y.size) return false;
-  }
-  return true;
-}
+export const MAP_FAILED_TEXT = 'Die Karte konnte nicht gestartet werden.';
 
 /**
  * The map of the list tab's markets; the camera is chosen when the tab is opened. "Als Liste"
@@ -31,21 +28,10 @@ export function MapTab() {
   const state = useHomeState();
   const { map } = useHomeServices();
   const MapView = map.view;
-  // What the filtered list and the markers' kinds are drawn from.
-  useHomeSelector(
-    (s) =>
-      [
-        s._markets,
-        s._searchController,
-        s._onlyUpcoming,
-        s._countryFilter,
-        s._position,
-        s._radiusKm,
-        s._favoriteIds,
-        s._seenEventIds,
-      ] as const,
-  );
+  // The markers' kinds come from the favourites and seen dates, which the filter reads too.
+  useHomeSelector(filterFields);
   const [camera] = useState(() => initialCamera(state._position));
+  const [failed, setFailed] = useState(false);
   const [asList, setAsList] = useState(false);
   const todayMs = startOfLocalDay(state._clock());
   const computed = mapMarkers(
@@ -73,6 +59,13 @@ export function MapTab() {
       </View>
       {asList ? (
         <MapList markers={shown} todayMs={todayMs} />
+      ) : failed ? (
+        <View style={[styles.failed, { backgroundColor: theme.colors.background }]}>
+          <Icon source="map_outlined" size={48} color={theme.colors.onSurfaceVariant} />
+          <Text variant="bodyLarge" style={styles.failedText} accessibilityRole="alert">
+            {MAP_FAILED_TEXT}
+          </Text>
+        </View>
       ) : (
         <MapView
           tileUrlTemplate={map.tileUrlTemplate}
@@ -86,6 +79,7 @@ export function MapTab() {
             const market = state._marketByKey(key);
             if (market !== null) void state._openDetails(market);
           }}
+          onStartFailed={() => setFailed(true)}
         />
       )}
     </View>
@@ -150,4 +144,6 @@ const styles = StyleSheet.create({
   toggle: { elevation: 2 },
   list: { paddingTop: 64, paddingBottom: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failedText: { textAlign: 'center' },
 });

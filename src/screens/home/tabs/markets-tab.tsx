@@ -8,7 +8,7 @@ import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { townsOf } from '@/models/towns';
-import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { filterFields, useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices } from '@/screens/home/market-filter';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
@@ -25,24 +25,11 @@ export function MarketsTab() {
   const columns = useCardColumns();
   const theme = useTheme();
   const state = useHomeState();
-  // Everything the filtered list and its cards are drawn from.
-  const [allMarkets, search, onlyUpcoming, country, position, radiusKm, dateFilter, positionTown] =
-    useHomeSelector(
-      (s) =>
-        [
-          s._markets,
-          s._searchController,
-          s._onlyUpcoming,
-          s._countryFilter,
-          s._position,
-          s._radiusKm,
-          s._dateFilter,
-          s._positionTown,
-          s._favoriteIds,
-          s._seenEventIds,
-          s._reminderIds,
-        ] as const,
-    );
+  // The cards follow their own favourite and reminder; the tab follows what it filters by.
+  const [allMarkets, search, onlyUpcoming, country, position, radiusKm] =
+    useHomeSelector(filterFields);
+  const dateFilter = state._dateFilter;
+  const positionTown = state._positionTown;
   const markets = state._filtered;
   const todayMs = startOfLocalDay(state._clock());
   const countries = useMemo(() => countryChoices(allMarkets), [allMarkets]);
@@ -60,6 +47,7 @@ export function MarketsTab() {
         left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
         style={[styles.search, textFieldText(theme)]}
       />
+      {/* The filters wrap onto a second line on narrow phones rather than run off the edge. */}
       <View style={styles.filters}>
         <FilterChip
           label="Nur kommende"
@@ -157,16 +145,16 @@ export function MarketsTab() {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8 },
-  // The row wraps, so that nothing is cut on narrow phones.
   filters: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
+    columnGap: 8,
+    rowGap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  country: { minWidth: 120 },
+  country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Market } from '@/models/market';
 import { renderWithTheme } from '@/test-support/render';
-import { _open, mapSearchLink } from '@/screens/market-detail/market-detail-actions';
+import { _open, mapSearchLink, websiteLink } from '@/screens/market-detail/market-detail-actions';
 import { MarketDetailScreen } from '@/screens/market-detail/market-detail-screen';
 
 const clock = () => new Date('2025-06-01T10:00:00').getTime();
@@ -125,6 +125,56 @@ describe('sharing and the calendar', () => {
     expect(buttons).toHaveLength(2);
     await fireEvent.press(buttons[1]);
     expect(calendar.addOccurrence).toHaveBeenCalledWith(market, market.events[3]);
+  });
+});
+
+describe('links that cannot open', () => {
+  it.each([
+    // The occurrence's dead link gives way to the market's site.
+    ['javascript:alert(1)', 'https://burgfest.example', 'https://burgfest.example'],
+    ['https://burgfest.example/2025', 'javascript:void(0)', 'https://burgfest.example/2025'],
+    ['ftp://burgfest.example', 'mailto:info@burgfest.example', null],
+    ['   ', null, null],
+  ])('occurrence link %j, market site %j: "Webseite" opens %j', async (eventUrl, site, opened) => {
+    const json = { websiteUrl: site, events: [{ id: 3, startDate: '2025-07-05', eventUrl }] };
+    const market = Market.fromJson(json);
+    expect(websiteLink(market, market.nextEvent(clock))).toBe(opened);
+    const { links } = await show(json);
+    if (opened === null) {
+      expect(screen.queryByText('Webseite')).toBeNull();
+    } else {
+      await fireEvent.press(screen.getByText('Webseite'));
+      expect(links.open).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('offers "Quelle öffnen" only for a source that opens', async () => {
+    await show({
+      events: [
+        { id: 1, startDate: '2025-07-05', sourceUrl: 'javascript:alert(1)' },
+        { id: 2, startDate: '2025-08-05', sourceUrl: 'https://quelle.example' },
+        { id: 3, startDate: '2025-09-05', sourceUrl: 'data:text/html,hallo' },
+      ],
+    });
+    expect(await screen.findAllByLabelText('Quelle öffnen')).toHaveLength(1);
+  });
+});
+
+describe('page body', () => {
+  it('heads the page with the whole name and shows a one-day occurrence by its day', async () => {
+    const name = 'Grosser historischer Mittelaltermarkt mit Ritterturnier auf Schloss Thun';
+    await show({
+      name,
+      events: [{ id: 1, startDate: '2025-07-05T10:00:00', endDate: '2025-07-05T18:00:00' }],
+    });
+    // The app bar's title heads the page; the body names the market again, whole and wrapping.
+    const headings = await screen.findAllByRole('heading', { name });
+    expect(headings.map((h) => [h.props['aria-level'], h.props.numberOfLines])).toEqual([
+      [1, undefined],
+      [2, undefined],
+    ]);
+    expect(screen.getAllByText('05.07.2025')).toHaveLength(2);
+    expect(screen.queryByText(/–/)).toBeNull();
   });
 });
 
