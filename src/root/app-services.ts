@@ -1,3 +1,4 @@
+import { statusLabel } from '@/components/market-texts';
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
 import { readBundledFeed } from '@/platform/bundled-feed';
 import { httpClient } from '@/platform/http';
@@ -64,6 +65,7 @@ const calendar = new CalendarExportService({
   platform: calendarPlatform,
   appId: buildSettings.appId,
   marketLink: (market) => sharePlatform.appLink(marketPath(market.id)),
+  statusLabel,
 });
 
 export function createHomeServices(): HomeServices {

@@ -1,4 +1,3 @@
-import { statusLabel } from '@/components/market-texts';
 import { CalendarDate } from '@/lib/calendar-date';
 import { systemClock, type Clock } from '@/lib/clock';
 import type { DateTime } from '@/lib/date-time';
@@ -17,6 +16,8 @@ export interface CalendarExportDeps {
   appId: string;
   /** The market's own link. */
   marketLink: (market: Market) => string;
+  /** The German label of a status, as the screens show it. */
+  statusLabel: (status: EventStatus) => string;
   clock?: Clock;
 }
 
@@ -57,6 +58,7 @@ export function occurrenceIcsEvent(
   link: string,
   appId: string,
   stampMs: number,
+  statusLabel: (status: EventStatus) => string,
 ): IcsEvent {
   let start: IcsEvent['start'];
   let end: IcsEvent['end'];
@@ -117,19 +119,28 @@ export class CalendarExportService {
   private readonly _platform: CalendarPlatform;
   private readonly _appId: string;
   private readonly _marketLink: (market: Market) => string;
+  private readonly _statusLabel: (status: EventStatus) => string;
   private readonly _clock: Clock;
 
   constructor(deps: CalendarExportDeps) {
     this._platform = deps.platform;
     this._appId = deps.appId;
     this._marketLink = deps.marketLink;
+    this._statusLabel = deps.statusLabel;
     this._clock = deps.clock ?? systemClock;
   }
 
   /** The .ics file of one occurrence. */
   occurrenceFile(market: Market, event: MarketEvent): IcsFile {
     const link = this._marketLink(market);
-    const vevent = occurrenceIcsEvent(market, event, link, this._appId, this._clock());
+    const vevent = occurrenceIcsEvent(
+      market,
+      event,
+      link,
+      this._appId,
+      this._clock(),
+      this._statusLabel,
+    );
     return { name: occurrenceFileName(market, event), text: writeCalendar([vevent], this._prodId) };
   }
 
@@ -137,7 +148,14 @@ export class CalendarExportService {
   occurrencesFile(rows: readonly { market: Market; event: MarketEvent }[]): IcsFile {
     const stamp = this._clock();
     const events = rows.map(({ market, event }) =>
-      occurrenceIcsEvent(market, event, this._marketLink(market), this._appId, stamp),
+      occurrenceIcsEvent(
+        market,
+        event,
+        this._marketLink(market),
+        this._appId,
+        stamp,
+        this._statusLabel,
+      ),
     );
     return { name: FAVORITES_FILE_NAME, text: writeCalendar(events, this._prodId) };
   }
@@ -153,7 +171,7 @@ export class CalendarExportService {
       end: allDay ? CalendarDate.of(event.endDate).toLocalDate() : new Date(event.endDate.epochMs),
       allDay,
       location: locationText(market),
-      notes: `${statusLabel(event.status)}\n${link}`,
+      notes: `${this._statusLabel(event.status)}\n${link}`,
       url: link,
     };
     return this._platform.offerEvent(entry, this.occurrenceFile(market, event));

@@ -44,8 +44,12 @@ function NativeMap(props: MarketMapProps) {
   const cameraRef = useRef<CameraRef>(null);
   const clusters = useRef<GeoJSONSourceRef>(null);
   // Cluster images, painted when a count is first shown, in the colours of the moment.
-  const [clusterImages, setClusterImages] = useState<Record<string, string>>({});
-  useEffect(() => setClusterImages({}), [markerColor]);
+  const [painted, setPainted] = useState({
+    color: markerColor,
+    images: {} as Record<string, string>,
+  });
+  // Images of another colour are painted anew.
+  const clusterImages = painted.color === markerColor ? painted.images : null;
   const images = useMemo(() => ({ ...ICONS, ...clusterImages }), [clusterImages]);
   useEffect(() => {
     const id = TransformRequestManager.addHeader({ name: 'User-Agent', value: appId });
@@ -66,7 +70,10 @@ function NativeMap(props: MarketMapProps) {
       const label = clusterLabel(name);
       if (label === null) return;
       const uri = clusterImageUri(label, markerColor, PixelRatio.get());
-      setClusterImages((shown) => (name in shown ? shown : { ...shown, [name]: uri }));
+      setPainted((shown) => {
+        const base = shown.color === markerColor ? shown.images : {};
+        return name in base ? shown : { color: markerColor, images: { ...base, [name]: uri } };
+      });
     },
     [markerColor],
   );

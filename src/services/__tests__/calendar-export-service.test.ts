@@ -1,4 +1,4 @@
-import { Market } from '@/models/market';
+import { EventStatus, Market } from '@/models/market';
 import type { CalendarPlatform, IcsFile } from '@/platform/calendar/types';
 import {
   CalendarExportService,
@@ -43,6 +43,7 @@ function service() {
     platform,
     appId: 'ch.gauklerpfad.test',
     marketLink: (m) => `http://127.0.0.1:9/market/${m.id}`,
+    statusLabel: (status) => (status === EventStatus.confirmed ? 'Bestätigt' : 'Angekündigt'),
     clock: () => Date.UTC(2027, 2, 1, 9),
   });
   return { calendar, platform, saved };
