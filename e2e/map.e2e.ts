@@ -128,12 +128,23 @@ test.describe('map tab', () => {
   });
 
   test('of two overlapping markers the later one lies on top and opens', async ({ page }) => {
-    // The earlier market (by its date) lies a few pixels further south.
-    await serveMarkets([market(7, 47.0, 8.3, '2027-04-01'), market(8, 47.1, 8.3, '2027-05-01')]);
+    // Two markets 20 m apart, the earlier (by its date) a little further south. At the opening
+    // zoom they are one cluster; its tap zooms to where markers stand alone, still overlapping.
+    await serveMarkets([
+      market(7, 47.0, 8.3, '2027-04-01'),
+      market(8, 47.00018, 8.3, '2027-05-01'),
+    ]);
     await openApp(page);
-    const box = (await (await openMap(page)).boundingBox())!;
-    const point = project(47.05, 8.3, box);
-    await page.mouse.click(point.x, point.y);
+    const map = await openMap(page);
+    const box = (await map.boundingBox())!;
+    const cluster = project(47.00009, 8.3, box);
+    await page.mouse.click(cluster.x, cluster.y);
+    await expect
+      .poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10_000 })
+      .toBeGreaterThan(15);
+    await expect(map).toHaveAttribute('data-clusters', '');
+    // The map is centred on the cluster, between the two markers.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page).toHaveURL(/\/market\/8$/);
   });
 
