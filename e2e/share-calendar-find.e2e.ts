@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { axeFindings, blocking } from './support/axe';
 import { backendUrl, expect, openApp, serveMarkets, test } from './support/fixtures';
+import { project } from './support/map-projection';
 import { smallTargets } from './support/page-checks';
 import { SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
 
@@ -196,24 +197,6 @@ test.describe('find by date and town', () => {
     await expect(page.getByText('25 km Luftlinie ab Bern')).toBeVisible();
   });
 });
-
-/** Where a point lies on the map as it opens without a position (Web Mercator, zoom 7.2). */
-function project(
-  lat: number,
-  lon: number,
-  box: { x: number; y: number; width: number; height: number },
-) {
-  const world = 256 * 2 ** 7.2;
-  const x = (l: number) => ((l + 180) / 360) * world;
-  const y = (p: number) => {
-    const r = (p * Math.PI) / 180;
-    return ((1 - Math.log(Math.tan(Math.PI / 4 + r / 2)) / Math.PI) / 2) * world;
-  };
-  return {
-    x: box.x + box.width / 2 + x(lon) - x(8.2275),
-    y: box.y + box.height / 2 + y(lat) - y(46.8182),
-  };
-}
 
 const clusteredCount = async (page: Page) =>
   (await page.getByRole('region', { name: 'Karte' }).getAttribute('data-clusters'))!

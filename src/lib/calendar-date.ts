@@ -1,3 +1,4 @@
+import { pad } from './date-format';
 import type { DateTime } from './date-time';
 
 /** A day without time or zone: year, month 1 to 12, day of the month. */
@@ -59,7 +60,7 @@ export class CalendarDate {
 
   /** "yyyy-mm-dd". */
   toIsoString(): string {
-    return `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    return `${pad(this.year, 4)}-${pad(this.month)}-${pad(this.day)}`;
   }
 
   /** Reads "yyyy-mm-dd"; none unless the text names a real day. */
@@ -69,10 +70,6 @@ export class CalendarDate {
     const date = new CalendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
     return date.addDays(0).compareTo(date) === 0 ? date : null;
   }
-}
-
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
 }
 
 export const EPOCH_DAY = new CalendarDate(1970, 1, 1);

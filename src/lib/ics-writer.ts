@@ -1,4 +1,5 @@
 import type { CalendarDate } from './calendar-date';
+import { pad } from './date-format';
 
 /** A start or end: a whole day, or an instant written in UTC. */
 export type IcsTime = { day: CalendarDate } | { epochMs: number };
@@ -58,20 +59,16 @@ export function foldLine(line: string): string {
   return parts.join(CRLF);
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function dateValue(day: CalendarDate): string {
-  return `${String(day.year).padStart(4, '0')}${two(day.month)}${two(day.day)}`;
+  return `${pad(day.year, 4)}${pad(day.month)}${pad(day.day)}`;
 }
 
 function utcValue(epochMs: number): string {
   const d = new Date(epochMs);
   return (
-    `${String(d.getUTCFullYear()).padStart(4, '0')}${two(d.getUTCMonth() + 1)}` +
-    `${two(d.getUTCDate())}T${two(d.getUTCHours())}${two(d.getUTCMinutes())}` +
-    `${two(d.getUTCSeconds())}Z`
+    `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}` +
+    `${pad(d.getUTCDate())}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}` +
+    `${pad(d.getUTCSeconds())}Z`
   );
 }
 
