@@ -1,5 +1,6 @@
 import { Stack, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
+import { useTheme } from 'react-native-paper';
 
 import { GauklerpfadApp } from '@/root/gauklerpfad-app';
 import { HomeFrame } from '@/screens/home/home-frame';
@@ -12,11 +13,25 @@ function Frame({ children }: { children: ReactNode }) {
 // so that back leads there.
 export const unstable_settings = { initialRouteName: 'index' };
 
+// The pages' own background, so that no page shows the navigator's light grey in the dark scheme.
+function Pages() {
+  const { colors } = useTheme();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        title: 'Gauklerpfad',
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    />
+  );
+}
+
 export default function RootLayout() {
   return (
     <GauklerpfadApp>
       <Frame>
-        <Stack screenOptions={{ headerShown: false, title: 'Gauklerpfad' }} />
+        <Pages />
       </Frame>
     </GauklerpfadApp>
   );

@@ -2,9 +2,10 @@ import { execSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { createTestBackend } from '../e2e/support/test-backend';
+import { median, msToListCount } from '../e2e/support/start-timing';
+import { createTestBackend, type FeedBehaviour } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { openDatabase } from '../server/database';
 import { largeFeed } from './large-feed';
@@ -15,11 +16,6 @@ const NOW = new Date('2026-06-01T10:00:00+02:00');
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function kb(bytes: number): string {
@@ -75,6 +71,76 @@ async function keystrokeMs(page: Page, char: string): Promise<number> {
   })()`) as Promise<number>;
 }
 
+/** Until the visit has stored the server's list and, where there is one, its service worker runs. */
+async function untilPrimed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      // Opening a database that is not there would make one without the app's store.
+      const names = (await indexedDB.databases()).map((d) => d.name);
+      if (!names.includes('gauklerpfad')) return false;
+      return new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('gauklerpfad');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('preferences')) return resolve(false);
+          const get = db
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('market_json_cache_v2');
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => resolve(false);
+        };
+      });
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration !== undefined) await navigator.serviceWorker.ready;
+  });
+}
+
+/**
+ * A start with the list cached by an earlier visit, the server answering at once against one
+ * answering after 20 s; both in the same run, in turns.
+ */
+export async function benchStart(
+  browser: Browser,
+  base: string,
+  setFeed: (behaviour: FeedBehaviour) => Promise<unknown>,
+  feed: string,
+): Promise<void> {
+  const modes: [string, FeedBehaviour][] = [
+    ['at once', { mode: 'ok', body: feed }],
+    ['after 20 s', { mode: 'slow', delayMs: 20_000, body: feed }],
+  ];
+  const times = new Map<string, number[]>(modes.map(([name]) => [name, []]));
+  for (let run = 0; run < 5; run++) {
+    for (const [name, behaviour] of modes) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const first = await context.newPage();
+      await first.clock.setSystemTime(NOW);
+      await setFeed({ mode: 'ok', body: feed });
+      await first.goto(base);
+      await first.getByText(/\d+ Märkte/).waitFor({ timeout: 30_000 });
+      await untilPrimed(first);
+      await first.close();
+      await setFeed(behaviour);
+      const page = await context.newPage();
+      await page.clock.setSystemTime(NOW);
+      times.get(name)!.push(await msToListCount(page, base));
+      await context.close();
+    }
+  }
+  const fast = median(times.get('at once')!);
+  const slow = median(times.get('after 20 s')!);
+  report('start to list count, cached list, server at once (median of 5)', `${fast.toFixed(0)} ms`);
+  report('start to list count, cached list, server after 20 s', `${slow.toFixed(0)} ms`);
+  report('  ratio (goal <= 1.5)', (slow / fast).toFixed(2));
+}
+
 export async function benchWeb(): Promise<void> {
   const dbDir = path.resolve('.e2e');
   const port = 8000 + Math.floor(Math.random() * 900);
@@ -104,8 +170,9 @@ export async function benchWeb(): Promise<void> {
   const big = largeFeed(10_000, 5, 2026);
   const server = createTestBackend(OUT, small, db);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const setFeed = (body: string) =>
-    fetch(`${base}__test/feed`, { method: 'POST', body: JSON.stringify({ mode: 'ok', body }) });
+  const control = (behaviour: FeedBehaviour) =>
+    fetch(`${base}__test/feed`, { method: 'POST', body: JSON.stringify(behaviour) });
+  const setFeed = (body: string) => control({ mode: 'ok', body });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const times: Record<'10' | '10000', number[]> = { '10': [], '10000': [] };
@@ -127,6 +194,8 @@ export async function benchWeb(): Promise<void> {
     report('map tab opened to idle, 10 markers (median of 5)', `${m10.toFixed(0)} ms`);
     report('map tab opened to idle, 10000 markers (median of 5)', `${m10k.toFixed(0)} ms`);
     report('  ratio (goal <= 1.5)', (m10k / m10).toFixed(2));
+
+    await benchStart(browser, base, control, big);
 
     await setFeed(big);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

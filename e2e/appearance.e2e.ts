@@ -41,6 +41,22 @@ test.describe('appearance', () => {
       await expect(page.getByRole('button', { name: 'Erscheinungsbild: System' })).toBeVisible();
     });
 
+    test('the empty detail pane of a wide window is dark too', async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openApp(page);
+      const hint = page.getByText('Wähle einen Markt, um ihn hier zu sehen.');
+      await expect(hint).toBeVisible();
+      const paneLuminance = await hint.evaluate((el) => {
+        let node: Element | null = el;
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          node = node.parentElement;
+        }
+        const [r, g, b] = getComputedStyle(node!).backgroundColor.match(/\d+/g)!.map(Number);
+        return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      });
+      expect(paneLuminance).toBeLessThan(0.1);
+    });
+
     test('"Hell" overrides the system and is kept after a reload', async ({ page }) => {
       await openApp(page);
       await chooseAppearance(page, 'Hell');

@@ -4,6 +4,7 @@ import { project } from './support/map-projection';
 import { decodePng } from './support/png';
 import { backendUrl, expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
 import { feedText, SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
+import { underServiceWorker } from './support/service-worker';
 
 // The web build these tests run is made by `npm run build:web` (e2e/support/global-setup.ts).
 
@@ -163,9 +164,11 @@ test.describe('map tab', () => {
     expect(await deepest()).toBe(19);
   });
 
-  test('says so when the map cannot start', async ({ page }) => {
-    await page.route('**/maplibre-gl-worker.mjs*', (route) => route.fulfill({ status: 404 }));
+  test('says so when the map cannot start', async ({ page, context }) => {
+    // On the context, so that the service worker's fetch of the worker fails too.
+    await context.route('**/maplibre-gl-worker.mjs*', (route) => route.fulfill({ status: 404 }));
     await openApp(page);
+    await underServiceWorker(page);
     await page.getByRole('tab', { name: /Karte/ }).click();
     await expect(page.getByText('Die Karte konnte nicht gestartet werden.')).toBeVisible({
       timeout: 20_000,

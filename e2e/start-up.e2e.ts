@@ -3,6 +3,11 @@ import { SAMPLE_MARKETS } from './support/sample-feed';
 
 test('shows the loading view, then the frame with the five destinations', async ({ page }) => {
   await setFeed({ mode: 'slow', delayMs: 1500, body: JSON.stringify({ markets: SAMPLE_MARKETS }) });
+  // A first start shows the shipped copy; reading it is held up so that the loading view shows.
+  await page.route('**/_expo/static/js/web/markets-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await page.goto(backendUrl());
   await expect(page.getByLabel('Wird geladen')).toBeVisible();
   await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible({ timeout: 20_000 });

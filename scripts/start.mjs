@@ -9,7 +9,8 @@ const webPort = Number(process.env.PORT ?? 8080);
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const webOrigin = `http://${host}:${webPort}`;
 
-const backend = spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['tsx', 'server/main.ts'], {
+// Node itself with tsx loaded, not through npx: stopping it then stops the backend, not a wrapper.
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,

@@ -9,6 +9,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -18,6 +19,18 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
+
+/** Expo names its chunks and assets by their content, so those never change under their name. */
+const CONTENT_NAMED = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{32}\.\w+$/;
+
+/**
+ * How long the browser may keep a file without asking: content-named ones for good; everything
+ * else, the page and the service worker above all, is checked at every use, so that a new
+ * version is found at the next start.
+ */
+function cacheControl(urlPath) {
+  return CONTENT_NAMED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /**
  * Serves the exported web app from `root`; paths without a file fall back to index.html so that
@@ -47,7 +60,7 @@ export function createWebHandler(root) {
       }
       res.writeHead(200, {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-cache',
+        'Cache-Control': cacheControl(url.pathname),
       });
       createReadStream(file).pipe(res);
     } catch {

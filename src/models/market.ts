@@ -176,6 +176,45 @@ export class Market {
   }
 }
 
+function sameDate(a: DateTime | null, b: DateTime | null): boolean {
+  return a === null || b === null ? a === b : a.compareTo(b) === 0 && a.isUtc === b.isUtc;
+}
+
+function sameEvent(a: MarketEvent, b: MarketEvent): boolean {
+  return (
+    a.id === b.id &&
+    sameDate(a.startDate, b.startDate) &&
+    sameDate(a.endDate, b.endDate) &&
+    a.status === b.status &&
+    a.eventUrl === b.eventUrl &&
+    a.sourceName === b.sourceName &&
+    a.sourceUrl === b.sourceUrl &&
+    sameDate(a.lastVerifiedAt, b.lastVerifiedAt)
+  );
+}
+
+function sameMarket(a: Market, b: Market): boolean {
+  return (
+    a.id === b.id &&
+    a.name === b.name &&
+    a.city === b.city &&
+    a.address === b.address &&
+    a.country === b.country &&
+    Object.is(a.latitude, b.latitude) &&
+    Object.is(a.longitude, b.longitude) &&
+    a.websiteUrl === b.websiteUrl &&
+    a.description === b.description &&
+    a.isVerified === b.isVerified &&
+    a.events.length === b.events.length &&
+    a.events.every((event, i) => sameEvent(event, b.events[i]))
+  );
+}
+
+/** Whether two lists show the same: the same markets with the same values, in the same order. */
+export function sameMarketList(a: readonly Market[], b: readonly Market[]): boolean {
+  return a.length === b.length && a.every((market, i) => sameMarket(market, b[i]));
+}
+
 /** The market id written in an address, or none when the text is not a whole number. */
 export function parseMarketId(text: string | null | undefined): MarketId | null {
   return text === null || text === undefined ? null : idFromText(text);

@@ -1,5 +1,6 @@
 import { statusLabel } from '@/components/market-texts';
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
+import { appUpdates } from '@/platform/app-updates';
 import { readBundledFeed } from '@/platform/bundled-feed';
 import { httpClient } from '@/platform/http';
 import { keyValueStore } from '@/platform/key-value-store';
@@ -23,6 +24,7 @@ import {
   closePage,
   proposeMarket,
   reportMarket,
+  showMarketById,
   showMarketDetails,
   showMarketList,
 } from './navigation';
@@ -31,6 +33,11 @@ import { themeMode } from './theme-mode';
 // The one place where services meet their platform layers and screens their services.
 
 NotificationService.setPlatform(() => notificationPlatform);
+
+/** A tap on a reminder or a new-date notice opens the market's page; call once the pages exist. */
+export function openMarketPagesFromNotices(): void {
+  notificationPlatform.setOpenHandler(showMarketById);
+}
 
 /** The credit the tile service asks for, shown on the map. */
 const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
@@ -75,6 +82,7 @@ export function createHomeServices(): HomeServices {
       links: linkLauncher,
       operatorSiteUrl: buildSettings.operatorSiteUrl,
       applyThemeMode: (mode) => themeMode.set(mode),
+      updates: appUpdates,
     }),
     map: {
       view: MarketMap,

@@ -6,6 +6,7 @@ import { LoadingView } from '@/components/loading-view';
 import { MaterialIcon } from '@/theme/material-icon';
 import { AppContextProvider } from './app-context';
 import { useAppTheme } from './appearance';
+import { openMarketPagesFromNotices } from './app-services';
 import { main } from './main';
 
 const paperSettings = { icon: MaterialIcon };
@@ -21,6 +22,9 @@ export function GauklerpfadApp({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
+  useEffect(() => {
+    if (ready) openMarketPagesFromNotices();
+  }, [ready]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

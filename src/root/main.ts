@@ -1,3 +1,4 @@
+import { appUpdates } from '@/platform/app-updates';
 import { NotificationService } from '@/services/notification-service';
 import './app-services';
 
@@ -7,6 +8,8 @@ import './app-services';
  * service prepares itself again at its next use.
  */
 export async function main(): Promise<void> {
+  // The web app's service worker; it registers once the page has loaded.
+  appUpdates.start();
   try {
     await NotificationService.instance.initialize();
   } catch (error) {

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import type { Market } from '@/models/market';
+import type { MarketId } from '@/models/market-id';
 
 // The routes of app/, in one place: screens ask for a page through their services.
 
@@ -10,6 +11,11 @@ import type { Market } from '@/models/market';
  */
 export function showMarketDetails(market: Market, sameIdIndex: number): void {
   router.push(`/market/${market.id}${sameIdIndex === 0 ? '' : `?nth=${sameIdIndex}`}`);
+}
+
+/** The page of the first market with this id, as a tapped notice names it. */
+export function showMarketById(id: MarketId): void {
+  router.push(`/market/${id}`);
 }
 
 export function proposeMarket(): void {

@@ -10,6 +10,8 @@ import type { KeyValueStore } from '@/platform/key-value-store/types';
 
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
 export const FEED_TIMEOUT_MS = 15_000;
+/** The refresh behind a list already shown holds nothing up, so a slow line gets longer. */
+export const BACKGROUND_FEED_TIMEOUT_MS = 60_000;
 /** The ETag of the answer that the cache holds; empty when it had none. */
 export const MARKET_ETAG_KEY = 'markets_etag_v2';
 // An entity tag as HTTP writes it; anything else is neither stored nor sent.
@@ -21,6 +23,8 @@ export type MarketSource = 'server' | 'cache' | 'bundled';
 export interface LoadedMarkets {
   markets: Market[];
   source: MarketSource;
+  /** The server was asked already; true whenever the source is the server. */
+  askedServer: boolean;
 }
 
 export interface MarketRepositoryDeps {
@@ -40,29 +44,44 @@ export class MarketRepository {
     this._clock = _deps.clock ?? systemClock;
   }
 
-  /** Server first when auto-update is on, then the device cache, then the shipped copy. */
+  /**
+   * The list to start with: the device cache, else the shipped copy, so that the start does not
+   * wait for the network; the caller asks the server behind it. Only when neither gives markets
+   * to show and auto-update is on does the server come first.
+   */
   async loadMarkets(autoUpdate: boolean): Promise<LoadedMarkets> {
-    if (autoUpdate) {
-      try {
-        return { markets: await this.refreshFromServer(), source: 'server' };
-      } catch {
-        // Falls back to the local copies below.
-      }
-    }
     const cached = await this._loadCached();
-    if (cached !== null) return { markets: cached, source: 'cache' };
-    return { markets: await this._loadBundled(), source: 'bundled' };
+    if (cached !== null) return { markets: cached, source: 'cache', askedServer: false };
+    let bundled: Market[] | null = null;
+    let bundledFailure: unknown = null;
+    try {
+      bundled = await this._loadBundled();
+    } catch (error) {
+      if (!autoUpdate) throw error;
+      bundledFailure = error;
+    }
+    if (bundled !== null && (bundled.length > 0 || !autoUpdate)) {
+      return { markets: bundled, source: 'bundled', askedServer: false };
+    }
+    // Nothing worth showing on the device: wait for the server after all.
+    try {
+      return { markets: await this.refreshFromServer(), source: 'server', askedServer: true };
+    } catch {
+      if (bundled === null) throw bundledFailure;
+      return { markets: bundled, source: 'bundled', askedServer: true };
+    }
   }
 
-  async refreshFromServer(): Promise<Market[]> {
+  /** `timeoutMs`: the limit of each exchange; a refresh behind a shown list may wait longer. */
+  async refreshFromServer(timeoutMs = FEED_TIMEOUT_MS): Promise<Market[]> {
     const etag = await this._cachedEtag();
-    let response = await this._fetchFeed(etag);
+    let response = await this._fetchFeed(etag, timeoutMs);
     if (response.status === 304 && etag !== null) {
       // The server confirms the cached list.
       const cached = await this._loadCached();
       if (cached !== null) return cached;
       // The cache is unreadable after all: the whole list is needed.
-      response = await this._fetchFeed(null);
+      response = await this._fetchFeed(null, timeoutMs);
     }
     if (response.status !== 200) {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
@@ -102,7 +121,7 @@ export class MarketRepository {
     }
   }
 
-  private async _fetchFeed(etag: string | null) {
+  private async _fetchFeed(etag: string | null, timeoutMs: number) {
     try {
       return await this._deps.http.send({
         method: 'GET',
@@ -112,7 +131,7 @@ export class MarketRepository {
           'User-Agent': this._deps.appId,
           ...(etag === null ? {} : { 'If-None-Match': etag }),
         },
-        timeoutMs: FEED_TIMEOUT_MS,
+        timeoutMs,
       });
     } catch (error) {
       throw new AppError(`Server nicht erreichbar: ${describeError(error)}`);

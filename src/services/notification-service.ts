@@ -114,6 +114,7 @@ export class NotificationService implements MarketNotifications {
       title: this._reminderTitle(days),
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
+      marketId: market.id,
     };
     const at = zurichToEpochMs(
       reminder.year,
@@ -145,6 +146,7 @@ export class NotificationService implements MarketNotifications {
       title: 'Neuer Termin für einen Favoriten',
       body: `${market.name}: ${formatDay(next.startDate)}`,
       channel: FAVORITE_CHANNEL,
+      marketId: market.id,
     });
   }
 

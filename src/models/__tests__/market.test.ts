@@ -1,4 +1,10 @@
-import { EventStatus, Market, MarketEvent, _statusFromString } from '@/models/market';
+import {
+  EventStatus,
+  Market,
+  MarketEvent,
+  _statusFromString,
+  sameMarketList,
+} from '@/models/market';
 
 const at = (iso: string) => () => new Date(iso).getTime();
 
@@ -150,5 +156,34 @@ describe('nextEvent', () => {
   ])('at %s it is %j', (now, id) => {
     expect(market.nextEvent(at(now))?.id ?? null).toBe(id);
     expect(market.hasUpcomingEventAt(at(now))).toBe(id !== null);
+  });
+});
+
+describe('sameMarketList', () => {
+  const burgfest = {
+    id: 1,
+    name: 'Burgfest',
+    latitude: 46.7,
+    events: [{ id: 11, startDate: '2025-07-05', status: 'confirmed' }],
+  };
+  const ritter = { id: 2, name: 'Ritterlager' };
+  const list = (...markets: Record<string, unknown>[]) => markets.map((m) => Market.fromJson(m));
+
+  it('holds for the same document read twice, caches warmed or not', () => {
+    const a = list(burgfest, ritter);
+    a[0].nextEvent(at('2025-06-01T10:00:00'));
+    expect(a[0].searchText).toContain('burgfest');
+    expect(sameMarketList(a, list(burgfest, ritter))).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['another order', [ritter, burgfest]],
+    ['a market less', [burgfest]],
+    ['a moved date', [{ ...burgfest, events: [{ id: 11, startDate: '2025-07-06' }] }, ritter]],
+    ['another status', [{ ...burgfest, events: [{ id: 11, startDate: '2025-07-05' }] }, ritter]],
+    ['a moved venue', [{ ...burgfest, latitude: 46.8 }, ritter]],
+    ['a new link', [burgfest, { ...ritter, websiteUrl: 'https://ritter.example' }]],
+  ])('fails for %s', (_case, other) => {
+    expect(sameMarketList(list(burgfest, ritter), list(...other))).toBe(false);
   });
 });

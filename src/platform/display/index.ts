@@ -53,6 +53,10 @@ export const displaySettings: DisplaySettings = {
     root.style.setProperty('--gp-control-bg', colors.controlBackground);
     root.style.setProperty('--gp-control-fg', colors.controlText);
     document.body.style.backgroundColor = colors.background;
+    // The browser's own bar continues the app bar, whose colour is the page's, in either scheme.
+    document.querySelectorAll('meta[name="theme-color"]').forEach((meta) => {
+      meta.setAttribute('content', colors.background);
+    });
     document.body.style.color = colors.onSurface;
     if (document.getElementById(STYLE_ID) === null) {
       const style = document.createElement('style');

@@ -1,3 +1,5 @@
+import { idFromText, type MarketId } from '@/models/market-id';
+
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
@@ -11,4 +13,13 @@ export function assertFutureMoment(atEpochMs: number, nowMs: number): void {
   if (atEpochMs <= nowMs) {
     throw new RangeError('Der Zeitpunkt der Benachrichtigung liegt nicht in der Zukunft.');
   }
+}
+
+/** The market id a notice carries for its tap, in its one form; none for anything else. */
+export function marketIdOf(value: unknown): MarketId | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;
+  if (typeof value !== 'string') return null;
+  const id = idFromText(value);
+  // Only the form the app gives ids in: a long id's decimal text.
+  return id === value || id === Number(value) ? id : null;
 }

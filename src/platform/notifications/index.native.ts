@@ -2,7 +2,8 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { assertFutureMoment, assertNotificationId } from './checks';
+import type { MarketId } from '@/models/market-id';
+import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
 import type { LocalNotification, NotificationChannel, NotificationPlatform } from './types';
 
 export type { NotificationPlatform } from './types';
@@ -13,7 +14,15 @@ function channelTrigger(channel: NotificationChannel): Notifications.Notificatio
 }
 
 function content(n: LocalNotification): Notifications.NotificationContentInput {
-  return { title: n.title, body: n.body, data: {} };
+  return {
+    title: n.title,
+    body: n.body,
+    data: n.marketId === undefined ? {} : { marketId: n.marketId },
+  };
+}
+
+function tappedMarket(response: Notifications.NotificationResponse | null): MarketId | null {
+  return marketIdOf(response?.notification.request.content.data?.marketId);
 }
 
 export const notificationPlatform = {
@@ -69,5 +78,15 @@ export const notificationPlatform = {
   async cancel(id) {
     await Notifications.cancelScheduledNotificationAsync(String(id));
     await Notifications.dismissNotificationAsync(String(id));
+  },
+
+  setOpenHandler(handler) {
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const marketId = tappedMarket(response);
+      if (marketId !== null) handler(marketId);
+    });
+    // A tap that started the app came before the listener.
+    const marketId = tappedMarket(Notifications.getLastNotificationResponse());
+    if (marketId !== null) handler(marketId);
   },
 } satisfies NotificationPlatform;

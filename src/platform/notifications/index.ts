@@ -1,15 +1,48 @@
 import { systemClock } from '@/lib/clock';
 import { keyValueStore } from '@/platform/key-value-store';
 import type { NotificationPlatform } from './types';
-import { WebNotificationPlatform, type BrowserNotificationApi } from './web-notification-platform';
+import {
+  WebNotificationPlatform,
+  type BrowserNotificationApi,
+  type NoticeData,
+  type NotificationRegistrations,
+} from './web-notification-platform';
 
 export type { NotificationPlatform } from './types';
 
+/** How long a notice waits for a service worker that is still being installed. */
+const ACTIVATION_WAIT_MS = 3_000;
+
 const api: BrowserNotificationApi | null =
   typeof Notification === 'undefined' ? null : (Notification as unknown as BrowserNotificationApi);
+
+/** The app's service worker, which the production build registers as it starts (app-updates). */
+function serviceWorkerRegistrations(): NotificationRegistrations | null {
+  if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+  const container = navigator.serviceWorker;
+  return {
+    async current() {
+      const registration = await container.getRegistration();
+      if (registration?.active) return registration;
+      // Not yet registered or still installing: a notice waits a little rather than being lost.
+      const timeout = new Promise<null>((resolve) => setTimeout(resolve, ACTIVATION_WAIT_MS, null));
+      return Promise.race([container.ready, timeout]);
+    },
+    onTap(listener) {
+      container.addEventListener('message', (event: MessageEvent) => {
+        const message = event.data as { type?: unknown; data?: NoticeData } | null;
+        if (message?.type === 'notification-tap' && typeof message.data === 'object') {
+          listener(message.data ?? {});
+        }
+      });
+    },
+  };
+}
 
 export const notificationPlatform = new WebNotificationPlatform(
   keyValueStore,
   systemClock,
   api,
+  serviceWorkerRegistrations(),
+  () => window.focus(),
 ) satisfies NotificationPlatform;

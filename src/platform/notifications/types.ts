@@ -1,3 +1,5 @@
+import type { MarketId } from '@/models/market-id';
+
 export interface NotificationChannel {
   id: string;
   name: string;
@@ -10,6 +12,8 @@ export interface LocalNotification {
   title: string;
   body: string;
   channel: NotificationChannel;
+  /** The market whose page a tap on the notice opens. */
+  marketId?: MarketId;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | null;
@@ -23,4 +27,6 @@ export interface NotificationPlatform {
   schedule(notification: LocalNotification, atEpochMs: number): Promise<void>;
   /** Removes the pending or shown notification with this id. */
   cancel(id: number): Promise<void>;
+  /** Who is told of a tap on a notice that names a market. */
+  setOpenHandler(handler: (marketId: MarketId) => void): void;
 }

@@ -1,6 +1,7 @@
 import type { Clock } from '@/lib/clock';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
-import { assertFutureMoment, assertNotificationId } from './checks';
+import type { MarketId } from '@/models/market-id';
+import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
 import type { LocalNotification, NotificationPlatform, PermissionAnswer } from './types';
 
 export const PENDING_KEY = 'web_pending_notifications_v2';
@@ -14,32 +15,87 @@ interface Pending {
   body: string;
   channelId: string;
   at: number;
+  marketId?: MarketId;
+}
+
+/** What a notice carries for the page, or for the service worker, to act on a tap. */
+export interface NoticeData {
+  marketId?: MarketId;
+}
+
+interface ShownNotice {
+  close(): void;
 }
 
 /** The parts of the browser's Notification API that are used. */
 export interface BrowserNotificationApi {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
-  new (title: string, options?: NotificationOptions): { close(): void };
+  new (title: string, options?: NotificationOptions): ShownNotice & { onclick: unknown };
+}
+
+/** The service worker's registration, through which Android's Chrome alone shows notices. */
+export interface NotificationRegistration {
+  showNotification(title: string, options?: NotificationOptions): Promise<void>;
+  getNotifications(filter?: { tag?: string }): Promise<ShownNotice[]>;
+}
+
+export interface NotificationRegistrations {
+  /** The registration of the page's service worker, or null while there is none. */
+  current(): Promise<NotificationRegistration | null>;
+  /** Taps on notices shown through a registration, as the service worker reports them. */
+  onTap(listener: (data: NoticeData) => void): void;
+}
+
+function isPending(value: unknown): value is Pending {
+  const p = value as Pending;
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    Number.isInteger(p.id) &&
+    typeof p.title === 'string' &&
+    typeof p.body === 'string' &&
+    typeof p.at === 'number'
+  );
+}
+
+/** The stored reminders; a value that cannot be read counts as none, so it cannot block later calls. */
+function readPending(text: string | null): Pending[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter(isPending) : [];
+  } catch {
+    return [];
+  }
 }
 
 /**
  * Browsers cannot schedule: reminders are kept in the store and shown by a timer while the page
- * is open, or at the next start when their moment passed less than a day ago.
+ * is open, or at the next start when their moment passed less than a day ago. Notices go
+ * through the service worker's registration where there is one, else through the constructor;
+ * one that neither can show is dropped without holding up the others.
  */
 export class WebNotificationPlatform implements NotificationPlatform {
-  private readonly _shown = new Map<number, { close(): void }>();
+  private readonly _shown = new Map<number, ShownNotice>();
   private _queue: Promise<unknown> = Promise.resolve();
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private _onOpen: (marketId: MarketId) => void = () => undefined;
 
   constructor(
     private readonly _store: KeyValueStore,
     private readonly _clock: Clock,
     private readonly _api: BrowserNotificationApi | null,
-  ) {}
+    private readonly _registrations: NotificationRegistrations | null = null,
+    /** Brings the page to the front when one of its notices is tapped. */
+    private readonly _focusPage: () => void = () => undefined,
+  ) {
+    this._registrations?.onTap((data) => this._tapped(data));
+  }
 
   async initialize(): Promise<void> {
-    await this._deliverDue();
+    // A store that cannot be read now is tried again by the timer; the start goes on.
+    await this._deliverDue().catch(() => undefined);
     if (this._timer === null) {
       this._timer = setInterval(
         () => void this._deliverDue().catch(() => undefined),
@@ -58,7 +114,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   async show(n: LocalNotification): Promise<void> {
     assertNotificationId(n.id);
-    this._present(n.id, n.title, n.body);
+    await this._present({ id: n.id, title: n.title, body: n.body, marketId: n.marketId });
   }
 
   async schedule(n: LocalNotification, atEpochMs: number): Promise<void> {
@@ -70,6 +126,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
       body: n.body,
       channelId: n.channel.id,
       at: atEpochMs,
+      ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
     };
     return this._update((pending) => [...pending.filter((p) => p.id !== n.id), entry]);
   }
@@ -77,37 +134,85 @@ export class WebNotificationPlatform implements NotificationPlatform {
   async cancel(id: number): Promise<void> {
     this._shown.get(id)?.close();
     this._shown.delete(id);
+    await this._closeShownThroughRegistration(id);
     await this._update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  private _present(id: number, title: string, body: string): void {
-    if (this._api === null || this._api.permission !== 'granted') return;
-    // The same tag replaces a notification still shown under that id.
-    this._shown.get(id)?.close();
-    this._shown.set(id, new this._api(title, { body, tag: String(id) }));
+  setOpenHandler(handler: (marketId: MarketId) => void): void {
+    this._onOpen = handler;
   }
 
-  private _deliverDue(): Promise<void> {
-    return this._update((pending) => {
-      const now = this._clock();
-      const kept: Pending[] = [];
-      for (const p of pending) {
-        if (p.at > now) kept.push(p);
-        else if (now - p.at < LATE_DELIVERY_MS) this._present(p.id, p.title, p.body);
+  /** Shows one notice as well as the browser lets it; never fails. */
+  private async _present(n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'>): Promise<void> {
+    if (this._api === null || this._api.permission !== 'granted') return;
+    const marketId = marketIdOf(n.marketId);
+    const data: NoticeData = marketId === null ? {} : { marketId };
+    // The same tag replaces a notice still shown under that id.
+    const options: NotificationOptions = { body: n.body, tag: String(n.id), data };
+    this._shown.get(n.id)?.close();
+    this._shown.delete(n.id);
+    try {
+      const registration = await this._registration();
+      if (registration !== null) {
+        await registration.showNotification(n.title, options);
+        return;
       }
-      return kept;
+    } catch {
+      // The constructor may still work where the registration does not.
+    }
+    try {
+      const notice = new this._api(n.title, options);
+      notice.onclick = () => {
+        notice.close();
+        this._tapped(data);
+      };
+      this._shown.set(n.id, notice);
+    } catch {
+      // "Illegal constructor" on Android's Chrome without a service worker: nothing shows it.
+    }
+  }
+
+  private async _registration(): Promise<NotificationRegistration | null> {
+    return this._registrations === null ? null : this._registrations.current();
+  }
+
+  private async _closeShownThroughRegistration(id: number): Promise<void> {
+    try {
+      const registration = await this._registration();
+      const shown = (await registration?.getNotifications({ tag: String(id) })) ?? [];
+      for (const notice of shown) notice.close();
+    } catch {
+      // Nothing shown through it, or nothing to close it with.
+    }
+  }
+
+  private _tapped(data: NoticeData): void {
+    this._focusPage();
+    const marketId = marketIdOf(data.marketId);
+    if (marketId !== null) this._onOpen(marketId);
+  }
+
+  private async _deliverDue(): Promise<void> {
+    let due: Pending[] = [];
+    // Due reminders leave the store first, so that one that cannot be shown stays no longer.
+    await this._update((pending) => {
+      const now = this._clock();
+      due = pending.filter((p) => p.at <= now && now - p.at < LATE_DELIVERY_MS);
+      return pending.filter((p) => p.at > now);
     });
+    for (const p of due) await this._present(p);
   }
 
   // Store changes one after the other, so that concurrent calls do not lose each other's entries.
   private _update(change: (pending: Pending[]) => Pending[]): Promise<void> {
     const run = this._queue.then(async () => {
-      const text = await this._store.getString(PENDING_KEY);
-      const before: Pending[] = text === null ? [] : (JSON.parse(text) as Pending[]);
-      const after = change(before);
-      if (after.length !== before.length || after.some((p, i) => p !== before[i])) {
-        await this._store.setString(PENDING_KEY, JSON.stringify(after));
-      }
+      const text = await this._store.getString(PENDING_KEY).catch((error: unknown) => {
+        // A value of another type is replaced like one that does not parse.
+        if (error instanceof TypeError) return null;
+        throw error;
+      });
+      const next = JSON.stringify(change(readPending(text)));
+      if (next !== text) await this._store.setString(PENDING_KEY, next);
     });
     this._queue = run.catch(() => undefined);
     return run;

@@ -5,11 +5,15 @@ import { ScreenState } from '@/lib/screen-state';
 import { withTimeout } from '@/lib/with-timeout';
 import { ALL_DATES, dateFilterRange, type DateFilter } from '@/models/date-filter';
 import { ALL_COUNTRIES, DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
-import type { Market, MarketEvent } from '@/models/market';
+import { sameMarketList, type Market, type MarketEvent } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
 import type { Town } from '@/models/towns';
 import type { LocationService } from '@/platform/location/types';
-import type { MarketRepository } from '@/services/market-repository';
+import {
+  BACKGROUND_FEED_TIMEOUT_MS,
+  type LoadedMarkets,
+  type MarketRepository,
+} from '@/services/market-repository';
 import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
 import type { PreferencesService } from '@/services/preferences-service';
 import { distanceKm, filterMarkets, type GeoPosition } from './market-filter';
@@ -96,9 +100,13 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     }
   }
 
+  /**
+   * Shows the list the device has at once and asks the server behind it; the server comes
+   * first only when the device has nothing to show.
+   */
   async _loadInitial(): Promise<void> {
     let autoUpdate: boolean;
-    let fromServer: boolean;
+    let loaded: LoadedMarkets;
     try {
       const p = this._preferences;
       const favoriteIds = await p.loadFavorites();
@@ -108,12 +116,8 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       autoUpdate = await p.loadAutoUpdate();
       const lastUpdate = await p.loadLastUpdate();
       const dateFilter = await p.loadDateFilter();
-      const loaded = await this._repository.loadMarkets(autoUpdate);
-      fromServer = loaded.source === 'server';
-      const seen = new Map<MarketId, MarketId | null>();
-      for (const market of loaded.markets) {
-        if (favoriteIds.has(market.id)) seen.set(market.id, await p.loadSeenEventId(market.id));
-      }
+      loaded = await this._repository.loadMarkets(autoUpdate);
+      const seen = await this._loadSeen(loaded.markets, favoriteIds, new Map());
       if (!this.mounted) return;
       this.setState({
         _favoriteIds: favoriteIds,
@@ -134,13 +138,59 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
     }
     if (!autoUpdate) return;
     try {
-      // Only a list that came from the server is an update worth recording.
-      if (fromServer) await this._markSuccessfulUpdate();
+      if (loaded.source === 'server') {
+        await this._markSuccessfulUpdate();
+      } else if (!loaded.askedServer && (await this._refreshBehind())) {
+        return;
+      }
+      // The follow-ups run on the server's list; when the server fails, on the device's.
       await this._rescheduleFavoriteReminders();
       await this._notifyNewFavoriteDates();
     } catch {
       // At start a failed follow-up ends the others silently.
     }
+  }
+
+  /**
+   * The server's answer to a start that showed the device's list: put in place, announced only
+   * when it differs from what is shown, and followed up. A failure says nothing; the result
+   * tells whether the server answered (and so whether the follow-ups ran).
+   */
+  private async _refreshBehind(): Promise<boolean> {
+    let markets: Market[];
+    try {
+      markets = await this._repository.refreshFromServer(BACKGROUND_FEED_TIMEOUT_MS);
+    } catch {
+      return false;
+    }
+    if (!this.mounted) return true;
+    // Favourites that only the server's list holds get their seen occurrence, as at a start.
+    const seen = await this._loadSeen(markets, this._favoriteIds, this._seenEventIds);
+    if (!this.mounted) return true;
+    if (!sameMarketList(markets, this._markets)) {
+      this.setState({ _markets: markets, _seenEventIds: seen, _message: MESSAGE_REFRESHED });
+    } else if (seen !== this._seenEventIds) {
+      this.setState({ _seenEventIds: seen });
+    }
+    await this._markSuccessfulUpdate();
+    await this._rescheduleFavoriteReminders();
+    await this._notifyNewFavoriteDates();
+    return true;
+  }
+
+  /** `known` with the stored seen occurrence of every favourite in `markets` that it lacks. */
+  private async _loadSeen(
+    markets: readonly Market[],
+    favoriteIds: ReadonlySet<MarketId>,
+    known: Map<MarketId, MarketId | null>,
+  ): Promise<Map<MarketId, MarketId | null>> {
+    let seen: Map<MarketId, MarketId | null> | null = null;
+    for (const market of markets) {
+      if (!favoriteIds.has(market.id) || known.has(market.id) || seen?.has(market.id)) continue;
+      seen ??= new Map(known);
+      seen.set(market.id, await this._preferences.loadSeenEventId(market.id));
+    }
+    return seen ?? known;
   }
 
   /** "Erneut versuchen" after a failed start-up load. */

@@ -2,6 +2,7 @@ import { ScreenState } from '@/lib/screen-state';
 import { parseWebLink } from '@/lib/web-link';
 import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { ThemeMode } from '@/models/theme-mode';
+import type { AppUpdates } from '@/platform/app-updates/types';
 import type { LinkLauncher } from '@/platform/links/types';
 import type { PreferencesService } from '@/services/preferences-service';
 
@@ -11,6 +12,7 @@ export interface SettingsServices {
   operatorSiteUrl: string;
   /** Shows the chosen colour scheme at once, before it is stored. */
   applyThemeMode: (mode: ThemeMode) => void;
+  updates: AppUpdates;
 }
 
 /** The lead times the drop-down offers. */
@@ -34,10 +36,14 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   readonly _notifyNewNearby: boolean = false;
   readonly _themeMode: ThemeMode = ThemeMode.system;
   readonly _loading: boolean = true;
+  /** A new version of the web app waits for the next start. */
+  readonly _updateWaiting: boolean = false;
 
   private readonly _links: LinkLauncher;
   private readonly _operatorSite: URL | null;
   private readonly _applyThemeMode: (mode: ThemeMode) => void;
+  private readonly _updates: AppUpdates;
+  private _stopWatchingUpdates: (() => void) | null = null;
 
   constructor(deps: SettingsServices) {
     super();
@@ -45,6 +51,7 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
     this._links = deps.links;
     this._operatorSite = parseWebLink(deps.operatorSiteUrl);
     this._applyThemeMode = deps.applyThemeMode;
+    this._updates = deps.updates;
   }
 
   /** The host shown after "Zentral auf ". */
@@ -53,7 +60,22 @@ export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
   }
 
   protected override _didAttach(): void {
+    this.setState({ _updateWaiting: this._updates.isWaiting() });
+    this._stopWatchingUpdates = this._updates.subscribe(() => {
+      if (this.mounted) this.setState({ _updateWaiting: this._updates.isWaiting() });
+    });
     void this._load();
+  }
+
+  override detach(): void {
+    super.detach();
+    this._stopWatchingUpdates?.();
+    this._stopWatchingUpdates = null;
+  }
+
+  /** "Neu laden": the waiting version takes over and the page reloads with it. */
+  _applyUpdate(): void {
+    this._updates.applyWaiting();
   }
 
   async _load(): Promise<void> {

@@ -43,6 +43,20 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
   }
   return (
     <ScrollView contentContainerStyle={styles.content}>
+      {state._updateWaiting ? (
+        <>
+          <TrailingRow title="Neue Version verfügbar">
+            <Button
+              mode="contained"
+              onPress={() => state._applyUpdate()}
+              contentStyle={touchTarget.button}
+            >
+              Neu laden
+            </Button>
+          </TrailingRow>
+          <Divider />
+        </>
+      ) : null}
       <SectionHeading title="Benachrichtigungen" icon="notifications_outlined" />
       <TrailingRow title="Markterinnerung" description={`${state._reminderDays} Tage vorher`}>
         <DropDown

@@ -114,15 +114,18 @@ describe('refreshFromServer', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('gives up after 15 seconds, the body included', async () => {
+    it.each([
+      ['15 seconds by default', undefined, 15_000],
+      ['the limit it is given, for a refresh behind the start', 60_000, 60_000],
+    ])('gives up after %s, the body included', async (_case, limit, waitMs) => {
       let signal: AbortSignal | undefined;
       const { repository } = setup((request) => {
         signal = request.signal;
         return new Promise<HttpResponse>(() => undefined);
       });
-      const failure = repository.refreshFromServer();
+      const failure = repository.refreshFromServer(limit);
       failure.catch(() => undefined);
-      await jest.advanceTimersByTimeAsync(14_999);
+      await jest.advanceTimersByTimeAsync(waitMs - 1);
       expect(signal?.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       await expect(failure).rejects.toThrow(/^Server nicht erreichbar: /);
@@ -161,9 +164,6 @@ describe('refreshFromServer with the ETag of the cached list', () => {
     const confirmed = await repository.refreshFromServer();
     expect(confirmed.map((m) => m.name)).toEqual(['Burgfest']);
     expect([cached(), etag()]).toEqual([good, TAG]);
-    // At start, too, a confirmed list counts as one from the server.
-    answers.push(response(304, '', 'Not Modified'));
-    expect((await repository.loadMarkets(true)).source).toBe('server');
   });
 
   it('asks again for the whole list when the cache it would confirm is unreadable', async () => {
@@ -231,18 +231,55 @@ describe('_parse order', () => {
 });
 
 describe('loadMarkets', () => {
-  it('takes the server first when auto-update is on', async () => {
-    const { repository, store } = setup(() => response(200, good));
+  it('starts from the cache without asking the server, auto-update on or off', async () => {
+    const { repository, store, requests } = setup(() => response(200, good));
     await store.setString(MARKET_CACHE_KEY, feedJson({ id: 2, name: 'Alt' }));
+    for (const autoUpdate of [true, false]) {
+      const loaded = await repository.loadMarkets(autoUpdate);
+      expect(loaded).toMatchObject({ source: 'cache', askedServer: false });
+      expect(loaded.markets.map((m) => m.name)).toEqual(['Alt']);
+    }
+    expect(requests).toHaveLength(0);
+  });
+
+  it('takes the shipped copy before the server when there is no cache', async () => {
+    const { repository, requests } = setup(() => response(200, good));
     const loaded = await repository.loadMarkets(true);
-    expect(loaded.source).toBe('server');
-    expect(loaded.markets[0].name).toBe('Burgfest');
+    expect(loaded).toMatchObject({ source: 'bundled', askedServer: false, markets: [{ id: 900 }] });
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['empty', { markets: [] }],
+    ['unreadable', { markets: 'keine' }],
+  ])(
+    'waits for the server when the shipped copy is %s and there is no cache',
+    async (_c, bundled) => {
+      const { repository, cached } = setup(() => response(200, good), bundled);
+      const loaded = await repository.loadMarkets(true);
+      expect(loaded).toMatchObject({ source: 'server', askedServer: true, markets: [{ id: 1 }] });
+      expect(cached()).toBe(good);
+    },
+  );
+
+  it('gives the empty shipped copy when the server it waited for fails', async () => {
+    const { repository, requests } = setup(unreachable, { markets: [] });
+    expect(await repository.loadMarkets(true)).toEqual({
+      markets: [],
+      source: 'bundled',
+      askedServer: true,
+    });
+    expect(requests).toHaveLength(1);
   });
 
   it('asks no server with auto-update off and takes the cache, an empty list included', async () => {
     const { repository, store, requests, readBundled } = setup(() => response(200, good));
     await store.setString(MARKET_CACHE_KEY, '{"markets":[]}');
-    expect(await repository.loadMarkets(false)).toEqual({ markets: [], source: 'cache' });
+    expect(await repository.loadMarkets(false)).toEqual({
+      markets: [],
+      source: 'cache',
+      askedServer: false,
+    });
     expect(requests).toHaveLength(0);
     expect(readBundled).not.toHaveBeenCalled();
   });
@@ -253,12 +290,13 @@ describe('loadMarkets', () => {
     ['a cache that is no JSON', '{"markets":'],
     ['a cache without a list', '{"markets":3}'],
     ['a cache with a bad element', '{"markets":[1]}'],
-  ])('falls back to the shipped copy with %s and a failing server', async (_case, cache) => {
-    const { repository, store, cached } = setup(unreachable);
+  ])('falls back to the shipped copy with %s', async (_case, cache) => {
+    const { repository, store, cached, requests } = setup(unreachable);
     if (cache !== null) await store.setString(MARKET_CACHE_KEY, cache);
     const loaded = await repository.loadMarkets(true);
     expect(loaded).toMatchObject({ source: 'bundled', markets: [{ id: 900 }] });
     expect(cached() ?? null).toBe(cache);
+    expect(requests).toHaveLength(0);
   });
 
   it('treats a cache of another type as absent', async () => {

@@ -53,6 +53,7 @@ describe('scheduleMarketReminder', () => {
       title,
       body: 'Burgfest – Thun',
       channel: expect.objectContaining({ id: 'market_reminders' }),
+      marketId: 42,
     };
     if (scheduledAt === null) {
       expect(shown).toEqual([expected]);
@@ -172,6 +173,7 @@ describe('showNewFavoriteDate', () => {
         title: 'Neuer Termin für einen Favoriten',
         body,
         channel: expect.objectContaining({ id: 'favorite_updates', name: 'Favoriten-Updates' }),
+        marketId: 42,
       },
     ]);
   });

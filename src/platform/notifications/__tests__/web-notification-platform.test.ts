@@ -1,21 +1,36 @@
 import { memoryStore } from '@/test-support/fakes';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 import { REMINDER_CHANNEL } from '@/services/notification-service';
 import {
   PENDING_KEY,
   WebNotificationPlatform,
   type BrowserNotificationApi,
+  type NoticeData,
+  type NotificationRegistration,
+  type NotificationRegistrations,
 } from '@/platform/notifications/web-notification-platform';
 
 const HOUR = 3_600_000;
 
-function fakeBrowser(permission: NotificationPermission = 'granted') {
-  const opened: { title: string; body?: string; tag?: string; closed: boolean }[] = [];
+function fakeBrowser(
+  permission: NotificationPermission = 'granted',
+  refuses: (title: string) => boolean = () => false,
+) {
+  const opened: {
+    title: string;
+    body?: string;
+    tag?: string;
+    closed: boolean;
+    notice: { onclick: unknown };
+  }[] = [];
   class FakeNotification {
     static permission = permission;
     static requestPermission = jest.fn(async () => 'granted' as NotificationPermission);
     entry: (typeof opened)[number];
+    onclick: unknown = null;
     constructor(title: string, options?: NotificationOptions) {
-      this.entry = { title, body: options?.body, tag: options?.tag, closed: false };
+      if (refuses(title)) throw new TypeError('Illegal constructor');
+      this.entry = { title, body: options?.body, tag: options?.tag, closed: false, notice: this };
       opened.push(this.entry);
     }
     close() {
@@ -25,11 +40,33 @@ function fakeBrowser(permission: NotificationPermission = 'granted') {
   return { api: FakeNotification as unknown as BrowserNotificationApi, opened };
 }
 
+/** A service worker registration that records what it shows; `fails` makes it refuse. */
+function fakeRegistrations(fails = false) {
+  const shown: { title: string; options?: NotificationOptions; closed: boolean }[] = [];
+  let tap: (data: NoticeData) => void = () => undefined;
+  const registration: NotificationRegistration = {
+    showNotification: async (title, options) => {
+      if (fails) throw new TypeError('No active registration');
+      shown.push({ title, options, closed: false });
+    },
+    getNotifications: async (filter) =>
+      shown
+        .filter((s) => !s.closed && s.options?.tag === filter?.tag)
+        .map((s) => ({ close: () => (s.closed = true) })),
+  };
+  const registrations: NotificationRegistrations = {
+    current: async () => registration,
+    onTap: (listener) => (tap = listener),
+  };
+  return { registrations, shown, tap: (data: NoticeData) => tap(data) };
+}
+
 const reminder = (id: number, title = 'Mittelaltermarkt in 7 Tagen') => ({
   id,
   title,
   body: 'Burgfest – Thun',
   channel: REMINDER_CHANNEL,
+  marketId: id * 1000,
 });
 
 describe('WebNotificationPlatform', () => {
@@ -105,5 +142,104 @@ describe('WebNotificationPlatform', () => {
     await expect(platform.show(reminder(2 ** 31))).rejects.toBeInstanceOf(RangeError);
     await platform.show(reminder(6));
     expect(browser.opened).toHaveLength(0);
+  });
+
+  it("shows through the service worker's registration where there is one, and withdraws there", async () => {
+    const { store } = memoryStore();
+    const browser = fakeBrowser();
+    const sw = fakeRegistrations();
+    const platform = new WebNotificationPlatform(store, clock, browser.api, sw.registrations);
+    await platform.show(reminder(7));
+    expect(sw.shown).toEqual([
+      {
+        title: 'Mittelaltermarkt in 7 Tagen',
+        options: { body: 'Burgfest – Thun', tag: '7', data: { marketId: 7000 } },
+        closed: false,
+      },
+    ]);
+    expect(browser.opened).toHaveLength(0);
+    await platform.cancel(7);
+    expect(sw.shown[0].closed).toBe(true);
+  });
+
+  it.each([
+    ['without a registration', null],
+    ['when the registration refuses', fakeRegistrations(true).registrations],
+  ])('falls back to the constructor %s', async (_case, registrations) => {
+    const { store } = memoryStore();
+    const browser = fakeBrowser();
+    const platform = new WebNotificationPlatform(store, clock, browser.api, registrations);
+    await platform.show(reminder(8));
+    expect(browser.opened.map((o) => o.tag)).toEqual(['8']);
+  });
+
+  it('drops a due reminder that nothing can show, shows the others and keeps working', async () => {
+    const { store } = memoryStore();
+    const first = new WebNotificationPlatform(store, clock, fakeBrowser().api);
+    await first.schedule(reminder(1, 'nicht zeigbar'), now + HOUR);
+    await first.schedule(reminder(2), now + HOUR);
+    await first.schedule(reminder(3), now + 5 * HOUR);
+
+    now += 2 * HOUR;
+    const browser = fakeBrowser('granted', (title) => title === 'nicht zeigbar');
+    const second = new WebNotificationPlatform(store, clock, browser.api);
+    await second.initialize();
+    expect(browser.opened.map((o) => o.tag)).toEqual(['2']);
+    expect(
+      JSON.parse((await store.getString(PENDING_KEY))!).map((p: { id: number }) => p.id),
+    ).toEqual([3]);
+    await expect(second.show(reminder(1, 'nicht zeigbar'))).resolves.toBeUndefined();
+    await second.schedule(reminder(4), now + HOUR);
+    await second.cancel(3);
+    expect(
+      JSON.parse((await store.getString(PENDING_KEY))!).map((p: { id: number }) => p.id),
+    ).toEqual([4]);
+  });
+
+  it.each([
+    ['no JSON', (store: KeyValueStore) => store.setString(PENDING_KEY, '[{"id":')],
+    ['another type', (store: KeyValueStore) => store.setInt(PENDING_KEY, 3)],
+    [
+      'entries of another shape',
+      (store: KeyValueStore) => store.setString(PENDING_KEY, '[1,{"id":"x"}]'),
+    ],
+  ])(
+    'reads stored reminders of %s as none instead of failing every later call',
+    async (_c, spoil) => {
+      const { store } = memoryStore();
+      await spoil(store);
+      const platform = new WebNotificationPlatform(store, clock, fakeBrowser().api);
+      await platform.initialize();
+      await platform.schedule(reminder(5), now + HOUR);
+      expect(JSON.parse((await store.getString(PENDING_KEY))!)).toHaveLength(1);
+    },
+  );
+
+  it('opens the market of a tapped notice, shown either way, and brings the page up', async () => {
+    const { store } = memoryStore();
+    const browser = fakeBrowser();
+    const sw = fakeRegistrations();
+    const focus = jest.fn();
+    const opened = jest.fn();
+    const withWorker = new WebNotificationPlatform(
+      store,
+      clock,
+      browser.api,
+      sw.registrations,
+      focus,
+    );
+    withWorker.setOpenHandler(opened);
+    sw.tap({ marketId: 7000 });
+    sw.tap({ marketId: '9007199254740993' });
+    sw.tap({});
+    sw.tap({ marketId: '12/../x' } as unknown as NoticeData);
+
+    const plain = new WebNotificationPlatform(store, clock, browser.api, null, focus);
+    plain.setOpenHandler(opened);
+    await plain.show(reminder(9));
+    (browser.opened[0].notice.onclick as () => void)();
+    expect(browser.opened[0].closed).toBe(true);
+    expect(opened.mock.calls).toEqual([[7000], ['9007199254740993'], [9000]]);
+    expect(focus).toHaveBeenCalledTimes(5);
   });
 });

@@ -21,4 +21,18 @@ describe('a refresh that the server answers with 304', () => {
     expect(state._lastUpdate!.epochMs).toBe(nowMs);
     expect(notifications.calls).toEqual(['cancel 2', 'schedule 2 7']);
   });
+
+  it("behind the start: the cached list stays, unannounced, and counts as the server's", async () => {
+    const fixture = homeStateFixture({ answer: () => response(304, '', 'Not Modified') });
+    const { state, store, preferences, notifications, requests, nowMs } = fixture;
+    await store.setString(MARKET_CACHE_KEY, feedJson(...BUNDLED.markets.slice(0, 2)));
+    await store.setString(MARKET_ETAG_KEY, '"v7"');
+    await preferences.saveReminders(new Set([2]));
+    await state._loadInitial();
+    expect(requests.map((r) => r.headers['If-None-Match'])).toEqual(['"v7"']);
+    expect(state._message).toBeNull();
+    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(state._lastUpdate!.epochMs).toBe(nowMs);
+    expect(notifications.calls).toEqual(['cancel 2', 'schedule 2 7']);
+  });
 });

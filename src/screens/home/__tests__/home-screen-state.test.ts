@@ -29,7 +29,7 @@ describe('_loadInitial', () => {
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
-  it('records the update time when the list came from the server', async () => {
+  it("records the update time when the server's list arrives", async () => {
     const { state, preferences } = setup(() => response(200, feedJson(...BUNDLED.markets)));
     await state._loadInitial();
     expect(state._lastUpdate!.epochMs).toBe(NOW);
@@ -114,6 +114,129 @@ describe('_loadInitial', () => {
     expect(state._loading).toBe(false);
     expect(state._message).toBeNull();
     expect(notifications.showNewFavoriteDate).not.toHaveBeenCalled();
+  });
+});
+
+describe('start order', () => {
+  const CACHED = feedJson(
+    { id: 1, name: 'Burgfest', events: [{ id: 11, startDate: '2025-07-05' }] },
+    { id: 2, name: 'Gauklerfest', events: [{ id: 21, startDate: '2025-08-01' }] },
+  );
+  const SERVER = feedJson(
+    { id: 1, name: 'Burgfest', events: [{ id: 12, startDate: '2025-07-12' }] },
+    { id: 4, name: 'Neu', events: [{ id: 41, startDate: '2025-09-01' }] },
+  );
+
+  /** A server whose one answer the test gives when it likes. */
+  function heldServer() {
+    let give: (answer: HttpResponse | Error) => void = () => undefined;
+    const held = new Promise<HttpResponse>((resolve, reject) => {
+      give = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+    });
+    return { answer: () => held, give: (answer: HttpResponse | Error) => give(answer) };
+  }
+
+  async function startedWithCache(answer: () => Promise<HttpResponse> | HttpResponse) {
+    const fixture = homeStateFixture({ answer });
+    const { store, preferences } = fixture;
+    await store.setString('market_json_cache_v2', CACHED);
+    await preferences.saveLastUpdate(DateTime.local(2025, 5, 20, 8, 30));
+    await preferences.saveFavorites(new Set([1, 4]));
+    await preferences.saveSeenEventId(1, 11);
+    await preferences.saveSeenEventId(4, 40);
+    await preferences.saveReminders(new Set([4]));
+    const messages: (string | null)[] = [null];
+    // The banner's texts, each change once.
+    fixture.state.subscribe(() => {
+      if (fixture.state._message !== messages.at(-1)) messages.push(fixture.state._message);
+    });
+    return { ...fixture, messages, load: fixture.state._loadInitial() };
+  }
+
+  it("shows the cache at once and puts the server's list in place when it arrives", async () => {
+    const server = heldServer();
+    const { state, notifications, load, messages, preferences } = await startedWithCache(
+      server.answer,
+    );
+    await waitFor(() => !state._loading);
+    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(instant(state._lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
+    expect(notifications.calls).toEqual([]);
+
+    server.give(response(200, SERVER));
+    await load;
+    expect(state._markets.map((m) => m.id)).toEqual([1, 4]);
+    expect(messages).toEqual([null, MESSAGE_REFRESHED]);
+    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect((await preferences.loadLastUpdate())!.epochMs).toBe(NOW);
+    // The follow-ups ran once, on the server's list, with the seen occurrence of market 4 read.
+    expect([...state._seenEventIds]).toEqual([
+      [1, 11],
+      [4, 40],
+    ]);
+    expect(notifications.calls).toEqual(['cancel 4', 'schedule 4 7', 'new-date 1', 'new-date 4']);
+  });
+
+  it("takes the server's answer after 20 s, past the limit of a refresh by hand", async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    try {
+      const { state, load } = await startedWithCache(
+        () => new Promise((resolve) => setTimeout(() => resolve(response(200, SERVER)), 20_000)),
+      );
+      await jest.advanceTimersByTimeAsync(20_000);
+      await load;
+      expect(state._markets.map((m) => m.id)).toEqual([1, 4]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("records the update but says nothing when the server's list is the one shown", async () => {
+    const { state, load, messages } = await startedWithCache(() => response(200, CACHED));
+    await load;
+    expect(messages).toEqual([null]);
+    expect(state._lastUpdate!.epochMs).toBe(NOW);
+  });
+
+  it('keeps the cache, the stored time and silence when the server fails, following up on the cache', async () => {
+    const { state, load, messages, notifications } = await startedWithCache(() =>
+      response(500, 'kaputt'),
+    );
+    await load;
+    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(messages).toEqual([null]);
+    expect(instant(state._lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
+    // Market 4 is not in the cached list: its reminder is left as it was.
+    expect(notifications.calls).toEqual([]);
+  });
+
+  it('applies nothing of a late answer once the screen is gone', async () => {
+    const server = heldServer();
+    const { state, load, preferences } = await startedWithCache(server.answer);
+    await waitFor(() => !state._loading);
+    state.mounted = false;
+    server.give(response(200, SERVER));
+    await load;
+    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(state._message).toBeNull();
+    expect((await preferences.loadLastUpdate())!.epochMs).not.toBe(NOW);
+  });
+
+  it('waits for the server on a first start when the shipped copy has nothing to show', async () => {
+    const server = heldServer();
+    const { state, requests } = homeStateFixture({
+      answer: server.answer,
+      bundled: { markets: [] },
+    });
+    const load = state._loadInitial();
+    await waitFor(() => requests.length > 0);
+    expect(state._loading).toBe(true);
+    server.give(response(200, SERVER));
+    await load;
+    expect(state._markets.map((m) => m.id)).toEqual([1, 4]);
+    expect(state._message).toBeNull();
+    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect(requests).toHaveLength(1);
   });
 });
 

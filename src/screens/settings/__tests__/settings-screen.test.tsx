@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
@@ -10,16 +10,39 @@ import { renderWithTheme } from '@/test-support/render';
 import { SettingsScreen } from '@/screens/settings/settings-screen';
 import { _SettingsScreenState, reminderDayItems } from '@/screens/settings/settings-screen-state';
 
+/** Updates of the web app whose waiting version the test sets. */
+function fakeUpdates() {
+  const listeners = new Set<() => void>();
+  let waiting = false;
+  const updates = {
+    start: jest.fn(),
+    isWaiting: () => waiting,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    applyWaiting: jest.fn(),
+    listeners,
+    setWaiting(on: boolean) {
+      waiting = on;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return updates;
+}
+
 function setup() {
   const { store } = memoryStore();
   const links = { open: jest.fn(async () => true) };
   const onRefresh = jest.fn();
+  const updates = fakeUpdates();
   const applyThemeMode = jest.fn();
   const deps = () => ({
     preferences: new PreferencesService(store),
     links,
     operatorSiteUrl: 'https://www.gauklerpfad.example/start',
     applyThemeMode,
+    updates,
   });
   return {
     store,
@@ -27,6 +50,7 @@ function setup() {
     onRefresh,
     deps,
     applyThemeMode,
+    updates,
     preferences: new PreferencesService(store),
   };
 }
@@ -125,6 +149,22 @@ describe('SettingsScreen', () => {
     expect(s.links.open.mock.calls).toEqual(
       Array(3).fill(['https://www.gauklerpfad.example/start']),
     );
+  });
+
+  it('offers the waiting new version from the moment it waits, and reloads with it on request', async () => {
+    const s = setup();
+    await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+    await screen.findByText('Datenstand');
+    expect(screen.queryByText('Neue Version verfügbar')).toBeNull();
+    await act(() => s.updates.setWaiting(true));
+    expect(screen.getByText('Neue Version verfügbar')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+    expect(s.updates.applyWaiting).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    expect(s.updates.listeners.size).toBe(0);
+    await fireEvent.press(screen.getByText('Tab wechseln'));
+    expect(await screen.findByText('Neue Version verfügbar')).toBeTruthy();
   });
 });
 

@@ -1,0 +1,21 @@
+// Part of the service worker: a tap on a notice brings the app up with the market's page.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data || {};
+  // A number, or a long id's decimal text: either goes into the address as it is.
+  const id = data.marketId;
+  const marketId =
+    Number.isSafeInteger(id) || (typeof id === 'string' && /^-?[1-9]\d{15,}$/.test(id)) ? id : null;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open !== undefined) {
+        await open.focus();
+        open.postMessage({ type: 'notification-tap', data: marketId === null ? {} : { marketId } });
+        return;
+      }
+      await self.clients.openWindow(marketId === null ? '/' : `/market/${marketId}`);
+    })(),
+  );
+});

@@ -1,0 +1,107 @@
+import type { AppUpdates } from './types';
+
+/** The parts of the browser's service worker objects that are used. */
+export interface ServiceWorkerLike {
+  readonly state: string;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+}
+
+export interface ServiceWorkerRegistrationLike {
+  readonly installing: ServiceWorkerLike | null;
+  readonly waiting: ServiceWorkerLike | null;
+  addEventListener(type: 'updatefound', listener: () => void): void;
+}
+
+export interface ServiceWorkerContainerLike {
+  readonly controller: ServiceWorkerLike | null;
+  register(scriptUrl: string): Promise<ServiceWorkerRegistrationLike>;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+export interface WebAppUpdateOptions {
+  scriptUrl: string;
+  reload: () => void;
+  /** Runs the registration once the page has loaded. */
+  afterLoad: (run: () => void) => void;
+}
+
+/**
+ * The service worker that keeps the web app usable offline. A new version installs in the
+ * background and waits: it takes over at the next start, or at once when the user asks.
+ */
+export class WebAppUpdates implements AppUpdates {
+  private _waiting: ServiceWorkerLike | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _started = false;
+  private _reloading = false;
+
+  constructor(
+    private readonly _container: ServiceWorkerContainerLike | null,
+    private readonly _options: WebAppUpdateOptions,
+  ) {}
+
+  start(): void {
+    const container = this._container;
+    if (container === null || this._started) return;
+    this._started = true;
+    let controlled = container.controller !== null;
+    container.addEventListener('controllerchange', () => {
+      // A new version took over, from this window or another: the page's code is the old one.
+      // The first worker merely taking charge of this page changes nothing it runs.
+      if (controlled && !this._reloading) {
+        this._reloading = true;
+        this._options.reload();
+      }
+      controlled = true;
+    });
+    this._options.afterLoad(() => {
+      container.register(this._options.scriptUrl).then(
+        (registration) => this._watch(registration),
+        // Without a service worker the app works as a plain page.
+        () => undefined,
+      );
+    });
+  }
+
+  isWaiting(): boolean {
+    return this._waiting !== null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  applyWaiting(): void {
+    // The worker's own message for taking over at once.
+    this._waiting?.postMessage({ type: 'SKIP_WAITING' });
+  }
+
+  private _watch(registration: ServiceWorkerRegistrationLike): void {
+    const container = this._container!;
+    // Only a worker installed while another one runs is a new version; the first just starts.
+    if (registration.waiting !== null && container.controller !== null) {
+      this._setWaiting(registration.waiting);
+    }
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && container.controller !== null) this._setWaiting(worker);
+      });
+    });
+  }
+
+  private _setWaiting(worker: ServiceWorkerLike): void {
+    worker.addEventListener('statechange', () => {
+      // Taken over or dropped, maybe by another window.
+      if (worker.state !== 'installed' && this._waiting === worker) this._changeWaiting(null);
+    });
+    this._changeWaiting(worker);
+  }
+
+  private _changeWaiting(worker: ServiceWorkerLike | null): void {
+    this._waiting = worker;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
