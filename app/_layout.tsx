@@ -9,6 +9,10 @@ function Frame({ children }: { children: ReactNode }) {
   return <HomeFrame pageOpen={usePathname() !== '/'}>{children}</HomeFrame>;
 }
 
+// A page opened by a link (gauklerpfad://market/5, or its web address) has the list below it,
+// so that back leads there.
+export const unstable_settings = { initialRouteName: 'index' };
+
 // The pages' own background, so that no page shows the navigator's light grey in the dark scheme.
 function Pages() {
   const { colors } = useTheme();

@@ -1,4 +1,6 @@
+import { CalendarDate } from '@/lib/calendar-date';
 import { startOfLocalDay } from '@/lib/clock';
+import { next30DaysRange, weekendRange } from '@/models/date-filter';
 import { calendarEntries } from '@/screens/home/calendar-entries';
 import { filterMarkets, type MarketFilter } from '@/screens/home/market-filter';
 import { largeFeed, parsingRepository } from './large-feed';
@@ -31,6 +33,14 @@ export function benchBrowsing(): void {
     [
       '  _filtered, no query, with position, radius 200',
       { ...base, position: bern, radiusKm: 200 },
+    ],
+    [
+      '  _filtered, "Dieses Wochenende"',
+      { ...base, dateRange: weekendRange(CalendarDate.today(() => NOW)) },
+    ],
+    [
+      '  _filtered, "Nächste 30 Tage" with position',
+      { ...base, position: bern, dateRange: next30DaysRange(CalendarDate.today(() => NOW)) },
     ],
   ] as const) {
     report(name, `${measure(() => filterMarkets(markets, filter)).medianMs.toFixed(2)} ms`);

@@ -26,7 +26,7 @@ test.describe('list controls', () => {
       const filters = [
         page.getByRole('checkbox', { name: 'Nur kommende' }),
         page.getByRole('button', { name: 'Land: Alle' }),
-        page.getByRole('button', { name: 'Umkreis' }),
+        page.getByRole('button', { name: 'Umkreis', exact: true }),
       ];
       const inside = async () => {
         for (const control of filters) {
@@ -46,7 +46,7 @@ test.describe('list controls', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
-    await page.getByRole('button', { name: 'Umkreis' }).click();
+    await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('150 km', { exact: true })).toHaveCount(1);
     const slider = (await page.getByRole('slider', { name: 'Radius' }).boundingBox())!;
     const y = slider.y + slider.height / 2;
@@ -95,7 +95,7 @@ test.describe('pages above the list', () => {
     await openApp(page);
     const home = await pageColour(page);
     await page.getByText('Gauklerfest am Rhein').click();
-    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible();
     expect(await pageColour(page)).not.toEqual([242, 242, 242]);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('button', { name: 'Neuen Markt melden' }).click();

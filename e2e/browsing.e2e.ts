@@ -19,7 +19,7 @@ test.describe('browsing', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
-    await page.getByRole('button', { name: 'Umkreis' }).click();
+    await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
     await expect(page.getByText('150 km', { exact: true })).toBeVisible();
     // Thun is 25 km from Bern; Ulm lies beyond the radius.
@@ -56,7 +56,7 @@ test.describe('browsing', () => {
     await openApp(page);
     await page.getByText('Burgfest im Schlosshof').click();
     await expect(page).toHaveURL(/\/market\/1$/);
-    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible();
     await expect(page.getByText('Schlossberg 1, 3600 Thun').last()).toBeVisible();
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Navigation' }).click();
@@ -65,7 +65,7 @@ test.describe('browsing', () => {
       '/webmap/maps/search/?api=1&query=Burgfest%20im%20Schlosshof%2C%20Schlossberg%201%2C%203600%20Thun%2C%20Thun',
     );
     await page.reload();
-    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(page.getByText('4 Märkte')).toBeVisible();
   });

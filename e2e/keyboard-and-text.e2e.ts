@@ -99,7 +99,7 @@ test.describe('keyboard', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
-    await page.getByRole('button', { name: 'Umkreis' }).click();
+    await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     const slider = page.getByRole('slider', { name: 'Radius' });
     await expect(slider).toHaveAttribute('aria-valuenow', '150');
     await tabUntil(page, (f) => f.role === 'slider');
@@ -114,7 +114,7 @@ test.describe('keyboard', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', '150');
     await page.keyboard.press('ArrowDown');
     await page.reload();
-    await page.getByRole('button', { name: 'Umkreis' }).click();
+    await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByRole('slider', { name: 'Radius' })).toHaveAttribute(
       'aria-valuenow',
       '125',
@@ -182,7 +182,7 @@ test.describe('text at 200 %', () => {
       expect(await cutTexts(page)).toEqual([]);
     }
     await page.goto(backendUrl('market/1'));
-    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible();
     expect(await cutTexts(page)).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { project } from './support/map-projection';
 import { decodePng } from './support/png';
 import { backendUrl, expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
 import { feedText, SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
@@ -12,22 +13,6 @@ async function tileRequests(): Promise<{ path: string; userAgent: string }[]> {
     tileRequests: { path: string; userAgent: string }[];
   };
   return stats.tileRequests;
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-
-/** Where a point lies on the map as it opens without a position (Web Mercator, 256-pixel tiles). */
-function project(lat: number, lon: number, box: Box) {
-  const world = 256 * 2 ** 7.2;
-  const x = (l: number) => ((l + 180) / 360) * world;
-  const y = (p: number) => {
-    const r = (p * Math.PI) / 180;
-    return ((1 - Math.log(Math.tan(Math.PI / 4 + r / 2)) / Math.PI) / 2) * world;
-  };
-  return {
-    x: box.x + box.width / 2 + x(lon) - x(8.2275),
-    y: box.y + box.height / 2 + y(lat) - y(46.8182),
-  };
 }
 
 async function openMap(page: Page): Promise<Locator> {
@@ -103,7 +88,7 @@ test.describe('map tab', () => {
     const point = project(47.1662, 8.5155, box);
     await page.mouse.click(point.x, point.y);
     await expect(page).toHaveURL(/\/market\/5$/);
-    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible();
   });
 
   test('a refresh that finishes while the map is open moves the marker', async ({ page }) => {
@@ -129,12 +114,23 @@ test.describe('map tab', () => {
   });
 
   test('of two overlapping markers the later one lies on top and opens', async ({ page }) => {
-    // The earlier market (by its date) lies a few pixels further south.
-    await serveMarkets([market(7, 47.0, 8.3, '2027-04-01'), market(8, 47.1, 8.3, '2027-05-01')]);
+    // Two markets 20 m apart, the earlier (by its date) a little further south. At the opening
+    // zoom they are one cluster; its tap zooms to where markers stand alone, still overlapping.
+    await serveMarkets([
+      market(7, 47.0, 8.3, '2027-04-01'),
+      market(8, 47.00018, 8.3, '2027-05-01'),
+    ]);
     await openApp(page);
-    const box = (await (await openMap(page)).boundingBox())!;
-    const point = project(47.05, 8.3, box);
-    await page.mouse.click(point.x, point.y);
+    const map = await openMap(page);
+    const box = (await map.boundingBox())!;
+    const cluster = project(47.00009, 8.3, box);
+    await page.mouse.click(cluster.x, cluster.y);
+    await expect
+      .poll(async () => Number(await map.getAttribute('data-zoom')), { timeout: 10_000 })
+      .toBeGreaterThan(15);
+    await expect(map).toHaveAttribute('data-clusters', '');
+    // The map is centred on the cluster, between the two markers.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page).toHaveURL(/\/market\/8$/);
   });
 

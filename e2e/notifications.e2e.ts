@@ -98,7 +98,7 @@ test.describe('notifications', () => {
       ),
     );
     await expect(page).toHaveURL(/\/market\/2$/);
-    await expect(page.getByText('Termine')).toBeVisible();
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible();
     await expect(page.getByText('Gauklerfest am Rhein').last()).toBeVisible();
   });
 });

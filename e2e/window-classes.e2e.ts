@@ -52,14 +52,14 @@ test.describe('window size classes', () => {
     await page.getByRole('button', { name: /^Burgfest im Schlosshof/ }).click();
     await expect(page).toHaveURL(/\/market\/1$/);
     const detail = page.getByRole('region', { name: 'Burgfest im Schlosshof' });
-    await expect(detail.getByText('Termine')).toBeVisible();
+    await expect(detail.getByText('Termine', { exact: true })).toBeVisible();
     const list = await box(page.getByRole('main'));
     const pane = await box(detail);
     expect(pane.x).toBeGreaterThanOrEqual(list.x + list.width - 1);
     expect(list.width).toBeLessThanOrEqual(420);
     await expect(page.getByText('4 Märkte')).toBeVisible();
     // Lines of the detail page stay within Material's widest column.
-    const content = await box(detail.getByText('Termine'));
+    const content = await box(detail.getByText('Termine', { exact: true }));
     expect(content.width).toBeLessThanOrEqual(840);
 
     await page.getByRole('button', { name: /^Frühlingsmarkt am See/ }).click();

@@ -10,6 +10,7 @@ const SUITES = [
   'src/lib/__tests__/central-european-time.test.ts',
   'src/models/__tests__/json-conversions.test.ts',
   'src/models/__tests__/market.test.ts',
+  'src/models/__tests__/date-filter.test.ts',
   'src/services/__tests__/notification-service.test.ts',
   'src/screens/home/__tests__/home-screen-state.test.ts',
   'src/screens/home/__tests__/home-browsing.test.ts',

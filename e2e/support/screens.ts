@@ -25,7 +25,7 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
-    await page.getByRole('button', { name: 'Umkreis' }).click();
+    await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
   },
   map: async (page) => {
@@ -55,7 +55,7 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
   },
   detail: async (page) => {
     await page.goto(backendUrl('market/1'));
-    await expect(page.getByText('Termine')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Termine', { exact: true })).toBeVisible({ timeout: 20_000 });
   },
   'form with errors': async (page) => {
     await openApp(page);

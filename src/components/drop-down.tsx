@@ -17,6 +17,8 @@ interface DropDownProps<T> {
   items: readonly DropDownItem<T>[];
   onSelect: (value: T) => void;
   style?: StyleProp<ViewStyle>;
+  /** Shown in the field instead of the chosen item's label. */
+  valueLabel?: string;
 }
 
 type Focusable = ComponentRef<typeof View>;
@@ -25,14 +27,21 @@ type Focusable = ComponentRef<typeof View>;
  * A field showing the chosen item; tapping it opens a menu of all items. The menu takes the
  * focus and is walked with the arrow keys; when it closes, the focus is back on the field.
  */
-export function DropDown<T>({ label, value, items, onSelect, style }: DropDownProps<T>) {
+export function DropDown<T>({
+  label,
+  value,
+  items,
+  onSelect,
+  style,
+  valueLabel,
+}: DropDownProps<T>) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const field = useRef<Focusable>(null);
   const rows = useRef<(Focusable | null)[]>([]);
   const refocus = useRef(false);
   const selected = items.find((item) => Object.is(item.value, value));
-  const shown = selected?.label ?? String(value);
+  const shown = valueLabel ?? selected?.label ?? String(value);
   const selectedIndex = Math.max(
     0,
     items.findIndex((item) => Object.is(item.value, value)),

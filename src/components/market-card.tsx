@@ -18,6 +18,10 @@ export interface MarketCardProps {
   onTap: () => void;
   /** Local midnight of today, for the next occurrence. */
   todayMs: number;
+  /** For a favourite with a new date: what changed ("Neuer Termin: …"). */
+  changeText?: string | null;
+  /** The town the distance is measured from, when not from the phone. */
+  distanceFrom?: string | null;
 }
 
 /** One line of a card: an icon and a text that wraps, aligned at the top. */
@@ -137,8 +141,11 @@ function MarketCardView(props: MarketCardProps) {
             icon="event"
             text={next === null ? 'Kein neuer Termin' : _dateRange(next.startDate, next.endDate)}
           />
+          {props.changeText ? <_Line icon="update" text={props.changeText} /> : null}
           <_Line icon="place_outlined" text={placeText(market.address, market.country)} />
-          {distanceKm !== null ? <_Line icon="route" text={distanceText(distanceKm)} /> : null}
+          {distanceKm !== null ? (
+            <_Line icon="route" text={distanceText(distanceKm, props.distanceFrom ?? null)} />
+          ) : null}
           {next !== null ? (
             <_Line icon="verified_outlined" text={statusLabel(next.status)} />
           ) : null}
@@ -178,7 +185,9 @@ function sameCard(a: MarketCardProps, b: MarketCardProps): boolean {
     a.hasNewDate === b.hasNewDate &&
     a.hasReminder === b.hasReminder &&
     a.distanceKm === b.distanceKm &&
-    a.todayMs === b.todayMs
+    a.todayMs === b.todayMs &&
+    a.changeText === b.changeText &&
+    a.distanceFrom === b.distanceFrom
   );
 }
 

@@ -20,12 +20,27 @@ export function _dateRange(start: DateTime, end: DateTime): string {
   return isSameDay(start, end) ? formatDay(start) : `${formatDay(start)} – ${formatDay(end)}`;
 }
 
-/** Whole kilometres, halves rounded up. */
-export function distanceText(km: number): string {
-  return `${Math.floor(km + 0.5)} km Luftlinie`;
+/** Whole kilometres, halves rounded up; "ab <Ort>" when measured from a town. */
+export function distanceText(km: number, fromTown: string | null = null): string {
+  const text = `${Math.floor(km + 0.5)} km Luftlinie`;
+  return fromTown === null ? text : `${text} ab ${fromTown}`;
 }
 
 /** Place line of a card: address and country, empty parts kept. */
 export function placeText(address: string, country: string): string {
   return `${address}, ${country}`;
+}
+
+/**
+ * What changed for a favourite with a new date: the new date, and the one seen before when
+ * that occurrence is still in the list.
+ */
+export function dateChangeText(
+  next: { startDate: DateTime; endDate: DateTime },
+  previous: { startDate: DateTime; endDate: DateTime } | null,
+): string {
+  const now = _dateRange(next.startDate, next.endDate);
+  return previous === null
+    ? `Neuer Termin: ${now}`
+    : `Neuer Termin: ${now} (bisher ${_dateRange(previous.startDate, previous.endDate)})`;
 }

@@ -11,6 +11,17 @@ function orDefault(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+/** An http or https address ending in "/", or none. */
+function webAddress(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  try {
+    const url = new URL(withTrailingSlash(value.trim()));
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
 export const buildSettings = {
   /** Base address of the maker's server; the feed and submissions lie below it. */
   serverBaseUrl: withTrailingSlash(
@@ -27,6 +38,13 @@ export const buildSettings = {
     /\/+$/,
     '',
   ),
+  /**
+   * Where the web app is served; phones then share links to it instead of the app's scheme.
+   * None when not set.
+   */
+  webAppUrl: webAddress(process.env.EXPO_PUBLIC_WEB_APP_URL),
+  /** The scheme the phone apps open links of (app.json's "scheme"). */
+  appScheme: 'gauklerpfad',
   /** Start page of the operator's site, for the legal entries. */
   operatorSiteUrl: orDefault(
     process.env.EXPO_PUBLIC_OPERATOR_SITE_URL,

@@ -1,3 +1,4 @@
+import { pad } from './date-format';
 import type { DateTime } from './date-time';
 
 /** A day without time or zone: year, month 1 to 12, day of the month. */
@@ -36,6 +37,38 @@ export class CalendarDate {
 
   isBefore(other: CalendarDate): boolean {
     return this.compareTo(other) < 0;
+  }
+
+  /** The day `days` later (earlier when negative), across months and years. */
+  addDays(days: number): CalendarDate {
+    const d = new Date(Date.UTC(2000, 0, 1));
+    d.setUTCFullYear(this.year, this.month - 1, this.day + days);
+    return new CalendarDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  }
+
+  /** 0 for Sunday to 6 for Saturday. */
+  get weekday(): number {
+    const d = new Date(Date.UTC(2000, 0, 1));
+    d.setUTCFullYear(this.year, this.month - 1, this.day);
+    return d.getUTCDay();
+  }
+
+  /** A number that orders days as the calendar does, for quick comparisons. */
+  get key(): number {
+    return this.year * 512 + this.month * 32 + this.day;
+  }
+
+  /** "yyyy-mm-dd". */
+  toIsoString(): string {
+    return `${pad(this.year, 4)}-${pad(this.month)}-${pad(this.day)}`;
+  }
+
+  /** Reads "yyyy-mm-dd"; none unless the text names a real day. */
+  static parse(text: string): CalendarDate | null {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (m === null) return null;
+    const date = new CalendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
+    return date.addDays(0).compareTo(date) === 0 ? date : null;
   }
 }
 

@@ -1,17 +1,22 @@
+import { statusLabel } from '@/components/market-texts';
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
 import { appUpdates } from '@/platform/app-updates';
 import { readBundledFeed } from '@/platform/bundled-feed';
 import { feedReader } from '@/platform/feed-reader';
 import { httpClient } from '@/platform/http';
 import { keyValueStore } from '@/platform/key-value-store';
+import { marketPath } from '@/lib/market-link';
+import { calendarPlatform } from '@/platform/calendar';
 import { linkLauncher } from '@/platform/links';
 import { locationService } from '@/platform/location';
 import { MarketMap } from '@/platform/map';
 import { notificationPlatform } from '@/platform/notifications';
+import { sharePlatform } from '@/platform/share';
 import type { HomeServices } from '@/screens/home/home-services';
 import { _HomeScreenState } from '@/screens/home/home-screen-state';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import type { SubmissionServices } from '@/screens/submission/submission-services';
+import { CalendarExportService } from '@/services/calendar-export-service';
 import { MarketRepository } from '@/services/market-repository';
 import { NotificationService } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
@@ -64,6 +69,14 @@ export function createHomeState(): _HomeScreenState {
   });
 }
 
+// Occurrences into the device's calendar or as .ics files, with each market's own link.
+const calendar = new CalendarExportService({
+  platform: calendarPlatform,
+  appId: buildSettings.appId,
+  marketLink: (market) => sharePlatform.appLink(marketPath(market.id)),
+  statusLabel,
+});
+
 export function createHomeServices(): HomeServices {
   return {
     settings: () => ({
@@ -80,6 +93,7 @@ export function createHomeServices(): HomeServices {
       appId: buildSettings.appId,
     },
     proposeMarket,
+    calendar,
   };
 }
 
@@ -90,6 +104,8 @@ export function createMarketDetailServices(): MarketDetailServices {
     close: closePage,
     showMarketList,
     reportMarket,
+    share: sharePlatform,
+    calendar,
   };
 }
 

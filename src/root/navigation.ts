@@ -28,7 +28,10 @@ export function reportMarket(market: Market, sameIdIndex: number): void {
 }
 
 export function showMarketList(): void {
-  router.replace('/');
+  // The list lies below every page, also one opened by a link (the layout's first route), so
+  // going back to it does; replacing the page would stack a second list on the first.
+  if (router.canDismiss()) router.dismissAll();
+  else router.replace('/');
 }
 
 /** Back to the page below; after a reload there is none, so the home screen takes its place. */

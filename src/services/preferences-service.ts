@@ -1,5 +1,11 @@
 import { DateTime, parseIsoDateTime } from '@/lib/date-time';
 import { FormatError } from '@/lib/errors';
+import {
+  ALL_DATES,
+  dateFilterFromText,
+  dateFilterToText,
+  type DateFilter,
+} from '@/models/date-filter';
 import { DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { parseThemeMode, type ThemeMode } from '@/models/theme-mode';
 import { idFromBigInt, idFromText, idToInteger, type MarketId } from '@/models/market-id';
@@ -13,6 +19,7 @@ export const PreferenceKeys = {
   autoUpdate: 'auto_update_v2',
   notifyNewNearby: 'notify_new_nearby_v2',
   lastUpdate: 'last_update_v2',
+  dateFilter: 'date_filter_v2',
   themeMode: 'theme_mode_v2',
   seenEventPrefix: 'seen_event_for_market_',
 } as const;
@@ -70,6 +77,22 @@ export class PreferencesService {
   }
   saveLastUpdate(value: DateTime): Promise<void> {
     return this._store.setString(PreferenceKeys.lastUpdate, value.toLocalIsoString());
+  }
+
+  /**
+   * The list's "Zeitraum"; a value this release cannot read, or one of another kind under the
+   * key, counts as "Alle Termine".
+   */
+  async loadDateFilter(): Promise<DateFilter> {
+    try {
+      return dateFilterFromText(await this._store.getString(PreferenceKeys.dateFilter));
+    } catch (error) {
+      if (error instanceof TypeError) return ALL_DATES;
+      throw error;
+    }
+  }
+  saveDateFilter(filter: DateFilter): Promise<void> {
+    return this._store.setString(PreferenceKeys.dateFilter, dateFilterToText(filter));
   }
 
   /**

@@ -23,6 +23,7 @@ export const ICON_GLYPHS: Record<string, readonly [IconSet, number]> = {
   gavel_outlined: ['material', 0xe90e],
   link: ['material', 0xe157],
   list: ['material', 0xe896],
+  location_city: ['material', 0xe7f1],
   location_on: ['material', 0xe0c8],
   magnify: ['community', 0xf0349],
   map: ['material', 0xe55b],
@@ -47,6 +48,7 @@ export const ICON_GLYPHS: Record<string, readonly [IconSet, number]> = {
   server: ['community', 0xf048b],
   settings: ['material', 0xe8b8],
   settings_outlined: ['community', 0xf08bb],
+  share: ['material', 0xe80d],
   source_outlined: ['material', 0xf1c4],
   star: ['material', 0xe838],
   star_border: ['material', 0xe83a],
@@ -54,6 +56,7 @@ export const ICON_GLYPHS: Record<string, readonly [IconSet, number]> = {
   storefront: ['material', 0xea12],
   storefront_outlined: ['community', 0xf10c1],
   sync: ['material', 0xe627],
+  update: ['material', 0xe923],
   verified: ['material', 0xef76],
   verified_outlined: ['community', 0xf1740],
 };

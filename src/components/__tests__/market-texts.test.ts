@@ -1,6 +1,12 @@
 import { parseIsoDateTime } from '@/lib/date-time';
 import { EventStatus } from '@/models/market';
-import { _dateRange, distanceText, placeText, statusLabel } from '@/components/market-texts';
+import {
+  _dateRange,
+  dateChangeText,
+  distanceText,
+  placeText,
+  statusLabel,
+} from '@/components/market-texts';
 
 const d = (text: string) => parseIsoDateTime(text)!;
 
@@ -21,6 +27,27 @@ describe('market card texts', () => {
     [12.49, '12 km Luftlinie'],
     [149.5, '150 km Luftlinie'],
   ])('distance %d reads %s', (km, text) => expect(distanceText(km)).toBe(text));
+
+  it('names the town a distance is measured from', () => {
+    expect(distanceText(11.6, 'Bern')).toBe('12 km Luftlinie ab Bern');
+  });
+
+  const occurrence = (start: string, end = start) => ({ startDate: d(start), endDate: d(end) });
+  it.each([
+    [
+      occurrence('2027-07-12'),
+      occurrence('2027-07-05'),
+      'Neuer Termin: 12.07.2027 (bisher 05.07.2027)',
+    ],
+    [occurrence('2027-07-12'), null, 'Neuer Termin: 12.07.2027'],
+    [
+      occurrence('2027-07-05', '2027-07-07'),
+      occurrence('2027-07-05', '2027-07-06'),
+      'Neuer Termin: 05.07.2027 – 07.07.2027 (bisher 05.07.2027 – 06.07.2027)',
+    ],
+  ])('what changed: %#', (next, previous, text) => {
+    expect(dateChangeText(next, previous)).toBe(text);
+  });
 
   it.each([
     [EventStatus.announced, 'Angekündigt'],

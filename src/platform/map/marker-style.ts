@@ -9,6 +9,50 @@ export const ICON_PATHS = {
   pin: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
 } as const;
 
+/** Markers within this many points of each other gather in a cluster. */
+export const CLUSTER_RADIUS = 50;
+/** Beyond this MapLibre zoom every marker stands alone. */
+export const CLUSTER_MAX_ZOOM = 14;
+
+/** Clusters are drawn from images named by their count label, made when first needed. */
+export const CLUSTER_IMAGE_PREFIX = 'cluster-';
+
+export const CLUSTER_LAYOUT = {
+  'icon-image': ['concat', CLUSTER_IMAGE_PREFIX, ['get', 'point_count_abbreviated']],
+  'icon-anchor': 'center',
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+} as const;
+
+export const CLUSTER_FILTER = ['has', 'point_count'] as const;
+export const SINGLE_FILTER = ['!', ['has', 'point_count']] as const;
+
+/** The count label of a cluster image's name ("cluster-12" gives "12"), or none. */
+export function clusterLabel(imageId: string): string | null {
+  return imageId.startsWith(CLUSTER_IMAGE_PREFIX)
+    ? imageId.slice(CLUSTER_IMAGE_PREFIX.length)
+    : null;
+}
+
+/** Side of a cluster's circle in points: wider for longer counts, never below a marker's. */
+export function clusterSide(label: string): number {
+  return label.length <= 1 ? 36 : label.length === 2 ? 40 : 46;
+}
+
+/**
+ * The markers split in two: plain ones, which may gather in clusters, and favourites, which
+ * are never hidden inside one.
+ */
+export function splitMarkers(markers: readonly MapMarker[]): {
+  clustered: GeoJSON.FeatureCollection<GeoJSON.Point>;
+  favorites: GeoJSON.FeatureCollection<GeoJSON.Point>;
+} {
+  return {
+    clustered: markerFeatures(markers.filter((m) => m.icon !== 'star')),
+    favorites: markerFeatures(markers.filter((m) => m.icon === 'star')),
+  };
+}
+
 /** The markers as GeoJSON points, with what the symbol layer reads. */
 export function markerFeatures(
   markers: readonly MapMarker[],

@@ -9,12 +9,19 @@ import {
 import { useEffect, useRef } from 'react';
 
 import {
+  CLUSTER_FILTER,
+  CLUSTER_LAYOUT,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_RADIUS,
   ICON_IMAGE_SIZE,
   ICON_PATHS,
   MARKER_LAYOUT,
+  SINGLE_FILTER,
+  clusterLabel,
+  clusterSide,
   mapLibreZoom,
-  markerFeatures,
   rasterTileSource,
+  splitMarkers,
 } from './marker-style';
 import type { MarketMapProps, MarkerIcon } from './types';
 
@@ -23,7 +30,12 @@ import type { MarketMapProps, MarkerIcon } from './types';
 setWorkerUrl(`/vendor/maplibre/maplibre-gl-worker.mjs?v=${getVersion()}`);
 
 const SOURCE = 'markets';
+const FAVORITES_SOURCE = 'favorite-markets';
+const CLUSTERS = 'market-clusters';
 const LAYER = 'market-markers';
+const FAVORITES = 'favorite-markers';
+// Top first: a tap goes to what is drawn above.
+const TAPPABLE = [FAVORITES, LAYER, CLUSTERS];
 
 /** Errors of one tile or source leave the rest of the map working; all others stop it. */
 function stopsTheMap(event: ErrorEvent): boolean {
@@ -52,6 +64,27 @@ function markerColors(
   return [props.markerColor, props.markerOutlineColor ?? 'white'];
 }
 
+/** A filled circle with a white rim and the count in white, at twice the size for sharpness. */
+function clusterImage(label: string, color: string, outline: string): ImageData {
+  const side = clusterSide(label) * 2;
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = side;
+  const context = canvas.getContext('2d')!;
+  context.beginPath();
+  context.arc(side / 2, side / 2, side / 2 - 3, 0, 2 * Math.PI);
+  context.fillStyle = color;
+  context.fill();
+  context.lineWidth = 4;
+  context.strokeStyle = outline;
+  context.stroke();
+  context.fillStyle = outline;
+  context.font = `700 ${label.length <= 2 ? 30 : 26}px sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(label, side / 2, side / 2 + 1);
+  return context.getImageData(0, 0, side, side);
+}
+
 /** The raster street map with the market markers, on MapLibre GL in the browser. */
 export default function WebMap(props: MarketMapProps) {
   const container = useRef<HTMLDivElement | null>(null);
@@ -61,9 +94,15 @@ export default function WebMap(props: MarketMapProps) {
   useEffect(() => {
     latest.current = props;
   });
+  // The markers the map holds; the first set comes with the map itself.
+  const held = useRef(props.markers);
+  // The cluster images made so far, to be drawn anew when the colours change.
+  const clusterImages = useRef(new Set<string>());
 
   useEffect(() => {
     const { initialCamera, tileUrlTemplate, attribution } = latest.current;
+    held.current = latest.current.markers;
+    const data = splitMarkers(held.current);
     let instance: MapLibreMap;
     try {
       instance = new MapLibreMap({
@@ -72,11 +111,37 @@ export default function WebMap(props: MarketMapProps) {
           version: 8,
           sources: {
             tiles: rasterTileSource(tileUrlTemplate, attribution),
-            [SOURCE]: { type: 'geojson', data: markerFeatures(latest.current.markers) },
+            [SOURCE]: {
+              type: 'geojson',
+              data: data.clustered,
+              cluster: true,
+              clusterRadius: CLUSTER_RADIUS,
+              clusterMaxZoom: CLUSTER_MAX_ZOOM,
+            },
+            [FAVORITES_SOURCE]: { type: 'geojson', data: data.favorites },
           },
           layers: [
             { id: 'tiles', type: 'raster', source: 'tiles' },
-            { id: LAYER, type: 'symbol', source: SOURCE, layout: MARKER_LAYOUT as never },
+            {
+              id: CLUSTERS,
+              type: 'symbol',
+              source: SOURCE,
+              filter: CLUSTER_FILTER as never,
+              layout: CLUSTER_LAYOUT as never,
+            },
+            {
+              id: LAYER,
+              type: 'symbol',
+              source: SOURCE,
+              filter: SINGLE_FILTER as never,
+              layout: MARKER_LAYOUT as never,
+            },
+            {
+              id: FAVORITES,
+              type: 'symbol',
+              source: FAVORITES_SOURCE,
+              layout: MARKER_LAYOUT as never,
+            },
           ],
         },
         center: [initialCamera.longitude, initialCamera.latitude],
@@ -102,19 +167,56 @@ export default function WebMap(props: MarketMapProps) {
     instance.on('error', (event) => {
       if (stopsTheMap(event)) latest.current.onStartFailed();
     });
-    instance.on('click', LAYER, (event) => {
-      const key = event.features?.[0]?.properties?.key;
+    // A cluster's image is drawn when its count is first shown.
+    instance.setMissingStyleImageResolver((id) => {
+      const label = clusterLabel(id);
+      if (label !== null && !instance.hasImage(id)) {
+        instance.addImage(id, clusterImage(label, ...markerColors(latest.current)), {
+          pixelRatio: 2,
+        });
+        clusterImages.current.add(id);
+      }
+    });
+    instance.on('click', (event) => {
+      const layers = TAPPABLE.filter((layer) => instance.getLayer(layer) !== undefined);
+      const [feature] = instance.queryRenderedFeatures(event.point, { layers });
+      if (feature === undefined) return;
+      const clusterId = feature.properties?.cluster_id;
+      if (typeof clusterId === 'number') {
+        // A cluster opens at the zoom where it falls apart, centred on itself.
+        const center = (feature.geometry as GeoJSON.Point).coordinates as [number, number];
+        void instance
+          .getSource<GeoJSONSource>(SOURCE)
+          ?.getClusterExpansionZoom(clusterId)
+          .then((zoom) => instance.easeTo({ center, zoom }))
+          .catch(() => undefined);
+        return;
+      }
+      const key = feature.properties?.key;
       if (typeof key === 'string') latest.current.onMarkerPress(key);
     });
-    instance.on('mouseenter', LAYER, () => (instance.getCanvas().style.cursor = 'pointer'));
-    instance.on('mouseleave', LAYER, () => (instance.getCanvas().style.cursor = ''));
+    for (const layer of TAPPABLE) {
+      instance.on('mouseenter', layer, () => (instance.getCanvas().style.cursor = 'pointer'));
+      instance.on('mouseleave', layer, () => (instance.getCanvas().style.cursor = ''));
+    }
     instance.on('load', () => {
       // The compact credit starts open on wide screens; it starts closed here as on phones.
       const credit = container.current?.querySelector('.maplibregl-ctrl-attrib');
       credit?.classList.remove('maplibregl-compact-show');
       container.current?.setAttribute('data-map-state', 'loaded');
     });
-    instance.on('idle', () => container.current?.setAttribute('data-map-state', 'idle'));
+    instance.on('idle', () => {
+      const element = container.current;
+      if (element === null) return;
+      element.setAttribute('data-map-state', 'idle');
+      // What is drawn, for those who check the map from outside: clusters and zoom.
+      const counts = new Map<number, number>();
+      for (const f of instance.queryRenderedFeatures({ layers: [CLUSTERS] })) {
+        counts.set(f.properties.cluster_id as number, f.properties.point_count as number);
+      }
+      element.setAttribute('data-clusters', [...counts.values()].sort((a, b) => b - a).join(','));
+      element.setAttribute('data-zoom', (instance.getZoom() + 1).toFixed(2));
+    });
     instance.on('movestart', () => container.current?.setAttribute('data-map-state', 'moving'));
     map.current = instance;
     return () => {
@@ -131,11 +233,18 @@ export default function WebMap(props: MarketMapProps) {
     const colors = markerColors({ markerColor, markerOutlineColor });
     instance.updateImage('star', iconImage('star', ...colors));
     instance.updateImage('pin', iconImage('pin', ...colors));
+    for (const id of clusterImages.current) {
+      instance.updateImage(id, clusterImage(clusterLabel(id)!, ...colors));
+    }
   }, [markerColor, markerOutlineColor]);
 
   // Redraws change the markers only; the camera stays where the user left it.
   useEffect(() => {
-    map.current?.getSource<GeoJSONSource>(SOURCE)?.setData(markerFeatures(props.markers));
+    if (map.current === null || held.current === props.markers) return;
+    held.current = props.markers;
+    const data = splitMarkers(props.markers);
+    map.current?.getSource<GeoJSONSource>(SOURCE)?.setData(data.clustered);
+    map.current?.getSource<GeoJSONSource>(FAVORITES_SOURCE)?.setData(data.favorites);
   }, [props.markers]);
 
   return (

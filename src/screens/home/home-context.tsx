@@ -38,6 +38,8 @@ export function filterFields(s: _HomeScreenState) {
     s._radiusKm,
     s._favoriteIds,
     s._seenEventIds,
+    s._dateFilter,
+    s._positionTown,
   ] as const;
 }
 

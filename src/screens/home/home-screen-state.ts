@@ -1,10 +1,13 @@
+import { CalendarDate } from '@/lib/calendar-date';
 import { startOfLocalDay, systemClock, type Clock } from '@/lib/clock';
 import { DateTime } from '@/lib/date-time';
 import { ScreenState } from '@/lib/screen-state';
 import { withTimeout } from '@/lib/with-timeout';
+import { ALL_DATES, dateFilterRange, type DateFilter } from '@/models/date-filter';
 import { ALL_COUNTRIES, DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { sameMarketList, type Market, type MarketEvent } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
+import type { Town } from '@/models/towns';
 import type { LocationService } from '@/platform/location/types';
 import {
   BACKGROUND_FEED_TIMEOUT_MS,
@@ -37,6 +40,7 @@ export interface FilterInputs {
   country: string;
   position: GeoPosition | null;
   radiusKm: number;
+  dateFilter: DateFilter;
   favoriteIds: ReadonlySet<MarketId>;
   seenEventIds: ReadonlyMap<MarketId, MarketId | null>;
 }
@@ -49,6 +53,7 @@ export function filterInputs(s: _HomeScreenState): FilterInputs {
     country: s._countryFilter,
     position: s._position,
     radiusKm: s._radiusKm,
+    dateFilter: s._dateFilter,
     favoriteIds: s._favoriteIds,
     seenEventIds: s._seenEventIds,
   };
@@ -88,6 +93,15 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   readonly _reminderIds = new Set<MarketId>();
   readonly _seenEventIds = new Map<MarketId, MarketId | null>();
   readonly _position: GeoPosition | null = null;
+  /** The town the radius is measured from; none when `_position` is the phone's own. */
+  readonly _positionTown: string | null = null;
+  /** The list's "Zeitraum". */
+  readonly _dateFilter: DateFilter = ALL_DATES;
+  /**
+   * For favourites whose new date was cleared by opening their page in this run: the seen
+   * occurrence it replaced and the new one, so that the page can still say what changed.
+   */
+  readonly _viewedChanges = new Map<MarketId, { from: MarketId; to: MarketId }>();
   readonly _loading: boolean = true;
   readonly _onlyUpcoming: boolean = true;
   readonly _countryFilter: string = ALL_COUNTRIES;
@@ -139,13 +153,15 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       autoUpdate = await p.loadAutoUpdate();
       const markets = this._repository.loadMarkets(autoUpdate);
       markets.catch(() => undefined);
-      const [favoriteIds, reminderIds, radiusKm, reminderDays, lastUpdate] = await Promise.all([
-        p.loadFavorites(),
-        p.loadReminders(),
-        p.loadRadiusKm(),
-        p.loadReminderDays(),
-        p.loadLastUpdate(),
-      ]);
+      const [favoriteIds, reminderIds, radiusKm, reminderDays, lastUpdate, dateFilter] =
+        await Promise.all([
+          p.loadFavorites(),
+          p.loadReminders(),
+          p.loadRadiusKm(),
+          p.loadReminderDays(),
+          p.loadLastUpdate(),
+          p.loadDateFilter(),
+        ]);
       loaded = await markets;
       const seen = await this._loadSeen(loaded.markets, favoriteIds, new Map());
       if (!this.mounted) return;
@@ -155,6 +171,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
         _radiusKm: radiusKm,
         _reminderDays: reminderDays,
         _lastUpdate: lastUpdate,
+        _dateFilter: dateFilter,
         _markets: loaded.markets,
         _seenEventIds: seen,
         _loading: false,
@@ -308,6 +325,7 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       country: f.country,
       position: f.position,
       radiusKm: f.radiusKm,
+      dateRange: dateFilterRange(f.dateFilter, CalendarDate.today(this._clock)),
       todayMs: startOfLocalDay(this._clock()),
       hasNewDate: (market, next) => isNewDate(market, next, f.favoriteIds, f.seenEventIds),
     });
@@ -336,11 +354,25 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       if (!this.mounted) return;
       this.setState({
         _position: { latitude: position.latitude, longitude: position.longitude },
+        _positionTown: null,
         _message: MESSAGE_RADIUS_ACTIVE,
       });
     } catch {
       // A failing location request, or one that never answers, ends the flow without a word.
     }
+  }
+
+  /** Measures the radius from a town of the feed instead of the phone's position. */
+  _useTown(town: Town): void {
+    this.setState({
+      _position: { latitude: town.latitude, longitude: town.longitude },
+      _positionTown: town.name,
+    });
+  }
+
+  async _setDateFilter(filter: DateFilter): Promise<void> {
+    this.setState({ _dateFilter: filter });
+    await this._preferences.saveDateFilter(filter);
   }
 
   /** Follows the slider while dragging; the value is stored only when the user lets go. */
@@ -364,7 +396,10 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
       const next = market.nextEvent(this._clock);
       const seen = new Map(this._seenEventIds);
       seen.set(market.id, next?.id ?? null);
-      this.setState({ _favoriteIds: favorites, _seenEventIds: seen });
+      // A favourite made anew starts without a change to tell.
+      const changes = new Map(this._viewedChanges);
+      changes.delete(market.id);
+      this.setState({ _favoriteIds: favorites, _seenEventIds: seen, _viewedChanges: changes });
       if (next !== null) await this._preferences.saveSeenEventId(market.id, next.id);
     }
     await this._preferences.saveFavorites(this._favoriteIds);
@@ -393,11 +428,19 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
   async _markViewed(market: Market): Promise<void> {
     const next = market.nextEvent(this._clock);
     if (next === null || !this._favoriteIds.has(market.id)) return;
+    const before = this._seenEventIds.get(market.id);
     await this._preferences.saveSeenEventId(market.id, next.id);
     if (!this.mounted) return;
     const seen = new Map(this._seenEventIds);
     seen.set(market.id, next.id);
-    this.setState({ _seenEventIds: seen });
+    const changes = this._viewedChanges;
+    if (before !== undefined && before !== null && before !== next.id) {
+      const recorded = new Map(changes);
+      recorded.set(market.id, { from: before, to: next.id });
+      this.setState({ _seenEventIds: seen, _viewedChanges: recorded });
+    } else {
+      this.setState({ _seenEventIds: seen });
+    }
   }
 
   async _openDetails(market: Market): Promise<void> {
@@ -407,6 +450,24 @@ export class _HomeScreenState extends ScreenState<_HomeScreenState> {
 
   _hasNewFavoriteDate(market: Market): boolean {
     return this._isNewDate(market, market.nextEvent(this._clock));
+  }
+
+  /**
+   * What changed for a favourite with a new date: its next occurrence and the one seen before,
+   * none when that is no longer in the list. Still given on the market's page after opening it
+   * cleared the mark.
+   */
+  _dateChange(market: Market): { next: MarketEvent; previous: MarketEvent | null } | null {
+    const next = market.nextEvent(this._clock);
+    if (next === null || !this._favoriteIds.has(market.id)) return null;
+    const seen = this._seenEventIds.get(market.id);
+    let from: MarketId | null = null;
+    if (seen !== undefined && seen !== null && seen !== next.id) from = seen;
+    else if (this._viewedChanges.get(market.id)?.to === next.id && seen === next.id) {
+      from = this._viewedChanges.get(market.id)!.from;
+    }
+    if (from === null) return null;
+    return { next, previous: market.events.find((e) => e.id === from) ?? null };
   }
 
   private _isNewDate(market: Market, next: MarketEvent | null): boolean {

@@ -1,3 +1,5 @@
+import type { Market, MarketEvent } from '@/models/market';
+import type { CalendarOutcome } from '@/platform/calendar/types';
 import type { MarketMapView } from '@/platform/map/types';
 import type { SettingsServices } from '@/screens/settings/settings-screen-state';
 
@@ -18,4 +20,10 @@ export interface HomeServices {
   map: MapServices;
   /** Opens the form to propose a new market above the home screen. */
   proposeMarket: () => void;
+  /** "Alle in den Kalender": the occurrences as one .ics file. */
+  calendar: {
+    exportOccurrences(
+      rows: readonly { market: Market; event: MarketEvent }[],
+    ): Promise<CalendarOutcome>;
+  };
 }

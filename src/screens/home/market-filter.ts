@@ -1,4 +1,5 @@
 import { haversineKm } from '@/lib/distance';
+import { dayBounds, overlapsRange, type DayRange } from '@/models/date-filter';
 import { ALL_COUNTRIES } from '@/models/defaults';
 import type { Market, MarketEvent } from '@/models/market';
 
@@ -15,6 +16,8 @@ export interface MarketFilter {
   country: string;
   position: GeoPosition | null;
   radiusKm: number;
+  /** The "Zeitraum": markets with an occurrence on one of these days; none for all. */
+  dateRange?: DayRange | null;
   /** Local midnight of today, for `nextEvent`. */
   todayMs: number;
   hasNewDate: (market: Market, next: MarketEvent | null) => boolean;
@@ -38,6 +41,7 @@ const NOT_NEW_OFFSET = 1e15;
 export function filterMarkets(markets: readonly Market[], filter: MarketFilter): Market[] {
   const query = filter.search.trim().toLowerCase();
   const { position, radiusKm, todayMs } = filter;
+  const dateRange = filter.dateRange ? dayBounds(filter.dateRange) : null;
   const byCountry = filter.country !== ALL_COUNTRIES;
   const rows: { market: Market; key: number }[] = [];
   for (const market of markets) {
@@ -45,6 +49,7 @@ export function filterMarkets(markets: readonly Market[], filter: MarketFilter):
     if (filter.onlyUpcoming && next === null) continue;
     if (byCountry && market.country !== filter.country) continue;
     if (query !== '' && !market.searchText.includes(query)) continue;
+    if (dateRange !== null && !overlapsRange(market, dateRange)) continue;
     let key: number;
     if (position !== null) {
       const distance = distanceKm(position, market);

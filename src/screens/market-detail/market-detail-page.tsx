@@ -22,7 +22,11 @@ export function MarketDetailPage({
   state: _HomeScreenState;
   services: MarketDetailServices;
 }) {
-  const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
+  // The market, and what its what-changed line is worked out from.
+  const [loading] = useStateSelector(
+    state,
+    (s) => [s._loading, s._markets, s._favoriteIds, s._seenEventIds, s._viewedChanges] as const,
+  );
   const theme = useTheme();
   if (loading) return <LoadingView />;
   const marketId = parseMarketId(id);
@@ -61,6 +65,9 @@ export function MarketDetailPage({
       clock={state._clock}
       onBack={services.close}
       onReport={() => services.reportMarket(market, index)}
+      share={services.share}
+      calendar={services.calendar}
+      dateChange={state._dateChange(market)}
     />
   );
 }

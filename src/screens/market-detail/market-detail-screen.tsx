@@ -1,16 +1,18 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, List, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { PageLandmark } from '@/components/detail-pane';
 import { listIcon } from '@/components/list-icon';
-import { statusLabel } from '@/components/market-texts';
-import { TooltipIconButton } from '@/components/tooltip';
-import type { Clock } from '@/lib/clock';
+import { dateChangeText, statusLabel } from '@/components/market-texts';
+import { TooltipAppbarAction, TooltipIconButton } from '@/components/tooltip';
+import { startOfLocalDay, type Clock } from '@/lib/clock';
 import { moveFocusTo } from '@/lib/focus';
-import { EventStatus, type Market } from '@/models/market';
+import { useAttachedState } from '@/lib/use-screen-state';
+import { EventStatus, type Market, type MarketEvent } from '@/models/market';
 import type { LinkLauncher } from '@/platform/links/types';
+import type { SharePlatform } from '@/platform/share/types';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import {
@@ -21,6 +23,7 @@ import {
   openableLink,
   websiteLink,
 } from './market-detail-actions';
+import { _MarketDetailScreenState, type OccurrenceCalendar } from './market-detail-screen-state';
 
 export interface MarketDetailScreenProps {
   market: Market;
@@ -30,11 +33,24 @@ export interface MarketDetailScreenProps {
   onBack: () => void;
   /** Opens the report form for this market. */
   onReport: () => void;
+  share: SharePlatform;
+  calendar: OccurrenceCalendar;
+  /** For a favourite with a new date: its next occurrence and the one seen before, if known. */
+  dateChange: { next: MarketEvent; previous: MarketEvent | null } | null;
 }
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
-  const { market, links } = props;
+  const { market, links, share, calendar, clock } = props;
+  // One state per market shown: a wide window's pane shows one market after another.
+  const state = useMemo(
+    () => new _MarketDetailScreenState({ market, share, calendar, clock }),
+    [market, share, calendar, clock],
+  );
+  useAttachedState(state);
   const next = market.nextEvent(props.clock);
+  const todayMs = startOfLocalDay(props.clock());
+  const isComing = (event: MarketEvent) =>
+    event.status !== EventStatus.cancelled && event.endDate.epochMs >= todayMs;
   const website = websiteLink(market, next);
   const description = market.description?.trim() ? market.description : null;
   const theme = useTheme();
@@ -53,6 +69,12 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             style={touchTarget.iconButton}
           />
           <Appbar.Content title={<AppBarTitle text={market.name} headingRef={heading} />} />
+          <TooltipAppbarAction
+            icon="share"
+            tooltip="Teilen"
+            onPress={() => void state._share()}
+            style={touchTarget.iconButton}
+          />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content}>
           {/* The whole name, also where a narrow app bar would cut it. */}
@@ -83,6 +105,14 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
               left={listIcon('event')}
               titleNumberOfLines={0}
               descriptionNumberOfLines={0}
+            />
+          ) : null}
+          {props.dateChange !== null ? (
+            <List.Item
+              {...listText}
+              title={dateChangeText(props.dateChange.next, props.dateChange.previous)}
+              left={listIcon('update')}
+              titleNumberOfLines={0}
             />
           ) : null}
           {description !== null ? (
@@ -118,29 +148,39 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             <Text style={styles.padded}>Keine Termine vorhanden.</Text>
           ) : null}
           {market.events.map((event, index) => (
-            <List.Item
-              {...listText}
-              key={`${event.id}:${index}`}
-              title={occurrenceRange(event)}
-              description={occurrenceSubtitle(event)}
-              titleNumberOfLines={0}
-              descriptionNumberOfLines={0}
-              left={listIcon(
-                event.status === EventStatus.cancelled
-                  ? 'cancel_outlined'
-                  : 'calendar_month_outlined',
-              )}
-              right={() =>
-                openableLink(event.sourceUrl) !== null ? (
-                  <TooltipIconButton
-                    icon="source_outlined"
-                    tooltip="Quelle öffnen"
-                    onPress={() => void _open(links, event.sourceUrl)}
-                    style={touchTarget.iconButton}
-                  />
-                ) : null
-              }
-            />
+            // The buttons sit beside the entry, not inside it: an entry without an action of
+            // its own is a disabled control, and so would be everything in it.
+            <View key={`${event.id}:${index}`} style={styles.occurrence}>
+              <List.Item
+                {...listText}
+                style={styles.flex}
+                title={occurrenceRange(event)}
+                description={occurrenceSubtitle(event)}
+                titleNumberOfLines={0}
+                descriptionNumberOfLines={0}
+                left={listIcon(
+                  event.status === EventStatus.cancelled
+                    ? 'cancel_outlined'
+                    : 'calendar_month_outlined',
+                )}
+              />
+              {isComing(event) ? (
+                <TooltipIconButton
+                  icon="event"
+                  tooltip="In den Kalender"
+                  onPress={() => void state._addToCalendar(event)}
+                  style={touchTarget.iconButton}
+                />
+              ) : null}
+              {openableLink(event.sourceUrl) !== null ? (
+                <TooltipIconButton
+                  icon="source_outlined"
+                  tooltip="Quelle öffnen"
+                  onPress={() => void _open(links, event.sourceUrl)}
+                  style={touchTarget.iconButton}
+                />
+              ) : null}
+            </View>
           ))}
           <Divider />
           <Button
@@ -157,6 +197,12 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             hier gemeldet werden.
           </Text>
         </ScrollView>
+        <Snackbar
+          visible={state._snack !== null}
+          onDismiss={() => state.setState({ _snack: null })}
+        >
+          {state._snack ?? ''}
+        </Snackbar>
       </View>
     </PageLandmark>
   );
@@ -171,6 +217,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 16 },
   heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   padded: { paddingHorizontal: 16 },
+  occurrence: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  flex: { flex: 1 },
   report: { alignSelf: 'center', marginTop: 16 },
   hint: { textAlign: 'center', paddingHorizontal: 24, paddingTop: 8 },
 });

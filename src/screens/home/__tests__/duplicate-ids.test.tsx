@@ -81,6 +81,8 @@ describe('markets that share an id', () => {
       close: jest.fn(),
       showMarketList: jest.fn(),
       reportMarket: jest.fn(),
+      share: { share: jest.fn(), appLink: (path) => path },
+      calendar: { addOccurrence: jest.fn() },
     };
     await renderWithTheme(<MarketDetailPage id="0" nth={nth} state={state} services={services} />);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);

@@ -1,13 +1,16 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
-import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import { comingOccurrences } from '@/services/calendar-export-service';
+import { touchTarget } from '@/theme/touch-target';
 import { HomeMarketCard, useCardColumns } from './market-card-item';
 
 export function FavoritesTab() {
   const state = useHomeState();
+  const { calendar } = useHomeServices();
   // The favourites and their order: new dates first.
   useHomeSelector((s) => [s._markets, s._favoriteIds, s._seenEventIds] as const);
   const favorites = state._favoriteMarkets();
@@ -20,6 +23,7 @@ export function FavoritesTab() {
       </View>
     );
   }
+  const coming = comingOccurrences(favorites, todayMs);
   return (
     <FlatList<Market>
       key={`columns-${columns}`}
@@ -27,6 +31,19 @@ export function FavoritesTab() {
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       data={favorites}
       keyExtractor={(m) => state._marketKey(m)}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Button
+            mode="outlined"
+            icon="event"
+            contentStyle={touchTarget.button}
+            disabled={coming.length === 0}
+            onPress={() => void calendar.exportOccurrences(coming)}
+          >
+            Alle in den Kalender
+          </Button>
+        </View>
+      }
       renderItem={({ item }) => (
         <View style={columns > 1 ? styles.cell : undefined}>
           <HomeMarketCard market={item} todayMs={todayMs} />
@@ -40,6 +57,7 @@ export function FavoritesTab() {
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
   columns: { paddingHorizontal: 6 },
   cell: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import { MarketCard } from '@/components/market-card';
+import { dateChangeText } from '@/components/market-texts';
 import type { Market } from '@/models/market';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
@@ -14,13 +15,19 @@ export function HomeMarketCard({ market, todayMs }: { market: Market; todayMs: n
         // What the new-date flag and the distance are worked out from.
         s._seenEventIds,
         s._position,
+        s._positionTown,
+        s._viewedChanges,
       ] as const,
   );
+  const hasNewDate = state._hasNewFavoriteDate(market);
+  const change = hasNewDate ? state._dateChange(market) : null;
   return (
     <MarketCard
       market={market}
       isFavorite={isFavorite}
-      hasNewDate={state._hasNewFavoriteDate(market)}
+      hasNewDate={hasNewDate}
+      changeText={change === null ? null : dateChangeText(change.next, change.previous)}
+      distanceFrom={state._positionTown}
       hasReminder={hasReminder}
       distanceKm={state._position === null ? null : state._distanceKm(market)}
       onToggleFavorite={() => void state._toggleFavorite(market)}

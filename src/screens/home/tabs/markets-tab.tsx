@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -8,11 +8,14 @@ import { FilterChip } from '@/components/filter-chip';
 import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
+import { townsOf } from '@/models/towns';
 import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices } from '@/screens/home/market-filter';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
+import { DateFilterChoice } from './date-filter-choice';
 import { HomeMarketCard, useCardColumns } from './market-card-item';
+import { TownPicker } from './town-picker';
 
 /** Whole kilometres, halves away from zero. */
 export function radiusText(km: number): string {
@@ -56,37 +59,62 @@ function SearchField() {
 
 function FilterRow() {
   const state = useHomeState();
-  const [onlyUpcoming, country, markets] = useHomeSelector(
-    (s) => [s._onlyUpcoming, s._countryFilter, s._markets] as const,
+  const [onlyUpcoming, country, markets, dateFilter, positionTown] = useHomeSelector(
+    (s) => [s._onlyUpcoming, s._countryFilter, s._markets, s._dateFilter, s._positionTown] as const,
   );
   const items = useMemo(
     () => countryChoices(markets).map((c) => ({ value: c, label: c })),
     [markets],
   );
+  const towns = useMemo(() => townsOf(markets), [markets]);
+  const [pickingTown, setPickingTown] = useState(false);
   return (
-    // The filters wrap onto a second line on narrow phones rather than run off the edge.
-    <View style={styles.filters}>
-      <FilterChip
-        label="Nur kommende"
-        selected={onlyUpcoming}
-        onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+    <>
+      {/* The filters wrap onto a second line on narrow phones rather than run off the edge. */}
+      <View style={styles.filters}>
+        <FilterChip
+          label="Nur kommende"
+          selected={onlyUpcoming}
+          onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+        />
+        <DateFilterChoice
+          value={dateFilter}
+          onChange={(filter) => void state._setDateFilter(filter)}
+        />
+        <DropDown
+          label="Land"
+          value={country}
+          items={items}
+          onSelect={(value) => state.setState({ _countryFilter: value })}
+          style={styles.country}
+        />
+        <Button
+          mode="outlined"
+          icon="my_location"
+          contentStyle={touchTarget.button}
+          onPress={() => void state._useLocation()}
+        >
+          Umkreis
+        </Button>
+        <Button
+          mode="outlined"
+          icon="location_city"
+          contentStyle={touchTarget.button}
+          onPress={() => setPickingTown(true)}
+        >
+          {positionTown === null ? 'Umkreis um …' : `Umkreis um ${positionTown}`}
+        </Button>
+      </View>
+      <TownPicker
+        visible={pickingTown}
+        towns={towns}
+        onDismiss={() => setPickingTown(false)}
+        onPick={(town) => {
+          setPickingTown(false);
+          state._useTown(town);
+        }}
       />
-      <DropDown
-        label="Land"
-        value={country}
-        items={items}
-        onSelect={(value) => state.setState({ _countryFilter: value })}
-        style={styles.country}
-      />
-      <Button
-        mode="outlined"
-        icon="my_location"
-        contentStyle={touchTarget.button}
-        onPress={() => void state._useLocation()}
-      >
-        Umkreis
-      </Button>
-    </View>
+    </>
   );
 }
 
@@ -123,6 +151,7 @@ function MarketResults() {
         s._countryFilter,
         s._position,
         s._radiusKm,
+        s._dateFilter,
         s._favoriteIds,
         s._seenEventIds,
       ] as const,
@@ -133,7 +162,17 @@ function MarketResults() {
   const todayMs = startOfLocalDay(state._clock());
   const filtered = useMemo(() => {
     if (inputs === null) return null;
-    const [markets, search, onlyUpcoming, country, position, radiusKm, favoriteIds, seen] = inputs;
+    const [
+      markets,
+      search,
+      onlyUpcoming,
+      country,
+      position,
+      radiusKm,
+      dateFilter,
+      favoriteIds,
+      seen,
+    ] = inputs;
     return state._filteredFrom({
       markets,
       search,
@@ -141,6 +180,7 @@ function MarketResults() {
       country,
       position,
       radiusKm,
+      dateFilter,
       favoriteIds,
       seenEventIds: seen,
     });

@@ -10,6 +10,11 @@ const clock = () => new Date('2025-06-01T10:00:00').getTime();
 async function show(json: Record<string, unknown>) {
   const links = { open: jest.fn(async () => true) };
   const onReport = jest.fn();
+  const share = {
+    share: jest.fn(async () => 'copied' as const),
+    appLink: (path: string) => `http://app.example/${path}`,
+  };
+  const calendar = { addOccurrence: jest.fn(async () => 'saved' as const) };
   const market = Market.fromJson({
     id: 1,
     name: 'Burgfest',
@@ -26,9 +31,12 @@ async function show(json: Record<string, unknown>) {
       clock={clock}
       onBack={jest.fn()}
       onReport={onReport}
+      share={share}
+      calendar={calendar}
+      dateChange={null}
     />,
   );
-  return { view, links, onReport };
+  return { view, links, onReport, share, calendar, market };
 }
 
 describe('MarketDetailScreen', () => {
@@ -87,6 +95,36 @@ describe('MarketDetailScreen', () => {
     expect(links.open).toHaveBeenCalledWith('https://burgfest.example/');
     await fireEvent.press(screen.getByText('Markt melden'));
     expect(onReport).toHaveBeenCalled();
+  });
+});
+
+describe('sharing and the calendar', () => {
+  it('"Teilen" hands name, next date and link to the share layer and says when it copied', async () => {
+    const { share } = await show({
+      events: [{ id: 3, startDate: '2025-07-05', endDate: '2025-07-06' }],
+    });
+    await fireEvent.press(await screen.findByLabelText('Teilen'));
+    expect(share.share).toHaveBeenCalledWith({
+      title: 'Burgfest',
+      text: 'Burgfest, 05.07.2025 – 06.07.2025',
+      url: 'http://app.example/market/1',
+    });
+    expect(await screen.findByText('Link kopiert.')).toBeTruthy();
+  });
+
+  it('offers "In den Kalender" for coming occurrences only, not for past or cancelled ones', async () => {
+    const { calendar, market } = await show({
+      events: [
+        { id: 1, startDate: '2025-05-01' },
+        { id: 2, startDate: '2025-06-01', endDate: '2025-06-02' },
+        { id: 3, startDate: '2025-06-10', status: 'abgesagt' },
+        { id: 4, startDate: '2025-07-05' },
+      ],
+    });
+    const buttons = await screen.findAllByLabelText('In den Kalender');
+    expect(buttons).toHaveLength(2);
+    await fireEvent.press(buttons[1]);
+    expect(calendar.addOccurrence).toHaveBeenCalledWith(market, market.events[3]);
   });
 });
 

@@ -1,0 +1,59 @@
+import { _dateRange } from '@/components/market-texts';
+import type { Clock } from '@/lib/clock';
+import { marketPath } from '@/lib/market-link';
+import { ScreenState } from '@/lib/screen-state';
+import type { Market, MarketEvent } from '@/models/market';
+import type { CalendarOutcome } from '@/platform/calendar/types';
+import type { ShareContent, SharePlatform } from '@/platform/share/types';
+
+export const MESSAGE_LINK_COPIED = 'Link kopiert.';
+
+/** What the page needs to put an occurrence into the calendar. */
+export interface OccurrenceCalendar {
+  addOccurrence(market: Market, event: MarketEvent): Promise<CalendarOutcome>;
+}
+
+export interface MarketDetailDeps {
+  market: Market;
+  share: SharePlatform;
+  calendar: OccurrenceCalendar;
+  clock: Clock;
+}
+
+/** Name, next date and link, for the share sheet. */
+export function shareContent(market: Market, next: MarketEvent | null, url: string): ShareContent {
+  return {
+    title: market.name,
+    text:
+      next === null ? market.name : `${market.name}, ${_dateRange(next.startDate, next.endDate)}`,
+    url,
+  };
+}
+
+/** The detail page's own state: the snack bar after sharing. */
+export class _MarketDetailScreenState extends ScreenState<_MarketDetailScreenState> {
+  _snack: string | null = null;
+  private readonly _deps: MarketDetailDeps;
+
+  constructor(deps: MarketDetailDeps) {
+    super();
+    this._deps = deps;
+  }
+
+  async _share(): Promise<void> {
+    const { market, share, clock } = this._deps;
+    const content = shareContent(
+      market,
+      market.nextEvent(clock),
+      share.appLink(marketPath(market.id)),
+    );
+    const outcome = await share.share(content);
+    if (!this.mounted) return;
+    if (outcome === 'copied') this.setState({ _snack: MESSAGE_LINK_COPIED });
+  }
+
+  async _addToCalendar(event: MarketEvent): Promise<void> {
+    // The platform shows its own dialogs; nothing is added to the page.
+    await this._deps.calendar.addOccurrence(this._deps.market, event);
+  }
+}
