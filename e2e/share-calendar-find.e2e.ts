@@ -179,13 +179,19 @@ test.describe('find by date and town', () => {
     await expect(page.getByRole('button', { name: 'Umkreis um Bern' })).toBeVisible();
     // Within 150 km of Bern: the two Bern markets, Thun, Zug and Schaffhausen; Ulm is farther.
     await expect(page.getByText('5 Märkte')).toBeVisible();
-    const names = await page
+    // The list reuses its rows, so the page's order is the rows' place on screen, not the tree's.
+    const rows = await page
       .getByRole('article', {
         name: /Mittelalterfest|Rittermarkt|Burgfest|Frühlingsmarkt|Gauklerfest/,
       })
       .filter({ hasText: 'Luftlinie' })
-      .allInnerTexts();
-    const order = names.map((text) => text.split('\n')[0]);
+      .evaluateAll((cards) =>
+        cards.map((card) => ({
+          top: card.getBoundingClientRect().top,
+          text: (card as HTMLElement).innerText,
+        })),
+      );
+    const order = rows.sort((a, b) => a.top - b.top).map((row) => row.text.split('\n')[0]);
     // Both Bern markets lie about as far from the town's middle, then the others by distance.
     expect(order.slice(0, 2).sort()).toEqual(['Mittelalterfest Bern', 'Rittermarkt an der Aare']);
     expect(order.slice(2)).toEqual([
