@@ -77,7 +77,9 @@ test.describe('list controls', () => {
       await expectTooltipOnHover(page, name);
     }
     await page.getByText('Burgfest im Schlosshof').click();
-    await expectTooltipOnHover(page, 'Quelle öffnen');
+    for (const name of ['Quelle öffnen', 'Teilen', 'Zurück']) {
+      await expectTooltipOnHover(page, name);
+    }
   });
 });
 

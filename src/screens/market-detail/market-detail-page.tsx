@@ -8,6 +8,7 @@ import type { _HomeScreenState } from '@/screens/home/home-screen-state';
 import type { MarketDetailServices } from './market-detail-services';
 import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
+import { TooltipAppbarAction } from '@/components/tooltip';
 
 /** The detail page for a market id from the address, found in the home screen's list. */
 export function MarketDetailPage({
@@ -36,10 +37,10 @@ export function MarketDetailPage({
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header>
-          <Appbar.Action
+          <TooltipAppbarAction
             icon="arrow_back"
+            tooltip="Zurück"
             onPress={services.close}
-            accessibilityLabel="Zurück"
             style={touchTarget.iconButton}
           />
           <Appbar.Content title="Gauklerpfad" />

@@ -62,10 +62,10 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
     <PageLandmark label={market.name}>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header style={appBarGrows}>
-          <Appbar.Action
+          <TooltipAppbarAction
             icon="arrow_back"
+            tooltip="Zurück"
             onPress={props.onBack}
-            accessibilityLabel="Zurück"
             style={touchTarget.iconButton}
           />
           <Appbar.Content title={<AppBarTitle text={market.name} headingRef={heading} />} />

@@ -12,6 +12,7 @@ import { touchTarget } from '@/theme/touch-target';
 import { SubmissionDialogs, useSubmissionDialogs } from './submission-dialogs';
 import { SubmissionForm } from './submission-form';
 import { _SubmissionScreenState } from './submission-screen-state';
+import { TooltipAppbarAction } from '@/components/tooltip';
 
 export interface SubmissionScreenProps {
   type: SubmissionTypeChoice;
@@ -33,10 +34,10 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
     <PageLandmark label={title}>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <Appbar.Header style={appBarGrows}>
-          <Appbar.Action
+          <TooltipAppbarAction
             icon="arrow_back"
+            tooltip="Zurück"
             onPress={onClose}
-            accessibilityLabel="Zurück"
             style={touchTarget.iconButton}
           />
           <Appbar.Content title={<AppBarTitle text={title} />} />
