@@ -1,13 +1,6 @@
-import type { ComponentType } from 'react';
+import type { FullIcon } from './full-icon';
 
-export type FullIcon = ComponentType<{
-  name: string;
-  color?: string;
-  size: number;
-  style?: object;
-  testID?: string;
-  accessible?: boolean;
-}> & { glyphMap: Record<string, number> };
+export type { FullIcon } from './full-icon';
 
 /** The two whole icon fonts with their glyph maps, loaded as a chunk of their own. */
 export async function loadFullIconSets(): Promise<{ material: FullIcon; community: FullIcon }> {
