@@ -156,6 +156,32 @@ function DestinationItem(props: {
   );
 }
 
+/** The bar's or the rail's tabs, one stop for the keyboard among them. */
+function destinationItems(
+  { destinations, selectedIndex, onSelect }: NavigationProps,
+  tabs: ReturnType<typeof useRovingTabs>,
+  showLabel: boolean,
+  rail: boolean,
+  basis: (index: number) => number,
+) {
+  return destinations.map((d, index) => (
+    <DestinationItem
+      key={d.key}
+      destination={d}
+      selected={index === selectedIndex}
+      showLabel={showLabel}
+      tabStop={index === tabs.stop}
+      onPress={() => onSelect(index)}
+      onKeyDown={tabs.onKey(index, () => onSelect(index))}
+      onFocus={() => tabs.onFocus(index)}
+      onBlur={tabs.onBlur}
+      register={tabs.ref(index)}
+      rail={rail}
+      basis={basis(index)}
+    />
+  ));
+}
+
 /** The Material 3 navigation bar at the bottom of compact windows. */
 export function NavigationBar({
   destinations,
@@ -180,22 +206,13 @@ export function NavigationBar({
     >
       <LabelMeasure destinations={destinations} measure={measure} />
       <View role="tablist" aria-orientation="horizontal" style={styles.barList}>
-        {destinations.map((d, index) => (
-          <DestinationItem
-            key={d.key}
-            destination={d}
-            selected={index === selectedIndex}
-            showLabel={showLabels}
-            tabStop={index === tabs.stop}
-            onPress={() => onSelect(index)}
-            onKeyDown={tabs.onKey(index, () => onSelect(index))}
-            onFocus={() => tabs.onFocus(index)}
-            onBlur={tabs.onBlur}
-            register={tabs.ref(index)}
-            rail={false}
-            basis={showLabels && widths !== null ? widths[index] + 2 * LABEL_PADDING : 0}
-          />
-        ))}
+        {destinationItems(
+          { destinations, selectedIndex, onSelect },
+          tabs,
+          showLabels,
+          false,
+          (i) => (showLabels && widths !== null ? widths[i] + 2 * LABEL_PADDING : 0),
+        )}
       </View>
     </View>
   );
@@ -221,22 +238,13 @@ export function NavigationRail({ destinations, selectedIndex, onSelect }: Naviga
     >
       <LabelMeasure destinations={destinations} measure={measure} />
       <View role="tablist" aria-orientation="vertical" style={styles.railList}>
-        {destinations.map((d, index) => (
-          <DestinationItem
-            key={d.key}
-            destination={d}
-            selected={index === selectedIndex}
-            showLabel={showLabels}
-            tabStop={index === tabs.stop}
-            onPress={() => onSelect(index)}
-            onKeyDown={tabs.onKey(index, () => onSelect(index))}
-            onFocus={() => tabs.onFocus(index)}
-            onBlur={tabs.onBlur}
-            register={tabs.ref(index)}
-            rail
-            basis={0}
-          />
-        ))}
+        {destinationItems(
+          { destinations, selectedIndex, onSelect },
+          tabs,
+          showLabels,
+          true,
+          () => 0,
+        )}
       </View>
     </View>
   );

@@ -9,7 +9,7 @@ import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { townsOf } from '@/models/towns';
-import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { filterFields, useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices } from '@/screens/home/market-filter';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
@@ -142,20 +142,7 @@ function RadiusRow() {
 function MarketResults() {
   const state = useHomeState();
   // Everything the filtered list is drawn from; the cards subscribe to their own flags.
-  const current = useHomeSelector(
-    (s) =>
-      [
-        s._markets,
-        s._searchController,
-        s._onlyUpcoming,
-        s._countryFilter,
-        s._position,
-        s._radiusKm,
-        s._dateFilter,
-        s._favoriteIds,
-        s._seenEventIds,
-      ] as const,
-  );
+  const current = useHomeSelector(filterFields);
   // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
   // once, and a long list first shown does not hold up the frame around it.
   const inputs = useDeferredValue(current, null);
@@ -169,9 +156,9 @@ function MarketResults() {
       country,
       position,
       radiusKm,
-      dateFilter,
       favoriteIds,
       seen,
+      dateFilter,
     ] = inputs;
     return state._filteredFrom({
       markets,
