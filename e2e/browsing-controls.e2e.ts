@@ -59,6 +59,15 @@ test.describe('list controls', () => {
     await expect(page.getByText('25 km', { exact: true })).toHaveCount(1);
   });
 
+  test('tabbing quickly past icon buttons leaves no tooltip behind', async ({ page }) => {
+    await openApp(page);
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+    await page.waitForTimeout(300);
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const shown = await page.getByRole('tooltip').allTextContents();
+    expect(shown.filter((text) => text !== focused)).toEqual([]);
+  });
+
   test('icon buttons show their tooltips on hover', async ({ page }) => {
     await serveMarkets(
       SAMPLE_MARKETS.map((m) =>

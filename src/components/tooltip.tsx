@@ -57,6 +57,9 @@ export function useTooltip(title: string): {
   const window = useWindowDimensions();
   const anchor = useRef<ComponentRef<typeof View>>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Counts hides: a measurement that comes back after the control lost focus or hover is dropped,
+  // so quick tabbing leaves no tooltip behind.
+  const hides = useRef(0);
   const [frame, setFrame] = useState<Frame | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
@@ -68,10 +71,14 @@ export function useTooltip(title: string): {
 
   const show = () => {
     clear();
-    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+    const asked = hides.current;
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      if (hides.current === asked) setFrame({ x, y, width, height });
+    });
   };
   const hide = () => {
     clear();
+    hides.current += 1;
     setFrame(null);
     setSize(null);
   };
