@@ -12,7 +12,7 @@ const NOW = new Date('2026-06-01T10:00:00').getTime();
 export function benchBrowsing(): void {
   const repository = parsingRepository(NOW);
   const decoded = JSON.parse(largeFeed(10_000, 5)) as { markets: unknown[] };
-  const markets = repository._parse(decoded.markets);
+  const markets = repository.parse(decoded.markets);
   const favorites = new Set(markets.slice(0, 200).map((m) => m.id));
   const base: MarketFilter = {
     search: '',
@@ -26,20 +26,17 @@ export function benchBrowsing(): void {
   const bern = { latitude: 46.948, longitude: 7.4474 };
   report('10000 markets, median per drawing (goal <= 8 ms each):', '');
   for (const [name, filter] of [
-    ['  _filtered, query "b"', { ...base, search: 'b' }],
-    ['  _filtered, query "b" with position', { ...base, search: 'b', position: bern }],
-    ['  _filtered, query "stadt"', { ...base, search: 'stadt' }],
-    ['  _filtered, query "stadt" with position', { ...base, search: 'stadt', position: bern }],
+    ['  filtered, query "b"', { ...base, search: 'b' }],
+    ['  filtered, query "b" with position', { ...base, search: 'b', position: bern }],
+    ['  filtered, query "stadt"', { ...base, search: 'stadt' }],
+    ['  filtered, query "stadt" with position', { ...base, search: 'stadt', position: bern }],
+    ['  filtered, no query, with position, radius 200', { ...base, position: bern, radiusKm: 200 }],
     [
-      '  _filtered, no query, with position, radius 200',
-      { ...base, position: bern, radiusKm: 200 },
-    ],
-    [
-      '  _filtered, "Dieses Wochenende"',
+      '  filtered, "Dieses Wochenende"',
       { ...base, dateRange: weekendRange(CalendarDate.today(() => NOW)) },
     ],
     [
-      '  _filtered, "Nächste 30 Tage" with position',
+      '  filtered, "Nächste 30 Tage" with position',
       { ...base, position: bern, dateRange: next30DaysRange(CalendarDate.today(() => NOW)) },
     ],
   ] as const) {

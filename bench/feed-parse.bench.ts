@@ -14,11 +14,11 @@ export function benchFeedParse(): void {
     () => JSON.parse(text),
     () => {
       const decoded = parseFeedJson(decodeUtf8Strict(bytes)) as { markets: unknown[] };
-      return repository._parse(decoded.markets);
+      return repository.parse(decoded.markets);
     },
   );
   report(`feed: ${(bytes.length / 1e6).toFixed(1)} MB, 10000 markets x 5 occurrences`, '');
   report('  JSON.parse alone (median)', `${baseline.medianMs.toFixed(1)} ms`);
-  report('  decode + parseFeedJson + fromJson + _parse (median)', `${full.medianMs.toFixed(1)} ms`);
+  report('  decode + parseFeedJson + fromJson + parse (median)', `${full.medianMs.toFixed(1)} ms`);
   report('  ratio (goal <= 3.0)', (full.medianMs / baseline.medianMs).toFixed(2));
 }

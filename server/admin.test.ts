@@ -55,14 +55,14 @@ class Reviewer {
   readonly jar = new Map<string, string>();
   csrf = '';
 
-  constructor(private readonly _base: string) {}
+  constructor(private readonly base: string) {}
 
   async request(pathName: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
     if (this.jar.size > 0) {
       headers.set('Cookie', [...this.jar].map(([k, v]) => `${k}=${v}`).join('; '));
     }
-    const res = await fetch(`${this._base}${pathName}`, { ...init, headers, redirect: 'manual' });
+    const res = await fetch(`${this.base}${pathName}`, { ...init, headers, redirect: 'manual' });
     for (const line of res.headers.getSetCookie()) {
       const [pair] = line.split(';');
       const [name, value] = pair.split('=');

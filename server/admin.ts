@@ -21,35 +21,35 @@ const REFERENCE = /^GP-\d{8}-[0-9A-F]{8}$/;
 
 /** At most `limit` failed logins per address in `windowMs`; then every attempt is refused. */
 export class LoginThrottle {
-  private readonly _failures = new Map<string, number[]>();
+  private readonly failures = new Map<string, number[]>();
 
   constructor(
-    private readonly _limit = 5,
-    private readonly _windowMs = 60_000,
+    private readonly limit = 5,
+    private readonly windowMs = 60_000,
     // Addresses kept at most; the oldest are dropped first, so a flood cannot fill the memory.
-    private readonly _maxAddresses = 10_000,
+    private readonly maxAddresses = 10_000,
   ) {}
 
-  private _recent(address: string, nowMs: number): number[] {
-    const recent = (this._failures.get(address) ?? []).filter((t) => nowMs - t < this._windowMs);
-    if (recent.length === 0) this._failures.delete(address);
-    else this._failures.set(address, recent);
+  private recent(address: string, nowMs: number): number[] {
+    const recent = (this.failures.get(address) ?? []).filter((t) => nowMs - t < this.windowMs);
+    if (recent.length === 0) this.failures.delete(address);
+    else this.failures.set(address, recent);
     return recent;
   }
 
   /** Milliseconds until the address may try again; 0 when it may now. */
   waitMs(address: string, nowMs: number): number {
-    const recent = this._recent(address, nowMs);
-    if (recent.length < this._limit) return 0;
-    return recent[recent.length - this._limit] + this._windowMs - nowMs;
+    const recent = this.recent(address, nowMs);
+    if (recent.length < this.limit) return 0;
+    return recent[recent.length - this.limit] + this.windowMs - nowMs;
   }
 
   fail(address: string, nowMs: number): void {
-    const recent = this._recent(address, nowMs);
-    this._failures.delete(address);
-    this._failures.set(address, [...recent, nowMs]);
-    if (this._failures.size > this._maxAddresses) {
-      this._failures.delete(this._failures.keys().next().value as string);
+    const recent = this.recent(address, nowMs);
+    this.failures.delete(address);
+    this.failures.set(address, [...recent, nowMs]);
+    if (this.failures.size > this.maxAddresses) {
+      this.failures.delete(this.failures.keys().next().value as string);
     }
   }
 }

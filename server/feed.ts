@@ -25,7 +25,7 @@ export const FEED_CACHE_CONTROL = 'public, max-age=300';
 
 /** One version of the feed, with its bytes in each encoding made once. */
 export class PublishedFeed {
-  private readonly _encoded = new Map<FeedEncoding, Promise<Buffer>>();
+  private readonly encodings = new Map<FeedEncoding, Promise<Buffer>>();
   readonly hash: string;
 
   constructor(
@@ -41,10 +41,10 @@ export class PublishedFeed {
   }
 
   encoded(encoding: FeedEncoding): Promise<Buffer> {
-    let bytes = this._encoded.get(encoding);
+    let bytes = this.encodings.get(encoding);
     if (bytes === undefined) {
       bytes = compress[encoding](this.body);
-      this._encoded.set(encoding, bytes);
+      this.encodings.set(encoding, bytes);
     }
     return bytes;
   }
@@ -70,31 +70,31 @@ export class PublishedFeed {
  * a request that finds the version unchanged costs one small query.
  */
 export class FeedPublisher {
-  private _current: PublishedFeed | null = null;
-  private _building: Promise<PublishedFeed> | null = null;
+  private latest: PublishedFeed | null = null;
+  private building: Promise<PublishedFeed> | null = null;
 
-  constructor(private readonly _db: BackendDatabase) {}
+  constructor(private readonly db: BackendDatabase) {}
 
   async current(): Promise<PublishedFeed> {
-    const version = await this._db.feedVersion();
-    let feed = this._current;
-    while (feed === null || feed.version < version) feed = await this._build();
+    const version = await this.db.feedVersion();
+    let feed = this.latest;
+    while (feed === null || feed.version < version) feed = await this.build();
     return feed;
   }
 
-  private _build(): Promise<PublishedFeed> {
+  private build(): Promise<PublishedFeed> {
     // Requests that arrive while the feed is built share one build.
-    this._building ??= this._db
+    this.building ??= this.db
       .feed()
       .then((snapshot) => {
         const feed = new PublishedFeed(snapshot.version, Buffer.from(snapshot.text, 'utf8'));
-        if (this._current === null || this._current.version < feed.version) this._current = feed;
-        return this._current;
+        if (this.latest === null || this.latest.version < feed.version) this.latest = feed;
+        return this.latest;
       })
       .finally(() => {
-        this._building = null;
+        this.building = null;
       });
-    return this._building;
+    return this.building;
   }
 }
 

@@ -73,7 +73,7 @@ async function inTransaction<T>(
 export class PostgresDatabase implements BackendDatabase {
   readonly kind = 'postgres';
 
-  private constructor(private readonly _pool: Pool) {}
+  private constructor(private readonly pool: Pool) {}
 
   static async open(url: string, options: DatabaseOptions = {}): Promise<PostgresDatabase> {
     const schema = options.schema;
@@ -95,7 +95,7 @@ export class PostgresDatabase implements BackendDatabase {
     pool.on('error', () => undefined);
     const db = new PostgresDatabase(pool);
     try {
-      await db._migrate();
+      await db.migrate();
     } catch (error) {
       await pool.end();
       throw error;
@@ -103,8 +103,8 @@ export class PostgresDatabase implements BackendDatabase {
     return db;
   }
 
-  private async _migrate(): Promise<void> {
-    await inTransaction(this._pool, async (client) => {
+  private async migrate(): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query(MIGRATIONS_TABLE);
       const applied = await rows<{ version: number }>(
@@ -122,7 +122,7 @@ export class PostgresDatabase implements BackendDatabase {
   }
 
   seedIfEmpty(feed: { markets: unknown[] }): Promise<boolean> {
-    return inTransaction(this._pool, async (client) => {
+    return inTransaction(this.pool, async (client) => {
       // Two servers starting on one empty database seed it once.
       await client.query('SELECT 1 FROM feed_state FOR UPDATE');
       const [{ count }] = await rows<{ count: string }>(
@@ -150,7 +150,7 @@ export class PostgresDatabase implements BackendDatabase {
 
   async feedVersion(): Promise<number> {
     const [{ version }] = await rows<{ version: string }>(
-      this._pool,
+      this.pool,
       'SELECT version FROM feed_state',
     );
     return toNumber(version);
@@ -159,7 +159,7 @@ export class PostgresDatabase implements BackendDatabase {
   feed(): Promise<FeedSnapshot> {
     // One snapshot: the version belongs to exactly these rows.
     return inTransaction(
-      this._pool,
+      this.pool,
       async (client) => {
         const [{ version }] = await rows<{ version: string }>(
           client,
@@ -175,7 +175,7 @@ export class PostgresDatabase implements BackendDatabase {
     );
   }
 
-  private static async _market(
+  private static async readMarket(
     db: Queryable,
     id: number,
     lock: boolean,
@@ -191,16 +191,16 @@ export class PostgresDatabase implements BackendDatabase {
   }
 
   market(id: number): Promise<MarketRow | null> {
-    return PostgresDatabase._market(this._pool, id, false);
+    return PostgresDatabase.readMarket(this.pool, id, false);
   }
 
   async hasMarket(id: number): Promise<boolean> {
-    return (await rows(this._pool, 'SELECT 1 FROM markets WHERE id = $1 LIMIT 1', [id])).length > 0;
+    return (await rows(this.pool, 'SELECT 1 FROM markets WHERE id = $1 LIMIT 1', [id])).length > 0;
   }
 
   async addSubmission(submission: NewSubmission): Promise<void> {
     try {
-      await this._pool.query(
+      await this.pool.query(
         'INSERT INTO submissions (reference, received_at, type, existing_market_id, body) VALUES ($1, $2, $3, $4, $5)',
         submissionValues(submission),
       );
@@ -217,11 +217,11 @@ export class PostgresDatabase implements BackendDatabase {
     const found =
       status === undefined
         ? await rows<SubmissionRecord>(
-            this._pool,
+            this.pool,
             `SELECT ${SUBMISSION_COLUMNS} FROM submissions ORDER BY seq DESC`,
           )
         : await rows<SubmissionRecord>(
-            this._pool,
+            this.pool,
             `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE status = $1 ORDER BY seq DESC`,
             [status],
           );
@@ -231,7 +231,7 @@ export class PostgresDatabase implements BackendDatabase {
   async recentDecisions(limit: number): Promise<StoredSubmission[]> {
     return (
       await rows<SubmissionRecord>(
-        this._pool,
+        this.pool,
         `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE status <> 'pending' ORDER BY decided_at DESC, seq DESC LIMIT $1`,
         [limit],
       )
@@ -239,10 +239,10 @@ export class PostgresDatabase implements BackendDatabase {
   }
 
   transaction<T>(work: (tx: DecisionTransaction) => Promise<T>): Promise<T> {
-    return inTransaction(this._pool, (client) => work(PostgresDatabase._decisions(client)));
+    return inTransaction(this.pool, (client) => work(PostgresDatabase.decisions(client)));
   }
 
-  private static _decisions(client: PoolClient): DecisionTransaction {
+  private static decisions(client: PoolClient): DecisionTransaction {
     return {
       claimSubmission: async (reference, status, decidedAt) => {
         // The row lock makes a second reviewer wait, then find the submission decided.
@@ -257,7 +257,7 @@ export class PostgresDatabase implements BackendDatabase {
         ]);
         return exists.length === 0 ? 'unknown' : 'decided';
       },
-      marketForUpdate: (id) => PostgresDatabase._market(client, id, true),
+      marketForUpdate: (id) => PostgresDatabase.readMarket(client, id, true),
       replaceMarket: async (position, data) => {
         await client.query('UPDATE markets SET data = $1 WHERE position = $2', [
           JSON.stringify(data),
@@ -309,7 +309,7 @@ export class PostgresDatabase implements BackendDatabase {
   }
 
   async createSession(tokenHash: string, session: AdminSession): Promise<void> {
-    await this._pool.query(
+    await this.pool.query(
       'INSERT INTO admin_sessions (token_hash, csrf_token, expires_at) VALUES ($1, $2, $3)',
       [tokenHash, session.csrfToken, session.expiresAtMs],
     );
@@ -317,7 +317,7 @@ export class PostgresDatabase implements BackendDatabase {
 
   async session(tokenHash: string, nowMs: number): Promise<AdminSession | null> {
     const [row] = await rows<{ csrf_token: string; expires_at: string }>(
-      this._pool,
+      this.pool,
       'SELECT csrf_token, expires_at FROM admin_sessions WHERE token_hash = $1 AND expires_at > $2',
       [tokenHash, nowMs],
     );
@@ -327,14 +327,14 @@ export class PostgresDatabase implements BackendDatabase {
   }
 
   async endSession(tokenHash: string): Promise<void> {
-    await this._pool.query('DELETE FROM admin_sessions WHERE token_hash = $1', [tokenHash]);
+    await this.pool.query('DELETE FROM admin_sessions WHERE token_hash = $1', [tokenHash]);
   }
 
   async removeExpiredSessions(nowMs: number): Promise<void> {
-    await this._pool.query('DELETE FROM admin_sessions WHERE expires_at <= $1', [nowMs]);
+    await this.pool.query('DELETE FROM admin_sessions WHERE expires_at <= $1', [nowMs]);
   }
 
   close(): Promise<void> {
-    return this._pool.end();
+    return this.pool.end();
   }
 }

@@ -29,27 +29,27 @@ import { MIGRATIONS_TABLE, pendingMigrations } from './migrations';
  */
 export class SqliteDatabase implements BackendDatabase {
   readonly kind = 'sqlite';
-  private readonly _statements = new Map<string, StatementSync>();
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly statements = new Map<string, StatementSync>();
+  private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly _db: DatabaseSync) {}
+  private constructor(private readonly db: DatabaseSync) {}
 
   static async open(file: string): Promise<SqliteDatabase> {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
     const db = new SqliteDatabase(new DatabaseSync(file));
-    db._db.exec('PRAGMA busy_timeout = 5000');
-    if (file !== ':memory:') db._db.exec('PRAGMA journal_mode = WAL');
-    db._migrate();
+    db.db.exec('PRAGMA busy_timeout = 5000');
+    if (file !== ':memory:') db.db.exec('PRAGMA journal_mode = WAL');
+    db.migrate();
     return db;
   }
 
-  private _migrate(): void {
-    this._db.exec(MIGRATIONS_TABLE);
-    this._inTransaction(() => {
-      const applied = this._all<{ version: number }>('SELECT version FROM schema_migrations');
+  private migrate(): void {
+    this.db.exec(MIGRATIONS_TABLE);
+    this.inTransaction(() => {
+      const applied = this.all<{ version: number }>('SELECT version FROM schema_migrations');
       for (const migration of pendingMigrations(applied.map((r) => r.version))) {
-        this._db.exec(migration.sqlite);
-        this._run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+        this.db.exec(migration.sqlite);
+        this.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
           migration.version,
           migration.name,
           new Date().toISOString(),
@@ -58,54 +58,54 @@ export class SqliteDatabase implements BackendDatabase {
     });
   }
 
-  private _statement(sql: string): StatementSync {
-    let statement = this._statements.get(sql);
+  private statement(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
     if (statement === undefined) {
-      statement = this._db.prepare(sql);
-      this._statements.set(sql, statement);
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
     }
     return statement;
   }
 
-  private _all<T>(sql: string, params: SQLInputValue[] = []): T[] {
-    return this._statement(sql).all(...params) as T[];
+  private all<T>(sql: string, params: SQLInputValue[] = []): T[] {
+    return this.statement(sql).all(...params) as T[];
   }
 
-  private _get<T>(sql: string, params: SQLInputValue[] = []): T | undefined {
-    return this._statement(sql).get(...params) as T | undefined;
+  private get<T>(sql: string, params: SQLInputValue[] = []): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined;
   }
 
-  private _run(sql: string, params: SQLInputValue[] = []): number {
-    return Number(this._statement(sql).run(...params).changes);
+  private run(sql: string, params: SQLInputValue[] = []): number {
+    return Number(this.statement(sql).run(...params).changes);
   }
 
-  private _inTransaction<T>(work: () => T): T {
-    this._db.exec('BEGIN IMMEDIATE');
+  private inTransaction<T>(work: () => T): T {
+    this.db.exec('BEGIN IMMEDIATE');
     try {
       const result = work();
-      this._db.exec('COMMIT');
+      this.db.exec('COMMIT');
       return result;
     } catch (error) {
-      this._db.exec('ROLLBACK');
+      this.db.exec('ROLLBACK');
       throw error;
     }
   }
 
   /** Runs `work` after every operation queued before it. */
-  private _turn<T>(work: () => T | Promise<T>): Promise<T> {
-    const result = this._queue.then(work);
-    this._queue = result.catch(() => undefined);
+  private turn<T>(work: () => T | Promise<T>): Promise<T> {
+    const result = this.queue.then(work);
+    this.queue = result.catch(() => undefined);
     return result;
   }
 
   seedIfEmpty(feed: { markets: unknown[] }): Promise<boolean> {
-    return this._turn(() =>
-      this._inTransaction(() => {
-        const { count } = this._get<{ count: number }>('SELECT COUNT(*) AS count FROM markets')!;
+    return this.turn(() =>
+      this.inTransaction(() => {
+        const { count } = this.get<{ count: number }>('SELECT COUNT(*) AS count FROM markets')!;
         if (count > 0) return false;
         const rows = seedRows(feed);
         rows.forEach((row, position) =>
-          this._run('INSERT INTO markets (position, id, data) VALUES (?, ?, ?)', [
+          this.run('INSERT INTO markets (position, id, data) VALUES (?, ?, ?)', [
             position,
             row.id,
             row.data,
@@ -113,7 +113,7 @@ export class SqliteDatabase implements BackendDatabase {
         );
         const nextMarketId = rows.reduce((largest, r) => Math.max(largest, r.id), 0) + 1;
         const nextEventId = largestEventId(feed.markets) + 1;
-        this._run(
+        this.run(
           'UPDATE feed_state SET version = version + 1, next_market_id = MAX(next_market_id, ?), next_event_id = MAX(COALESCE(next_event_id, 1), ?)',
           [nextMarketId, nextEventId],
         );
@@ -123,21 +123,21 @@ export class SqliteDatabase implements BackendDatabase {
   }
 
   feedVersion(): Promise<number> {
-    return this._turn(
-      () => this._get<{ version: number }>('SELECT version FROM feed_state')!.version,
+    return this.turn(
+      () => this.get<{ version: number }>('SELECT version FROM feed_state')!.version,
     );
   }
 
   feed(): Promise<FeedSnapshot> {
-    return this._turn(() => {
-      const { version } = this._get<{ version: number }>('SELECT version FROM feed_state')!;
-      const rows = this._all<{ data: string }>('SELECT data FROM markets ORDER BY position');
+    return this.turn(() => {
+      const { version } = this.get<{ version: number }>('SELECT version FROM feed_state')!;
+      const rows = this.all<{ data: string }>('SELECT data FROM markets ORDER BY position');
       return { version, text: `{"markets":[${rows.map((r) => r.data).join(',')}]}` };
     });
   }
 
-  private _market(id: number): MarketRow | null {
-    const row = this._get<{ position: number; data: string }>(
+  private readMarket(id: number): MarketRow | null {
+    const row = this.get<{ position: number; data: string }>(
       'SELECT position, data FROM markets WHERE id = ? ORDER BY position LIMIT 1',
       [id],
     );
@@ -147,17 +147,17 @@ export class SqliteDatabase implements BackendDatabase {
   }
 
   market(id: number): Promise<MarketRow | null> {
-    return this._turn(() => this._market(id));
+    return this.turn(() => this.readMarket(id));
   }
 
   hasMarket(id: number): Promise<boolean> {
-    return this._turn(() => this._get('SELECT 1 FROM markets WHERE id = ?', [id]) !== undefined);
+    return this.turn(() => this.get('SELECT 1 FROM markets WHERE id = ?', [id]) !== undefined);
   }
 
   addSubmission(submission: NewSubmission): Promise<void> {
-    return this._turn(() => {
+    return this.turn(() => {
       try {
-        this._run(
+        this.run(
           'INSERT INTO submissions (reference, received_at, type, existing_market_id, body) VALUES (?, ?, ?, ?, ?)',
           submissionValues(submission),
         );
@@ -171,12 +171,12 @@ export class SqliteDatabase implements BackendDatabase {
   }
 
   submissions(status?: SubmissionStatus): Promise<StoredSubmission[]> {
-    return this._turn(() =>
+    return this.turn(() =>
       (status === undefined
-        ? this._all<SubmissionRecord>(
+        ? this.all<SubmissionRecord>(
             `SELECT ${SUBMISSION_COLUMNS} FROM submissions ORDER BY seq DESC`,
           )
-        : this._all<SubmissionRecord>(
+        : this.all<SubmissionRecord>(
             `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE status = ? ORDER BY seq DESC`,
             [status],
           )
@@ -185,8 +185,8 @@ export class SqliteDatabase implements BackendDatabase {
   }
 
   recentDecisions(limit: number): Promise<StoredSubmission[]> {
-    return this._turn(() =>
-      this._all<SubmissionRecord>(
+    return this.turn(() =>
+      this.all<SubmissionRecord>(
         `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE status <> 'pending' ORDER BY decided_at DESC, seq DESC LIMIT ?`,
         [limit],
       ).map(toSubmission),
@@ -194,90 +194,91 @@ export class SqliteDatabase implements BackendDatabase {
   }
 
   transaction<T>(work: (tx: DecisionTransaction) => Promise<T>): Promise<T> {
-    return this._turn(async () => {
-      this._db.exec('BEGIN IMMEDIATE');
+    return this.turn(async () => {
+      this.db.exec('BEGIN IMMEDIATE');
       try {
-        const result = await work(this._decisionTransaction());
-        this._db.exec('COMMIT');
+        const result = await work(this.decisionTransaction());
+        this.db.exec('COMMIT');
         return result;
       } catch (error) {
-        this._db.exec('ROLLBACK');
+        this.db.exec('ROLLBACK');
         throw error;
       }
     });
   }
 
-  private _decisionTransaction(): DecisionTransaction {
+  private decisionTransaction(): DecisionTransaction {
     return {
       claimSubmission: async (reference, status, decidedAt) => {
-        const claimed = this._run(
+        const claimed = this.run(
           "UPDATE submissions SET status = ?, decided_at = ? WHERE reference = ? AND status = 'pending'",
           [status, decidedAt, reference],
         );
         if (claimed === 0) {
-          const exists = this._get('SELECT 1 FROM submissions WHERE reference = ?', [reference]);
+          const exists = this.get('SELECT 1 FROM submissions WHERE reference = ?', [reference]);
           return exists === undefined ? 'unknown' : 'decided';
         }
         return toSubmission(
-          this._get<SubmissionRecord>(
+          this.get<SubmissionRecord>(
             `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE reference = ?`,
             [reference],
           )!,
         );
       },
-      marketForUpdate: async (id) => this._market(id),
+      marketForUpdate: async (id) => this.readMarket(id),
       replaceMarket: async (position, data) => {
-        this._run('UPDATE markets SET data = ? WHERE position = ?', [
+        this.run('UPDATE markets SET data = ? WHERE position = ?', [
           JSON.stringify(data),
           position,
         ]);
       },
       appendMarket: async (id, data) => {
-        this._run(
+        this.run(
           'INSERT INTO markets (position, id, data) SELECT COALESCE(MAX(position), -1) + 1, ?, ? FROM markets',
           [id, JSON.stringify(data)],
         );
       },
       removeMarket: async (position) => {
-        this._run('DELETE FROM markets WHERE position = ?', [position]);
+        this.run('DELETE FROM markets WHERE position = ?', [position]);
       },
       allocateMarketId: async () =>
-        this._get<{ id: number }>(
+        this.get<{ id: number }>(
           'UPDATE feed_state SET next_market_id = next_market_id + 1 RETURNING next_market_id - 1 AS id',
         )!.id,
       allocateEventId: async () => {
-        const { next } = this._get<{ next: number | null }>(
+        const { next } = this.get<{ next: number | null }>(
           'SELECT next_event_id AS next FROM feed_state',
         )!;
         if (next === null) {
           // Databases from before the review learn their largest occurrence id once.
-          const markets = this._all<{ data: string }>('SELECT data FROM markets').map(
+          const markets = this.all<{ data: string }>('SELECT data FROM markets').map(
             (r) => JSON.parse(r.data) as Record<string, unknown>,
           );
-          this._run('UPDATE feed_state SET next_event_id = ?', [largestEventId(markets) + 1]);
+          this.run('UPDATE feed_state SET next_event_id = ?', [largestEventId(markets) + 1]);
         }
-        return this._get<{ id: number }>(
+        return this.get<{ id: number }>(
           'UPDATE feed_state SET next_event_id = next_event_id + 1 RETURNING next_event_id - 1 AS id',
         )!.id;
       },
       feedChanged: async () => {
-        this._run('UPDATE feed_state SET version = version + 1');
+        this.run('UPDATE feed_state SET version = version + 1');
       },
     };
   }
 
   createSession(tokenHash: string, session: AdminSession): Promise<void> {
-    return this._turn(() => {
-      this._run(
-        'INSERT INTO admin_sessions (token_hash, csrf_token, expires_at) VALUES (?, ?, ?)',
-        [tokenHash, session.csrfToken, session.expiresAtMs],
-      );
+    return this.turn(() => {
+      this.run('INSERT INTO admin_sessions (token_hash, csrf_token, expires_at) VALUES (?, ?, ?)', [
+        tokenHash,
+        session.csrfToken,
+        session.expiresAtMs,
+      ]);
     });
   }
 
   session(tokenHash: string, nowMs: number): Promise<AdminSession | null> {
-    return this._turn(() => {
-      const row = this._get<{ csrf_token: string; expires_at: number }>(
+    return this.turn(() => {
+      const row = this.get<{ csrf_token: string; expires_at: number }>(
         'SELECT csrf_token, expires_at FROM admin_sessions WHERE token_hash = ? AND expires_at > ?',
         [tokenHash, nowMs],
       );
@@ -286,18 +287,18 @@ export class SqliteDatabase implements BackendDatabase {
   }
 
   endSession(tokenHash: string): Promise<void> {
-    return this._turn(() => {
-      this._run('DELETE FROM admin_sessions WHERE token_hash = ?', [tokenHash]);
+    return this.turn(() => {
+      this.run('DELETE FROM admin_sessions WHERE token_hash = ?', [tokenHash]);
     });
   }
 
   removeExpiredSessions(nowMs: number): Promise<void> {
-    return this._turn(() => {
-      this._run('DELETE FROM admin_sessions WHERE expires_at <= ?', [nowMs]);
+    return this.turn(() => {
+      this.run('DELETE FROM admin_sessions WHERE expires_at <= ?', [nowMs]);
     });
   }
 
   close(): Promise<void> {
-    return this._turn(() => this._db.close());
+    return this.turn(() => this.db.close());
   }
 }

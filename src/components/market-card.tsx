@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { Market } from '@/models/market';
 import { MaterialIcon } from '@/theme/material-icon';
-import { _dateRange, distanceText, placeText, statusLabel } from './market-texts';
+import { dateRange, distanceText, placeText, statusLabel } from './market-texts';
 import { useTooltip } from './tooltip';
 
 export interface MarketCardProps {
@@ -37,7 +37,7 @@ function CardLine({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-export const _Line = CardLine;
+export const Line = CardLine;
 
 /**
  * A round icon button as the toolkit draws it, made of plain views: a list scrolled fast draws
@@ -137,18 +137,16 @@ function MarketCardView(props: MarketCardProps) {
             </View>
           ) : null}
           <Text style={[theme.fonts.titleMedium, styles.name, onSurface]}>{market.name}</Text>
-          <_Line
+          <Line
             icon="event"
-            text={next === null ? 'Kein neuer Termin' : _dateRange(next.startDate, next.endDate)}
+            text={next === null ? 'Kein neuer Termin' : dateRange(next.startDate, next.endDate)}
           />
-          {props.changeText ? <_Line icon="update" text={props.changeText} /> : null}
-          <_Line icon="place_outlined" text={placeText(market.address, market.country)} />
+          {props.changeText ? <Line icon="update" text={props.changeText} /> : null}
+          <Line icon="place_outlined" text={placeText(market.address, market.country)} />
           {distanceKm !== null ? (
-            <_Line icon="route" text={distanceText(distanceKm, props.distanceFrom ?? null)} />
+            <Line icon="route" text={distanceText(distanceKm, props.distanceFrom ?? null)} />
           ) : null}
-          {next !== null ? (
-            <_Line icon="verified_outlined" text={statusLabel(next.status)} />
-          ) : null}
+          {next !== null ? <Line icon="verified_outlined" text={statusLabel(next.status)} /> : null}
           <View style={styles.bottom}>
             {market.isVerified ? (
               <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>

@@ -16,7 +16,7 @@ export function statusLabel(status: EventStatus): string {
 }
 
 /** One date when both fall on the same calendar day, else "start – end". */
-export function _dateRange(start: DateTime, end: DateTime): string {
+export function dateRange(start: DateTime, end: DateTime): string {
   return isSameDay(start, end) ? formatDay(start) : `${formatDay(start)} – ${formatDay(end)}`;
 }
 
@@ -39,8 +39,8 @@ export function dateChangeText(
   next: { startDate: DateTime; endDate: DateTime },
   previous: { startDate: DateTime; endDate: DateTime } | null,
 ): string {
-  const now = _dateRange(next.startDate, next.endDate);
+  const now = dateRange(next.startDate, next.endDate);
   return previous === null
     ? `Neuer Termin: ${now}`
-    : `Neuer Termin: ${now} (bisher ${_dateRange(previous.startDate, previous.endDate)})`;
+    : `Neuer Termin: ${now} (bisher ${dateRange(previous.startDate, previous.endDate)})`;
 }

@@ -35,7 +35,7 @@ export class DateTime {
     const d = new Date(0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, millisecond);
-    return DateTime._withMicros(d.getTime(), microsecond, false);
+    return DateTime.withMicros(d.getTime(), microsecond, false);
   }
 
   static utc(
@@ -51,21 +51,21 @@ export class DateTime {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, millisecond);
-    return DateTime._withMicros(d.getTime(), microsecond, true);
+    return DateTime.withMicros(d.getTime(), microsecond, true);
   }
 
-  private static _withMicros(ms: number, micros: number, isUtc: boolean): DateTime {
+  private static withMicros(ms: number, micros: number, isUtc: boolean): DateTime {
     const carry = Math.floor(micros / 1000);
     return new DateTime(ms + carry, micros - carry * 1000, isUtc);
   }
 
   // Calendar fields in the value's own kind of time, read once: lists format many dates.
-  private _fields: readonly number[] | undefined;
+  private fields: readonly number[] | undefined;
 
-  private _parts(): readonly number[] {
-    if (this._fields === undefined) {
+  private parts(): readonly number[] {
+    if (this.fields === undefined) {
       const d = new Date(this.epochMs);
-      this._fields = this.isUtc
+      this.fields = this.isUtc
         ? [
             d.getUTCFullYear(),
             d.getUTCMonth() + 1,
@@ -85,29 +85,29 @@ export class DateTime {
             d.getMilliseconds(),
           ];
     }
-    return this._fields;
+    return this.fields;
   }
 
   get year(): number {
-    return this._parts()[0];
+    return this.parts()[0];
   }
   get month(): number {
-    return this._parts()[1];
+    return this.parts()[1];
   }
   get day(): number {
-    return this._parts()[2];
+    return this.parts()[2];
   }
   get hour(): number {
-    return this._parts()[3];
+    return this.parts()[3];
   }
   get minute(): number {
-    return this._parts()[4];
+    return this.parts()[4];
   }
   get second(): number {
-    return this._parts()[5];
+    return this.parts()[5];
   }
   get millisecond(): number {
-    return this._parts()[6];
+    return this.parts()[6];
   }
   get microsecond(): number {
     return this.extraMicros;

@@ -1,19 +1,19 @@
 /** One value that React and services can read and follow; `set` tells every listener. */
 export class ObservableValue<T> {
-  private readonly _listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
 
-  constructor(private _value: T) {}
+  constructor(private value: T) {}
 
-  readonly get = (): T => this._value;
+  readonly get = (): T => this.value;
 
   set(value: T): void {
-    if (Object.is(value, this._value)) return;
-    this._value = value;
-    for (const listener of [...this._listeners]) listener();
+    if (Object.is(value, this.value)) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 }

@@ -10,13 +10,13 @@ export type StateFields<S> = {
  */
 export abstract class ScreenState<S = unknown> {
   mounted = false;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
 
   /** The screen is shown. */
   attach(): void {
     this.mounted = true;
-    this._didAttach();
+    this.didAttach();
   }
 
   /** The screen is gone: operations that resume after a wait apply nothing. */
@@ -24,18 +24,18 @@ export abstract class ScreenState<S = unknown> {
     this.mounted = false;
   }
 
-  protected _didAttach(): void {}
+  protected didAttach(): void {}
 
   setState(patch: StateFields<S>): void {
     Object.assign(this, patch);
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
-  readonly version = (): number => this._version;
+  readonly version = (): number => this.revision;
 }

@@ -24,7 +24,7 @@ function sameSelection(a: unknown, b: unknown): boolean {
 
 /**
  * Redraws the calling component only when what `selector` picks from `state` changes. The
- * selector picks fields (`s => s._favoriteIds`) or a list of fields (`s => [s._a, s._b]`), not
+ * selector picks fields (`s => s.favoriteIds`) or a list of fields (`s => [s.a, s.b]`), not
  * values computed anew at each call: `setState` replaces a field to change it, so an unchanged
  * field is the same value.
  */

@@ -23,7 +23,7 @@ export function orAbsent(value: unknown): unknown {
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-export function _toInt(value: unknown): number {
+export function toInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value === 'string') {
     const text = value.trim();
@@ -32,15 +32,15 @@ export function _toInt(value: unknown): number {
   return 0;
 }
 
-/** `_toInt` for ids: the same fallbacks, but an id beyond 2^53 keeps every digit as text. */
-export function _toId(value: unknown): MarketId {
+/** `toInt` for ids: the same fallbacks, but an id beyond 2^53 keeps every digit as text. */
+export function toId(value: unknown): MarketId {
   if (typeof value === 'number')
     return Number.isFinite(value) ? idFromInteger(Math.trunc(value)) : 0;
   if (typeof value === 'string') return idFromText(value.trim()) ?? 0;
   return 0;
 }
 
-export function _toDouble(value: unknown): number {
+export function toDouble(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
     const text = value.replaceAll(',', '.').trim();
@@ -51,7 +51,7 @@ export function _toDouble(value: unknown): number {
 
 const TRUE_TEXTS = new Set(['1', 'true', 'yes', 'ja']);
 
-export function _toBool(value: unknown): boolean {
+export function toBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'string') return TRUE_TEXTS.has(value.trim().toLowerCase());
@@ -65,17 +65,17 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export function _toString(value: unknown): string {
+export function toString(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
 }
 
-export function _toNullableString(value: unknown): string | null {
+export function toNullableString(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = (typeof value === 'string' ? value : textForm(value)).trim();
   return text === '' ? null : text;
 }
 
-export function _toDateTime(value: unknown): DateTime {
+export function toDateTime(value: unknown): DateTime {
   if (typeof value === 'string') {
     const text = value.trim();
     if (text !== '') return parseIsoDateTime(text) ?? EPOCH_LOCAL;
@@ -83,7 +83,7 @@ export function _toDateTime(value: unknown): DateTime {
   return EPOCH_LOCAL;
 }
 
-export function _toNullableDateTime(value: unknown): DateTime | null {
+export function toNullableDateTime(value: unknown): DateTime | null {
   if (typeof value === 'string') {
     const text = value.trim();
     if (text !== '') return parseIsoDateTime(text);

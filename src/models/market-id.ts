@@ -70,7 +70,7 @@ function hasRoundedId(decoded: unknown): boolean {
 /**
  * JSON.parse of a market feed that keeps long ids exact: JSON.parse rounds a number beyond
  * 2^53, so when the feed holds one, the text is read again with such ids written as strings,
- * which `_toId` reads to the same id. Failures are those of JSON.parse.
+ * which `toId` reads to the same id. Failures are those of JSON.parse.
  */
 export function parseFeedJson(text: string): unknown {
   const decoded: unknown = JSON.parse(text);

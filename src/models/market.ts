@@ -1,13 +1,13 @@
 import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
 import type { DateTime } from '@/lib/date-time';
 import {
-  _toBool,
-  _toDateTime,
-  _toDouble,
-  _toId,
-  _toNullableDateTime,
-  _toNullableString,
-  _toString,
+  toBool,
+  toDateTime,
+  toDouble,
+  toId,
+  toNullableDateTime,
+  toNullableString,
+  toString,
   first,
   isJsonObject,
   orAbsent,
@@ -41,7 +41,7 @@ const STATUS_BY_TEXT = new Map<string, EventStatus>([
 // Feeds use a handful of status spellings; each is normalised once.
 const statusCache = new Map<string, EventStatus>();
 
-export function _statusFromString(value: string | null | undefined): EventStatus {
+export function statusFromString(value: string | null | undefined): EventStatus {
   const raw = value ?? '';
   let status = statusCache.get(raw);
   if (status === undefined) {
@@ -70,16 +70,16 @@ export class MarketEvent {
     // Without an end the occurrence lasts its first day.
     const end = first(json.endDate, json.end_date) ?? start;
     return new MarketEvent(
-      _toId(json.id),
-      _toDateTime(start),
-      _toDateTime(end),
-      _statusFromString(
-        typeof status === 'string' ? status : status === undefined ? null : _toString(status),
+      toId(json.id),
+      toDateTime(start),
+      toDateTime(end),
+      statusFromString(
+        typeof status === 'string' ? status : status === undefined ? null : toString(status),
       ),
-      _toNullableString(first(json.eventUrl, json.event_url)),
-      _toNullableString(first(json.sourceName, json.source_name)),
-      _toNullableString(first(json.sourceUrl, json.source_url)),
-      _toNullableDateTime(first(json.lastVerifiedAt, json.last_verified_at)),
+      toNullableString(first(json.eventUrl, json.event_url)),
+      toNullableString(first(json.sourceName, json.source_name)),
+      toNullableString(first(json.sourceUrl, json.source_url)),
+      toNullableDateTime(first(json.lastVerifiedAt, json.last_verified_at)),
     );
   }
 }
@@ -120,16 +120,16 @@ export class Market {
       if (!isSorted(events)) events.sort(byStart);
     }
     return new Market(
-      _toId(json.id),
-      _toString(json.name),
-      _toString(json.city),
-      _toString(json.address),
-      _toString(json.country),
-      _toDouble(first(json.latitude, json.lat)),
-      _toDouble(first(json.longitude, first(json.lon, json.lng))),
-      _toNullableString(first(json.websiteUrl, json.website_url)),
-      _toNullableString(json.description),
-      _toBool(first(json.isVerified, json.is_verified)),
+      toId(json.id),
+      toString(json.name),
+      toString(json.city),
+      toString(json.address),
+      toString(json.country),
+      toDouble(first(json.latitude, json.lat)),
+      toDouble(first(json.longitude, first(json.lon, json.lng))),
+      toNullableString(first(json.websiteUrl, json.website_url)),
+      toNullableString(json.description),
+      toBool(first(json.isVerified, json.is_verified)),
       events,
     );
   }
@@ -139,12 +139,13 @@ export class Market {
     return this.nextEventFromDay(startOfLocalDay(clock()));
   }
 
-  private _searchText: string | undefined;
+  private searchIndexText: string | undefined;
 
   /** Name, city, address and country joined by single blanks, lower-cased, for the search. */
   get searchText(): string {
-    this._searchText ??= `${this.name} ${this.city} ${this.address} ${this.country}`.toLowerCase();
-    return this._searchText;
+    this.searchIndexText ??=
+      `${this.name} ${this.city} ${this.address} ${this.country}`.toLowerCase();
+    return this.searchIndexText;
   }
 
   get hasUpcomingEvent(): boolean {
@@ -157,22 +158,22 @@ export class Market {
 
   // The answer for one day is kept: a market never changes, and every drawing of the list,
   // the map and the cards asks for it again.
-  private _nextDay = NaN;
-  private _next: MarketEvent | null = null;
+  private nextDay = NaN;
+  private next: MarketEvent | null = null;
 
   /** `nextEvent` for a given local midnight, so that callers handling many markets compute it once. */
   nextEventFromDay(todayMs: number): MarketEvent | null {
-    if (todayMs !== this._nextDay) {
-      this._next = null;
+    if (todayMs !== this.nextDay) {
+      this.next = null;
       for (const event of this.events) {
         if (event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled) {
-          this._next = event;
+          this.next = event;
           break;
         }
       }
-      this._nextDay = todayMs;
+      this.nextDay = todayMs;
     }
-    return this._next;
+    return this.next;
   }
 }
 

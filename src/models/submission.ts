@@ -38,7 +38,7 @@ export function reasonLabel(reason: MarketReportReason): string {
 }
 
 /** year-month-day, the year padded to four digits, from the date's own fields. */
-export function _date(date: CalendarDate): string {
+export function date(date: CalendarDate): string {
   return isoDay(date);
 }
 
@@ -62,8 +62,8 @@ export class MarketSubmission {
     return {
       type: this.type,
       marketName: this.marketName,
-      startDate: _date(this.startDate),
-      endDate: _date(this.endDate),
+      startDate: date(this.startDate),
+      endDate: date(this.endDate),
       city: this.city,
       address: this.address,
       country: this.country,

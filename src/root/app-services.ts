@@ -13,7 +13,7 @@ import { MarketMap } from '@/platform/map';
 import { notificationPlatform } from '@/platform/notifications';
 import { sharePlatform } from '@/platform/share';
 import type { HomeServices } from '@/screens/home/home-services';
-import { _HomeScreenState } from '@/screens/home/home-screen-state';
+import { HomeScreenState } from '@/screens/home/home-screen-state';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import type { SubmissionServices } from '@/screens/submission/submission-services';
 import { CalendarExportService } from '@/services/calendar-export-service';
@@ -59,8 +59,8 @@ export function createPreferences(): PreferencesService {
 }
 
 /** The home screen's state for a run, on the real services. */
-export function createHomeState(): _HomeScreenState {
-  return new _HomeScreenState({
+export function createHomeState(): HomeScreenState {
+  return new HomeScreenState({
     repository: createMarketRepository(),
     preferences: createPreferences(),
     notifications: NotificationService.instance,

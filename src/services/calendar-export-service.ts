@@ -116,53 +116,53 @@ export function comingOccurrences(
 
 /** Market occurrences into the device's calendar, or as .ics files. */
 export class CalendarExportService {
-  private readonly _platform: CalendarPlatform;
-  private readonly _appId: string;
-  private readonly _marketLink: (market: Market) => string;
-  private readonly _statusLabel: (status: EventStatus) => string;
-  private readonly _clock: Clock;
+  private readonly platform: CalendarPlatform;
+  private readonly appId: string;
+  private readonly marketLink: (market: Market) => string;
+  private readonly statusLabel: (status: EventStatus) => string;
+  private readonly clock: Clock;
 
   constructor(deps: CalendarExportDeps) {
-    this._platform = deps.platform;
-    this._appId = deps.appId;
-    this._marketLink = deps.marketLink;
-    this._statusLabel = deps.statusLabel;
-    this._clock = deps.clock ?? systemClock;
+    this.platform = deps.platform;
+    this.appId = deps.appId;
+    this.marketLink = deps.marketLink;
+    this.statusLabel = deps.statusLabel;
+    this.clock = deps.clock ?? systemClock;
   }
 
   /** The .ics file of one occurrence. */
   occurrenceFile(market: Market, event: MarketEvent): IcsFile {
-    const link = this._marketLink(market);
+    const link = this.marketLink(market);
     const vevent = occurrenceIcsEvent(
       market,
       event,
       link,
-      this._appId,
-      this._clock(),
-      this._statusLabel,
+      this.appId,
+      this.clock(),
+      this.statusLabel,
     );
-    return { name: occurrenceFileName(market, event), text: writeCalendar([vevent], this._prodId) };
+    return { name: occurrenceFileName(market, event), text: writeCalendar([vevent], this.prodId) };
   }
 
   /** One .ics file with every given occurrence. */
   occurrencesFile(rows: readonly { market: Market; event: MarketEvent }[]): IcsFile {
-    const stamp = this._clock();
+    const stamp = this.clock();
     const events = rows.map(({ market, event }) =>
       occurrenceIcsEvent(
         market,
         event,
-        this._marketLink(market),
-        this._appId,
+        this.marketLink(market),
+        this.appId,
         stamp,
-        this._statusLabel,
+        this.statusLabel,
       ),
     );
-    return { name: FAVORITES_FILE_NAME, text: writeCalendar(events, this._prodId) };
+    return { name: FAVORITES_FILE_NAME, text: writeCalendar(events, this.prodId) };
   }
 
   addOccurrence(market: Market, event: MarketEvent): Promise<CalendarOutcome> {
     const allDay = isAllDay(event);
-    const link = this._marketLink(market);
+    const link = this.marketLink(market);
     const entry: CalendarEntry = {
       title: market.name,
       start: allDay
@@ -171,19 +171,19 @@ export class CalendarExportService {
       end: allDay ? CalendarDate.of(event.endDate).toLocalDate() : new Date(event.endDate.epochMs),
       allDay,
       location: locationText(market),
-      notes: `${this._statusLabel(event.status)}\n${link}`,
+      notes: `${this.statusLabel(event.status)}\n${link}`,
       url: link,
     };
-    return this._platform.offerEvent(entry, this.occurrenceFile(market, event));
+    return this.platform.offerEvent(entry, this.occurrenceFile(market, event));
   }
 
   exportOccurrences(
     rows: readonly { market: Market; event: MarketEvent }[],
   ): Promise<CalendarOutcome> {
-    return this._platform.saveFile(this.occurrencesFile(rows));
+    return this.platform.saveFile(this.occurrencesFile(rows));
   }
 
-  private get _prodId(): string {
-    return `-//${this._appId}//Gauklerpfad//DE`;
+  private get prodId(): string {
+    return `-//${this.appId}//Gauklerpfad//DE`;
   }
 }

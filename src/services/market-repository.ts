@@ -53,15 +53,15 @@ export interface MarketRepositoryDeps {
 }
 
 export class MarketRepository {
-  private readonly _clock: Clock;
+  private readonly clock: Clock;
 
-  private readonly _later: (task: () => void) => void;
-  private readonly _reader: FeedReader;
+  private readonly later: (task: () => void) => void;
+  private readonly reader: FeedReader;
 
-  constructor(private readonly _deps: MarketRepositoryDeps) {
-    this._clock = _deps.clock ?? systemClock;
-    this._later = _deps.later ?? afterNextFrame;
-    this._reader = _deps.reader ?? { read: async (text) => readFeedDocument(text) };
+  constructor(private readonly deps: MarketRepositoryDeps) {
+    this.clock = deps.clock ?? systemClock;
+    this.later = deps.later ?? afterNextFrame;
+    this.reader = deps.reader ?? { read: async (text) => readFeedDocument(text) };
   }
 
   /**
@@ -70,12 +70,12 @@ export class MarketRepository {
    * to show and auto-update is on does the server come first.
    */
   async loadMarkets(autoUpdate: boolean): Promise<LoadedMarkets> {
-    const cached = await this._loadCached();
+    const cached = await this.loadCached();
     if (cached !== null) return { markets: cached, source: 'cache', askedServer: false };
     let bundled: Market[] | null = null;
     let bundledFailure: unknown = null;
     try {
-      bundled = await this._loadBundled();
+      bundled = await this.loadBundled();
     } catch (error) {
       if (!autoUpdate) throw error;
       bundledFailure = error;
@@ -94,20 +94,20 @@ export class MarketRepository {
 
   /** `timeoutMs`: the limit of each exchange; a refresh behind a shown list may wait longer. */
   async refreshFromServer(timeoutMs = FEED_TIMEOUT_MS): Promise<Market[]> {
-    const etag = await this._cachedEtag();
-    let response = await this._fetchFeed(etag, timeoutMs);
+    const etag = await this.cachedEtag();
+    let response = await this.fetchFeed(etag, timeoutMs);
     if (response.status === 304 && etag !== null) {
       // The server confirms the cached list.
-      const cached = await this._loadCached();
+      const cached = await this.loadCached();
       if (cached !== null) return cached;
       // The cache is unreadable after all: the whole list is needed.
-      response = await this._fetchFeed(null, timeoutMs);
+      response = await this.fetchFeed(null, timeoutMs);
     }
     if (response.status !== 200) {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
     }
     const text = decodeUtf8Strict(response.body);
-    const document = await this._reader.read(text);
+    const document = await this.reader.read(text);
     switch (document.kind) {
       case 'badJson':
         throw new FormatError(`Server liefert kein gültiges JSON: ${document.message}`);
@@ -116,11 +116,11 @@ export class MarketRepository {
       case 'noList':
         throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
     }
-    const list = await this._parseInSlices(document.markets);
+    const list = await this.parseInSlices(document.markets);
     // Only a document that parsed completely replaces the cache. The list does not wait for the
     // write: it is shown first, and the cache is written behind it.
     const tag = response.headers?.etag ?? '';
-    this._later(() => void this._keepAsCache(text, tag));
+    this.later(() => void this.keepAsCache(text, tag));
     return list;
   }
 
@@ -130,11 +130,11 @@ export class MarketRepository {
    * said, and the cache keeps the last document it could hold. The tag is cleared first, so that
    * an old tag never stands for a new cache.
    */
-  async _keepAsCache(text: string, tag = ''): Promise<boolean> {
+  async keepAsCache(text: string, tag = ''): Promise<boolean> {
     try {
-      await this._deps.store.setString(MARKET_ETAG_KEY, '');
-      await this._deps.store.setString(MARKET_CACHE_KEY, text);
-      if (ENTITY_TAG.test(tag)) await this._deps.store.setString(MARKET_ETAG_KEY, tag);
+      await this.deps.store.setString(MARKET_ETAG_KEY, '');
+      await this.deps.store.setString(MARKET_CACHE_KEY, text);
+      if (ENTITY_TAG.test(tag)) await this.deps.store.setString(MARKET_ETAG_KEY, tag);
       return true;
     } catch {
       return false;
@@ -142,26 +142,26 @@ export class MarketRepository {
   }
 
   /** The tag of the cached list, or null when there is no list to confirm. */
-  private async _cachedEtag(): Promise<string | null> {
+  private async cachedEtag(): Promise<string | null> {
     try {
-      const tag = await this._deps.store.getString(MARKET_ETAG_KEY);
+      const tag = await this.deps.store.getString(MARKET_ETAG_KEY);
       if (tag === null || !ENTITY_TAG.test(tag)) return null;
       // Only whether there is a list: a large one is not read for that.
-      return (await this._deps.store.hasText(MARKET_CACHE_KEY)) ? tag : null;
+      return (await this.deps.store.hasText(MARKET_CACHE_KEY)) ? tag : null;
     } catch {
       // Without a readable tag the request simply asks for the whole list.
       return null;
     }
   }
 
-  private async _fetchFeed(etag: string | null, timeoutMs: number) {
+  private async fetchFeed(etag: string | null, timeoutMs: number) {
     try {
-      return await this._deps.http.send({
+      return await this.deps.http.send({
         method: 'GET',
-        url: this._deps.feedUrl,
+        url: this.deps.feedUrl,
         headers: {
           Accept: 'application/json',
-          'User-Agent': this._deps.appId,
+          'User-Agent': this.deps.appId,
           ...(etag === null ? {} : { 'If-None-Match': etag }),
         },
         timeoutMs,
@@ -171,10 +171,10 @@ export class MarketRepository {
     }
   }
 
-  async _loadCached(): Promise<Market[] | null> {
+  async loadCached(): Promise<Market[] | null> {
     let text: string | null;
     try {
-      text = await this._deps.store.getString(MARKET_CACHE_KEY);
+      text = await this.deps.store.getString(MARKET_CACHE_KEY);
     } catch (error) {
       // A value of another type is a bad cache; a store that cannot be opened is a failure.
       if (error instanceof TypeError) return null;
@@ -182,48 +182,48 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      const document = await this._reader.read(text);
-      return document.kind === 'ok' ? await this._parseInSlices(document.markets) : null;
+      const document = await this.reader.read(text);
+      return document.kind === 'ok' ? await this.parseInSlices(document.markets) : null;
     } catch {
       return null;
     }
   }
 
-  async _loadBundled(): Promise<Market[]> {
-    const decoded = await this._deps.readBundled();
+  async loadBundled(): Promise<Market[]> {
+    const decoded = await this.deps.readBundled();
     if (!isJsonObject(decoded)) throw new FormatError('Lokale Marktdaten sind ungültig.');
     if (!Array.isArray(decoded.markets)) {
       throw new FormatError('In den lokalen Daten fehlt die Liste "markets".');
     }
-    return this._parse(decoded.markets);
+    return this.parse(decoded.markets);
   }
 
   /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
-  _parse(elements: unknown[]): Market[] {
-    const todayMs = startOfLocalDay(this._clock());
-    return this._sort(withDateCache(() => this._read(elements, 0, elements.length, todayMs)));
+  parse(elements: unknown[]): Market[] {
+    const todayMs = startOfLocalDay(this.clock());
+    return this.sort(withDateCache(() => this.read(elements, 0, elements.length, todayMs)));
   }
 
   /**
-   * `_parse` for the lists that come at start and on a refresh: a long one is read in slices,
+   * `parse` for the lists that come at start and on a refresh: a long one is read in slices,
    * with the drawing thread free in between, so that no single task holds up a frame for long.
    */
-  async _parseInSlices(elements: unknown[]): Promise<Market[]> {
-    if (elements.length <= PARSE_SLICE) return this._parse(elements);
-    const todayMs = startOfLocalDay(this._clock());
+  async parseInSlices(elements: unknown[]): Promise<Market[]> {
+    if (elements.length <= PARSE_SLICE) return this.parse(elements);
+    const todayMs = startOfLocalDay(this.clock());
     const keyed: Keyed[] = [];
     for (let from = 0; from < elements.length; from += PARSE_SLICE) {
       const to = Math.min(elements.length, from + PARSE_SLICE);
-      for (const k of withDateCache(() => this._read(elements, from, to, todayMs))) keyed.push(k);
+      for (const k of withDateCache(() => this.read(elements, from, to, todayMs))) keyed.push(k);
       await nextTask();
     }
-    const sorted = this._sort(keyed);
+    const sorted = this.sort(keyed);
     // Drawing the list is a task of its own.
     await nextTask();
     return sorted;
   }
 
-  private _read(elements: unknown[], from: number, to: number, todayMs: number): Keyed[] {
+  private read(elements: unknown[], from: number, to: number, todayMs: number): Keyed[] {
     const keyed: Keyed[] = [];
     for (let index = from; index < to; index++) {
       const element = elements[index];
@@ -237,7 +237,7 @@ export class MarketRepository {
     return keyed;
   }
 
-  private _sort(keyed: Keyed[]): Market[] {
+  private sort(keyed: Keyed[]): Market[] {
     keyed.sort((a, b) => {
       if (a.start !== null && b.start !== null) return a.start - b.start;
       if (a.start !== null) return -1;

@@ -59,44 +59,44 @@ export interface MarketNotifications {
 }
 
 export class NotificationService implements MarketNotifications {
-  private static _instance: NotificationService | null = null;
-  private static _platformFactory: (() => NotificationPlatform) | null = null;
+  private static shared: NotificationService | null = null;
+  private static platformFactory: (() => NotificationPlatform) | null = null;
 
   /** Names the platform layer that `instance` is built on at its first use. */
   static setPlatform(factory: () => NotificationPlatform): void {
-    NotificationService._platformFactory = factory;
+    NotificationService.platformFactory = factory;
   }
 
   static get instance(): NotificationService {
-    if (NotificationService._instance === null) {
-      const factory = NotificationService._platformFactory;
+    if (NotificationService.shared === null) {
+      const factory = NotificationService.platformFactory;
       if (factory === null) throw new Error('Keine Benachrichtigungs-Plattform eingerichtet.');
-      NotificationService._instance = new NotificationService(factory());
+      NotificationService.shared = new NotificationService(factory());
     }
-    return NotificationService._instance;
+    return NotificationService.shared;
   }
 
-  _initialized = false;
+  initialized = false;
 
   constructor(
-    private readonly _notifications: NotificationPlatform,
-    private readonly _clock: Clock = systemClock,
+    private readonly notifications: NotificationPlatform,
+    private readonly clock: Clock = systemClock,
   ) {}
 
-  private _initializing: Promise<void> | null = null;
+  private initializing: Promise<void> | null = null;
 
   /** Prepares the platform once; callers that come while it runs wait for the same run. */
   initialize(): Promise<void> {
-    if (this._initialized) return Promise.resolve();
-    this._initializing ??= this._prepare().finally(() => (this._initializing = null));
-    return this._initializing;
+    if (this.initialized) return Promise.resolve();
+    this.initializing ??= this.prepare().finally(() => (this.initializing = null));
+    return this.initializing;
   }
 
-  private async _prepare(): Promise<void> {
-    await this._notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL]);
+  private async prepare(): Promise<void> {
+    await this.notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL]);
     // A refusal is not reported; the platform keeps the notifications from appearing.
-    await this._notifications.requestPermission();
-    this._initialized = true;
+    await this.notifications.requestPermission();
+    this.initialized = true;
   }
 
   /**
@@ -105,21 +105,21 @@ export class NotificationService implements MarketNotifications {
    * within the gesture; the platform asks only while nothing has been decided.
    */
   requestPermissionFromGesture(): void {
-    this._notifications.requestPermission().catch(() => undefined);
+    this.notifications.requestPermission().catch(() => undefined);
   }
 
   async scheduleMarketReminder(market: Market, days: number): Promise<void> {
     await this.initialize();
-    const next = market.nextEvent(this._clock);
+    const next = market.nextEvent(this.clock);
     if (next === null) return;
-    const today = DateTime.now(this._clock).startOfDay();
+    const today = DateTime.now(this.clock).startOfDay();
     const reminder = reminderDay(next, days);
     const id = reminderNotificationId(market.id);
-    await this._notifications.cancel(id);
+    await this.notifications.cancel(id);
     if (reminder.isBefore(today)) return;
     const notification = {
       id,
-      title: this._reminderTitle(days),
+      title: this.reminderTitle(days),
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
       marketId: market.id,
@@ -133,23 +133,23 @@ export class NotificationService implements MarketNotifications {
     );
     // Far west of Zurich, 09:00 there falls on the evening before here and may have passed
     // although the reminder day has not begun: such a reminder is due now, like one of today.
-    if (this._isSameDay(reminder, today) || at <= this._clock()) {
-      await this._notifications.show(notification);
+    if (this.isSameDay(reminder, today) || at <= this.clock()) {
+      await this.notifications.show(notification);
       return;
     }
-    await this._notifications.schedule(notification, at);
+    await this.notifications.schedule(notification, at);
   }
 
   async cancelMarketReminder(marketId: MarketId): Promise<void> {
     await this.initialize();
-    await this._notifications.cancel(reminderNotificationId(marketId));
+    await this.notifications.cancel(reminderNotificationId(marketId));
   }
 
   async showNewFavoriteDate(market: Market): Promise<void> {
     await this.initialize();
-    const next = market.nextEvent(this._clock);
+    const next = market.nextEvent(this.clock);
     if (next === null) return;
-    await this._notifications.show({
+    await this.notifications.show({
       id: newDateNotificationId(market.id),
       title: 'Neuer Termin für einen Favoriten',
       body: `${market.name}: ${formatDay(next.startDate)}`,
@@ -158,13 +158,13 @@ export class NotificationService implements MarketNotifications {
     });
   }
 
-  _reminderTitle(days: number): string {
+  reminderTitle(days: number): string {
     if (days === 0) return 'Mittelaltermarkt heute';
     if (days === 1) return 'Mittelaltermarkt morgen';
     return `Mittelaltermarkt in ${days} Tagen`;
   }
 
-  _isSameDay(a: DateTime, b: DateTime): boolean {
+  isSameDay(a: DateTime, b: DateTime): boolean {
     return isSameDay(a, b);
   }
 }

@@ -26,57 +26,57 @@ export const PreferenceKeys = {
 
 /** The user's state and settings; holds nothing itself, every call goes to the shared store. */
 export class PreferencesService {
-  constructor(private readonly _store: KeyValueStore) {}
+  constructor(private readonly store: KeyValueStore) {}
 
   loadFavorites(): Promise<Set<MarketId>> {
-    return this._loadIds(PreferenceKeys.favorites);
+    return this.loadIds(PreferenceKeys.favorites);
   }
   saveFavorites(ids: Iterable<MarketId>): Promise<void> {
-    return this._saveIds(PreferenceKeys.favorites, ids);
+    return this.saveIds(PreferenceKeys.favorites, ids);
   }
 
   loadReminders(): Promise<Set<MarketId>> {
-    return this._loadIds(PreferenceKeys.reminders);
+    return this.loadIds(PreferenceKeys.reminders);
   }
   saveReminders(ids: Iterable<MarketId>): Promise<void> {
-    return this._saveIds(PreferenceKeys.reminders, ids);
+    return this.saveIds(PreferenceKeys.reminders, ids);
   }
 
   async loadRadiusKm(): Promise<number> {
-    return (await this._store.getDouble(PreferenceKeys.radiusKm)) ?? DEFAULT_RADIUS_KM;
+    return (await this.store.getDouble(PreferenceKeys.radiusKm)) ?? DEFAULT_RADIUS_KM;
   }
   saveRadiusKm(km: number): Promise<void> {
-    return this._store.setDouble(PreferenceKeys.radiusKm, km);
+    return this.store.setDouble(PreferenceKeys.radiusKm, km);
   }
 
   async loadReminderDays(): Promise<number> {
-    const days = await this._store.getInt(PreferenceKeys.reminderDays);
+    const days = await this.store.getInt(PreferenceKeys.reminderDays);
     return days === null ? DEFAULT_REMINDER_DAYS : Number(days);
   }
   saveReminderDays(days: number): Promise<void> {
-    return this._store.setInt(PreferenceKeys.reminderDays, days);
+    return this.store.setInt(PreferenceKeys.reminderDays, days);
   }
 
   async loadAutoUpdate(): Promise<boolean> {
-    return (await this._store.getBool(PreferenceKeys.autoUpdate)) ?? true;
+    return (await this.store.getBool(PreferenceKeys.autoUpdate)) ?? true;
   }
   saveAutoUpdate(on: boolean): Promise<void> {
-    return this._store.setBool(PreferenceKeys.autoUpdate, on);
+    return this.store.setBool(PreferenceKeys.autoUpdate, on);
   }
 
   async loadNotifyNewNearby(): Promise<boolean> {
-    return (await this._store.getBool(PreferenceKeys.notifyNewNearby)) ?? false;
+    return (await this.store.getBool(PreferenceKeys.notifyNewNearby)) ?? false;
   }
   saveNotifyNewNearby(on: boolean): Promise<void> {
-    return this._store.setBool(PreferenceKeys.notifyNewNearby, on);
+    return this.store.setBool(PreferenceKeys.notifyNewNearby, on);
   }
 
   async loadLastUpdate(): Promise<DateTime | null> {
-    const text = await this._store.getString(PreferenceKeys.lastUpdate);
+    const text = await this.store.getString(PreferenceKeys.lastUpdate);
     return text === null ? null : parseIsoDateTime(text);
   }
   saveLastUpdate(value: DateTime): Promise<void> {
-    return this._store.setString(PreferenceKeys.lastUpdate, value.toLocalIsoString());
+    return this.store.setString(PreferenceKeys.lastUpdate, value.toLocalIsoString());
   }
 
   /**
@@ -85,14 +85,14 @@ export class PreferencesService {
    */
   async loadDateFilter(): Promise<DateFilter> {
     try {
-      return dateFilterFromText(await this._store.getString(PreferenceKeys.dateFilter));
+      return dateFilterFromText(await this.store.getString(PreferenceKeys.dateFilter));
     } catch (error) {
       if (error instanceof TypeError) return ALL_DATES;
       throw error;
     }
   }
   saveDateFilter(filter: DateFilter): Promise<void> {
-    return this._store.setString(PreferenceKeys.dateFilter, dateFilterToText(filter));
+    return this.store.setString(PreferenceKeys.dateFilter, dateFilterToText(filter));
   }
 
   /**
@@ -101,29 +101,29 @@ export class PreferencesService {
    */
   async loadThemeMode(): Promise<ThemeMode> {
     try {
-      return parseThemeMode(await this._store.getString(PreferenceKeys.themeMode));
+      return parseThemeMode(await this.store.getString(PreferenceKeys.themeMode));
     } catch (error) {
       if (error instanceof TypeError) return parseThemeMode(null);
       throw error;
     }
   }
   saveThemeMode(mode: ThemeMode): Promise<void> {
-    return this._store.setString(PreferenceKeys.themeMode, mode);
+    return this.store.setString(PreferenceKeys.themeMode, mode);
   }
 
   async loadSeenEventId(marketId: MarketId): Promise<MarketId | null> {
-    const id = await this._store.getInt(PreferenceKeys.seenEventPrefix + String(marketId));
+    const id = await this.store.getInt(PreferenceKeys.seenEventPrefix + String(marketId));
     return typeof id === 'bigint' ? idFromBigInt(id) : id;
   }
   saveSeenEventId(marketId: MarketId, eventId: MarketId): Promise<void> {
-    return this._store.setInt(
+    return this.store.setInt(
       PreferenceKeys.seenEventPrefix + String(marketId),
       idToInteger(eventId),
     );
   }
 
-  private async _loadIds(key: string): Promise<Set<MarketId>> {
-    const texts = (await this._store.getStringList(key)) ?? [];
+  private async loadIds(key: string): Promise<Set<MarketId>> {
+    const texts = (await this.store.getStringList(key)) ?? [];
     const ids = new Set<MarketId>();
     for (const text of texts) {
       const id = idFromText(text);
@@ -136,8 +136,8 @@ export class PreferencesService {
   }
 
   // Each id's decimal text, as String gives it for both forms.
-  private _saveIds(key: string, ids: Iterable<MarketId>): Promise<void> {
-    return this._store.setStringList(
+  private saveIds(key: string, ids: Iterable<MarketId>): Promise<void> {
+    return this.store.setStringList(
       key,
       Array.from(ids, (id) => String(id)),
     );

@@ -14,17 +14,17 @@ export interface SubmissionServiceDeps {
 
 /** Sends one submission and gives the server's reference, or fails with a German message. */
 export class SubmissionService {
-  constructor(private readonly _deps: SubmissionServiceDeps) {}
+  constructor(private readonly deps: SubmissionServiceDeps) {}
 
   async submit(submission: MarketSubmission): Promise<string> {
     const body = new TextEncoder().encode(submission.toJsonText());
-    const response = await this._deps.http.send({
+    const response = await this.deps.http.send({
       method: 'POST',
-      url: this._deps.submissionsUrl,
+      url: this.deps.submissionsUrl,
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json; charset=utf-8',
-        'User-Agent': this._deps.appId,
+        'User-Agent': this.deps.appId,
       },
       body,
       timeoutMs: SUBMISSION_TIMEOUT_MS,

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@/platform/http/types';
 import type { LocationService } from '@/platform/location/types';
-import { _HomeScreenState } from '@/screens/home/home-screen-state';
+import { HomeScreenState } from '@/screens/home/home-screen-state';
 import { MarketRepository } from '@/services/market-repository';
 import { NotificationService } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
@@ -53,7 +53,7 @@ export function homeStateFixture(
   );
   const location = options.location ?? fakeLocation();
   const showMarketDetails = jest.fn();
-  const state = new _HomeScreenState({
+  const state = new HomeScreenState({
     repository,
     preferences,
     notifications,

@@ -1,7 +1,7 @@
 import { parseIsoDateTime } from '@/lib/date-time';
 import { EventStatus } from '@/models/market';
 import {
-  _dateRange,
+  dateRange,
   dateChangeText,
   distanceText,
   placeText,
@@ -17,8 +17,8 @@ describe('market card texts', () => {
     ['2025-06-07', '2025-06-09', '07.06.2025 – 09.06.2025'],
     ['2025-06-09', '2025-06-07', '09.06.2025 – 07.06.2025'],
     ['2025-12-31T23:30:00Z', '2025-12-31T23:30:00Z', '31.12.2025'],
-  ])('_dateRange(%s, %s) = %s', (start, end, text) => {
-    expect(_dateRange(d(start), d(end))).toBe(text);
+  ])('dateRange(%s, %s) = %s', (start, end, text) => {
+    expect(dateRange(d(start), d(end))).toBe(text);
   });
 
   it.each([

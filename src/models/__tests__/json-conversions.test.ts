@@ -1,12 +1,12 @@
 import {
-  _toBool,
-  _toDateTime,
-  _toDouble,
-  _toId,
-  _toInt,
-  _toNullableDateTime,
-  _toNullableString,
-  _toString,
+  toBool,
+  toDateTime,
+  toDouble,
+  toId,
+  toInt,
+  toNullableDateTime,
+  toNullableString,
+  toString,
 } from '@/models/json-conversions';
 
 describe('lenient conversions', () => {
@@ -21,7 +21,7 @@ describe('lenient conversions', () => {
     [true, 0],
     [null, 0],
     [undefined, 0],
-  ])('_toInt(%j) = %j', (input, expected) => expect(_toInt(input)).toBe(expected));
+  ])('toInt(%j) = %j', (input, expected) => expect(toInt(input)).toBe(expected));
 
   it.each<[unknown, number | string]>([
     [12, 12],
@@ -35,7 +35,7 @@ describe('lenient conversions', () => {
     ['zwölf', 0],
     [Infinity, 0],
     [null, 0],
-  ])('_toId(%j) = %j, exact beyond 2^53', (input, expected) => expect(_toId(input)).toBe(expected));
+  ])('toId(%j) = %j, exact beyond 2^53', (input, expected) => expect(toId(input)).toBe(expected));
 
   it.each<[unknown, number]>([
     [47.5, 47.5],
@@ -48,7 +48,7 @@ describe('lenient conversions', () => {
     ['', 0],
     [false, 0],
     [undefined, 0],
-  ])('_toDouble(%j) = %j', (input, expected) => expect(_toDouble(input)).toBe(expected));
+  ])('toDouble(%j) = %j', (input, expected) => expect(toDouble(input)).toBe(expected));
 
   it.each<[unknown, boolean]>([
     [true, true],
@@ -64,7 +64,7 @@ describe('lenient conversions', () => {
     ['', false],
     [undefined, false],
     [[1], false],
-  ])('_toBool(%j) = %j', (input, expected) => expect(_toBool(input)).toBe(expected));
+  ])('toBool(%j) = %j', (input, expected) => expect(toBool(input)).toBe(expected));
 
   it.each<[unknown, string, string | null]>([
     [undefined, '', null],
@@ -74,8 +74,8 @@ describe('lenient conversions', () => {
     [false, 'false', 'false'],
     [{ a: 1 }, '{"a":1}', '{"a":1}'],
   ])('text forms of %j', (input, text, nullable) => {
-    expect(_toString(input)).toBe(text);
-    expect(_toNullableString(input)).toBe(nullable);
+    expect(toString(input)).toBe(text);
+    expect(toNullableString(input)).toBe(nullable);
   });
 
   it('falls back to the epoch as local time, or to none', () => {
@@ -89,12 +89,12 @@ describe('lenient conversions', () => {
       '300000-01-01',
       '-300000-01-01',
     ]) {
-      const value = _toDateTime(input);
+      const value = toDateTime(input);
       expect(value.epochMs).toBe(0);
       expect(value.isUtc).toBe(false);
-      expect(_toNullableDateTime(input)).toBeNull();
+      expect(toNullableDateTime(input)).toBeNull();
     }
-    expect(_toDateTime(' 2025-06-14 ').day).toBe(14);
-    expect(_toNullableDateTime('2025-06-14')!.month).toBe(6);
+    expect(toDateTime(' 2025-06-14 ').day).toBe(14);
+    expect(toNullableDateTime('2025-06-14')!.month).toBe(6);
   });
 });

@@ -2,7 +2,7 @@ import {
   EventStatus,
   Market,
   MarketEvent,
-  _statusFromString,
+  statusFromString,
   sameMarketList,
 } from '@/models/market';
 
@@ -68,7 +68,7 @@ describe('MarketEvent.fromJson', () => {
   });
 });
 
-describe('_statusFromString', () => {
+describe('statusFromString', () => {
   it.each<[string | null, EventStatus]>([
     ['confirmed', EventStatus.confirmed],
     [' Bestätigt ', EventStatus.confirmed],
@@ -87,7 +87,7 @@ describe('_statusFromString', () => {
     ['__proto__', EventStatus.announced],
     [' Constructor ', EventStatus.announced],
     ['__PROTO__', EventStatus.announced],
-  ])('%j gives %s', (text, status) => expect(_statusFromString(text)).toBe(status));
+  ])('%j gives %s', (text, status) => expect(statusFromString(text)).toBe(status));
 
   it('reads a status that is not a text by its text form', () => {
     expect(MarketEvent.fromJson({ status: 5 }).status).toBe(EventStatus.announced);

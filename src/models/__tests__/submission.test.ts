@@ -1,5 +1,5 @@
 import { CalendarDate, EPOCH_DAY } from '@/lib/calendar-date';
-import { MarketSubmission, SubmissionType, _date } from '@/models/submission';
+import { MarketSubmission, SubmissionType, date } from '@/models/submission';
 
 describe('MarketSubmission.toJson', () => {
   it('writes a new market compactly with every member, nulls included', () => {
@@ -63,5 +63,5 @@ describe('MarketSubmission.toJson', () => {
     [new CalendarDate(2025, 7, 5), '2025-07-05'],
     [new CalendarDate(1970, 1, 1), '1970-01-01'],
     [new CalendarDate(999, 2, 9), '0999-02-09'],
-  ])('_date(%o) = %s', (date, text) => expect(_date(date)).toBe(text));
+  ])('date(%o) = %s', (day, text) => expect(date(day)).toBe(text));
 });

@@ -31,33 +31,33 @@ export interface WebAppUpdateOptions {
  * background and waits: it takes over at the next start, or at once when the user asks.
  */
 export class WebAppUpdates implements AppUpdates {
-  private _waiting: ServiceWorkerLike | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _started = false;
-  private _reloading = false;
+  private waiting: ServiceWorkerLike | null = null;
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+  private reloading = false;
 
   constructor(
-    private readonly _container: ServiceWorkerContainerLike | null,
-    private readonly _options: WebAppUpdateOptions,
+    private readonly container: ServiceWorkerContainerLike | null,
+    private readonly options: WebAppUpdateOptions,
   ) {}
 
   start(): void {
-    const container = this._container;
-    if (container === null || this._started) return;
-    this._started = true;
+    const container = this.container;
+    if (container === null || this.started) return;
+    this.started = true;
     let controlled = container.controller !== null;
     container.addEventListener('controllerchange', () => {
       // A new version took over, from this window or another: the page's code is the old one.
       // The first worker merely taking charge of this page changes nothing it runs.
-      if (controlled && !this._reloading) {
-        this._reloading = true;
-        this._options.reload();
+      if (controlled && !this.reloading) {
+        this.reloading = true;
+        this.options.reload();
       }
       controlled = true;
     });
-    this._options.afterLoad(() => {
-      container.register(this._options.scriptUrl).then(
-        (registration) => this._watch(registration),
+    this.options.afterLoad(() => {
+      container.register(this.options.scriptUrl).then(
+        (registration) => this.watch(registration),
         // Without a service worker the app works as a plain page.
         () => undefined,
       );
@@ -65,43 +65,43 @@ export class WebAppUpdates implements AppUpdates {
   }
 
   isWaiting(): boolean {
-    return this._waiting !== null;
+    return this.waiting !== null;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   applyWaiting(): void {
     // The worker's own message for taking over at once.
-    this._waiting?.postMessage({ type: 'SKIP_WAITING' });
+    this.waiting?.postMessage({ type: 'SKIP_WAITING' });
   }
 
-  private _watch(registration: ServiceWorkerRegistrationLike): void {
-    const container = this._container!;
+  private watch(registration: ServiceWorkerRegistrationLike): void {
+    const container = this.container!;
     // Only a worker installed while another one runs is a new version; the first just starts.
     if (registration.waiting !== null && container.controller !== null) {
-      this._setWaiting(registration.waiting);
+      this.setWaiting(registration.waiting);
     }
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing;
       worker?.addEventListener('statechange', () => {
-        if (worker.state === 'installed' && container.controller !== null) this._setWaiting(worker);
+        if (worker.state === 'installed' && container.controller !== null) this.setWaiting(worker);
       });
     });
   }
 
-  private _setWaiting(worker: ServiceWorkerLike): void {
+  private setWaiting(worker: ServiceWorkerLike): void {
     worker.addEventListener('statechange', () => {
       // Taken over or dropped, maybe by another window.
-      if (worker.state !== 'installed' && this._waiting === worker) this._changeWaiting(null);
+      if (worker.state !== 'installed' && this.waiting === worker) this.changeWaiting(null);
     });
-    this._changeWaiting(worker);
+    this.changeWaiting(worker);
   }
 
-  private _changeWaiting(worker: ServiceWorkerLike | null): void {
-    this._waiting = worker;
-    for (const listener of [...this._listeners]) listener();
+  private changeWaiting(worker: ServiceWorkerLike | null): void {
+    this.waiting = worker;
+    for (const listener of [...this.listeners]) listener();
   }
 }

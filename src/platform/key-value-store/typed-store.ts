@@ -39,28 +39,28 @@ let generations = 0;
  * is always a whole one, the old or the new; the old parts are removed once the new are named.
  */
 export class TypedKeyValueStore implements KeyValueStore {
-  private _backend: Promise<KeyValueBackend> | null = null;
+  private backend: Promise<KeyValueBackend> | null = null;
   /** Writes of one key, one after the other, so that no generation of parts is left behind. */
-  private readonly _writes = new Map<string, Promise<void>>();
+  private readonly writes = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly _open: () => Promise<KeyValueBackend>,
-    private readonly _partChars = TEXT_PART_CHARS,
+    private readonly open: () => Promise<KeyValueBackend>,
+    private readonly partChars = TEXT_PART_CHARS,
   ) {}
 
-  private _opened(): Promise<KeyValueBackend> {
-    if (this._backend === null) {
-      const opening = this._open();
-      this._backend = opening;
+  private opened(): Promise<KeyValueBackend> {
+    if (this.backend === null) {
+      const opening = this.open();
+      this.backend = opening;
       opening.catch(() => {
-        if (this._backend === opening) this._backend = null;
+        if (this.backend === opening) this.backend = null;
       });
     }
-    return this._backend;
+    return this.backend;
   }
 
-  private async _get<T extends StoredType>(key: string, type: T): Promise<ValueOf<T> | null> {
-    const stored = await (await this._opened()).get(key);
+  private async get<T extends StoredType>(key: string, type: T): Promise<ValueOf<T> | null> {
+    const stored = await (await this.opened()).get(key);
     if (stored === undefined) return null;
     if (stored.type !== type) {
       throw new TypeError(
@@ -70,41 +70,41 @@ export class TypedKeyValueStore implements KeyValueStore {
     return stored.value as ValueOf<T>;
   }
 
-  private async _set(key: string, value: StoredValue): Promise<void> {
-    await (await this._opened()).set(key, value);
+  private async set(key: string, value: StoredValue): Promise<void> {
+    await (await this.opened()).set(key, value);
   }
 
   getBool(key: string) {
-    return this._get(key, 'bool');
+    return this.get(key, 'bool');
   }
   setBool(key: string, value: boolean) {
-    return this._set(key, { type: 'bool', value });
+    return this.set(key, { type: 'bool', value });
   }
   getInt(key: string) {
-    return this._get(key, 'int');
+    return this.get(key, 'int');
   }
   setInt(key: string, value: number | bigint) {
     if (typeof value === 'bigint') {
       // One form per value: a number wherever a number is exact.
       const small = Number(value);
-      return this._set(key, { type: 'int', value: Number.isSafeInteger(small) ? small : value });
+      return this.set(key, { type: 'int', value: Number.isSafeInteger(small) ? small : value });
     }
     if (!Number.isSafeInteger(value)) {
       return Promise.reject(new TypeError(`Keine Ganzzahl für "${key}": ${value}`));
     }
-    return this._set(key, { type: 'int', value });
+    return this.set(key, { type: 'int', value });
   }
   getDouble(key: string) {
-    return this._get(key, 'double');
+    return this.get(key, 'double');
   }
   setDouble(key: string, value: number) {
-    return this._set(key, { type: 'double', value });
+    return this.set(key, { type: 'double', value });
   }
   async getString(key: string): Promise<string | null> {
-    const backend = await this._opened();
+    const backend = await this.opened();
     const stored = await backend.get(key);
     if (stored === undefined) return null;
-    if (stored.type !== 'string') return this._get(key, 'string');
+    if (stored.type !== 'string') return this.get(key, 'string');
     if (!stored.parts) return stored.value;
     const { generation, count } = stored.parts;
     const parts: string[] = [];
@@ -119,34 +119,34 @@ export class TypedKeyValueStore implements KeyValueStore {
   }
 
   async hasText(key: string): Promise<boolean> {
-    const stored = await (await this._opened()).get(key);
+    const stored = await (await this.opened()).get(key);
     if (stored?.type !== 'string') return false;
     return stored.parts ? stored.parts.count > 0 : stored.value.trim() !== '';
   }
 
   setString(key: string, value: string): Promise<void> {
-    const previous = this._writes.get(key) ?? Promise.resolve();
-    const write = previous.catch(() => undefined).then(() => this._writeString(key, value));
-    this._writes.set(key, write);
+    const previous = this.writes.get(key) ?? Promise.resolve();
+    const write = previous.catch(() => undefined).then(() => this.writeString(key, value));
+    this.writes.set(key, write);
     void write
       .finally(() => {
-        if (this._writes.get(key) === write) this._writes.delete(key);
+        if (this.writes.get(key) === write) this.writes.delete(key);
       })
       .catch(() => undefined);
     return write;
   }
 
-  private async _writeString(key: string, value: string): Promise<void> {
-    const backend = await this._opened();
+  private async writeString(key: string, value: string): Promise<void> {
+    const backend = await this.opened();
     const before = await backend.get(key).catch(() => undefined);
-    if (value.length <= this._partChars) {
+    if (value.length <= this.partChars) {
       await backend.set(key, { type: 'string', value });
     } else {
       const generation = `${Date.now().toString(36)}${(generations++).toString(36)}`;
-      const count = Math.ceil(value.length / this._partChars);
+      const count = Math.ceil(value.length / this.partChars);
       try {
         for (let i = 0; i < count; i++) {
-          const part = value.slice(i * this._partChars, (i + 1) * this._partChars);
+          const part = value.slice(i * this.partChars, (i + 1) * this.partChars);
           await backend.set(partKey(key, generation, i), { type: 'string', value: part });
         }
         await backend.set(key, { type: 'string', value: '', parts: { generation, count } });
@@ -167,9 +167,9 @@ export class TypedKeyValueStore implements KeyValueStore {
     }
   }
   getStringList(key: string) {
-    return this._get(key, 'stringList');
+    return this.get(key, 'stringList');
   }
   setStringList(key: string, value: readonly string[]) {
-    return this._set(key, { type: 'stringList', value: [...value] });
+    return this.set(key, { type: 'stringList', value: [...value] });
   }
 }

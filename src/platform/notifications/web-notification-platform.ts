@@ -77,49 +77,46 @@ function readPending(text: string | null): Pending[] {
  * one that neither can show is dropped without holding up the others.
  */
 export class WebNotificationPlatform implements NotificationPlatform {
-  private readonly _shown = new Map<number, ShownNotice>();
-  private _queue: Promise<unknown> = Promise.resolve();
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _onOpen: (marketId: MarketId) => void = () => undefined;
+  private readonly shown = new Map<number, ShownNotice>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private onOpen: (marketId: MarketId) => void = () => undefined;
 
   constructor(
-    private readonly _store: KeyValueStore,
-    private readonly _clock: Clock,
-    private readonly _api: BrowserNotificationApi | null,
-    private readonly _registrations: NotificationRegistrations | null = null,
+    private readonly store: KeyValueStore,
+    private readonly clock: Clock,
+    private readonly api: BrowserNotificationApi | null,
+    private readonly registrations: NotificationRegistrations | null = null,
     /** Brings the page to the front when one of its notices is tapped. */
-    private readonly _focusPage: () => void = () => undefined,
+    private readonly focusPage: () => void = () => undefined,
   ) {
-    this._registrations?.onTap((data) => this._tapped(data));
+    this.registrations?.onTap((data) => this.tapped(data));
   }
 
   async initialize(): Promise<void> {
     // A store that cannot be read now is tried again by the timer; the start goes on.
-    await this._deliverDue().catch(() => undefined);
-    if (this._timer === null) {
-      this._timer = setInterval(
-        () => void this._deliverDue().catch(() => undefined),
-        CHECK_EVERY_MS,
-      );
+    await this.deliverDue().catch(() => undefined);
+    if (this.timer === null) {
+      this.timer = setInterval(() => void this.deliverDue().catch(() => undefined), CHECK_EVERY_MS);
     }
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
-    if (this._api === null) return null;
-    if (this._api.permission !== 'default') return this._api.permission;
+    if (this.api === null) return null;
+    if (this.api.permission !== 'default') return this.api.permission;
     // The browser's prompt may stay open for long; the start does not wait for the answer.
-    this._api.requestPermission().catch(() => undefined);
+    this.api.requestPermission().catch(() => undefined);
     return null;
   }
 
   async show(n: LocalNotification): Promise<void> {
     assertNotificationId(n.id);
-    await this._present({ id: n.id, title: n.title, body: n.body, marketId: n.marketId });
+    await this.present({ id: n.id, title: n.title, body: n.body, marketId: n.marketId });
   }
 
   async schedule(n: LocalNotification, atEpochMs: number): Promise<void> {
     assertNotificationId(n.id);
-    assertFutureMoment(atEpochMs, this._clock());
+    assertFutureMoment(atEpochMs, this.clock());
     const entry: Pending = {
       id: n.id,
       title: n.title,
@@ -128,31 +125,31 @@ export class WebNotificationPlatform implements NotificationPlatform {
       at: atEpochMs,
       ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
     };
-    return this._update((pending) => [...pending.filter((p) => p.id !== n.id), entry]);
+    return this.update((pending) => [...pending.filter((p) => p.id !== n.id), entry]);
   }
 
   async cancel(id: number): Promise<void> {
-    this._shown.get(id)?.close();
-    this._shown.delete(id);
-    await this._closeShownThroughRegistration(id);
-    await this._update((pending) => pending.filter((p) => p.id !== id));
+    this.shown.get(id)?.close();
+    this.shown.delete(id);
+    await this.closeShownThroughRegistration(id);
+    await this.update((pending) => pending.filter((p) => p.id !== id));
   }
 
   setOpenHandler(handler: (marketId: MarketId) => void): void {
-    this._onOpen = handler;
+    this.onOpen = handler;
   }
 
   /** Shows one notice as well as the browser lets it; never fails. */
-  private async _present(n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'>): Promise<void> {
-    if (this._api === null || this._api.permission !== 'granted') return;
+  private async present(n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'>): Promise<void> {
+    if (this.api === null || this.api.permission !== 'granted') return;
     const marketId = marketIdOf(n.marketId);
     const data: NoticeData = marketId === null ? {} : { marketId };
     // The same tag replaces a notice still shown under that id.
     const options: NotificationOptions = { body: n.body, tag: String(n.id), data };
-    this._shown.get(n.id)?.close();
-    this._shown.delete(n.id);
+    this.shown.get(n.id)?.close();
+    this.shown.delete(n.id);
     try {
-      const registration = await this._registration();
+      const registration = await this.registration();
       if (registration !== null) {
         await registration.showNotification(n.title, options);
         return;
@@ -161,24 +158,24 @@ export class WebNotificationPlatform implements NotificationPlatform {
       // The constructor may still work where the registration does not.
     }
     try {
-      const notice = new this._api(n.title, options);
+      const notice = new this.api(n.title, options);
       notice.onclick = () => {
         notice.close();
-        this._tapped(data);
+        this.tapped(data);
       };
-      this._shown.set(n.id, notice);
+      this.shown.set(n.id, notice);
     } catch {
       // "Illegal constructor" on Android's Chrome without a service worker: nothing shows it.
     }
   }
 
-  private async _registration(): Promise<NotificationRegistration | null> {
-    return this._registrations === null ? null : this._registrations.current();
+  private async registration(): Promise<NotificationRegistration | null> {
+    return this.registrations === null ? null : this.registrations.current();
   }
 
-  private async _closeShownThroughRegistration(id: number): Promise<void> {
+  private async closeShownThroughRegistration(id: number): Promise<void> {
     try {
-      const registration = await this._registration();
+      const registration = await this.registration();
       const shown = (await registration?.getNotifications({ tag: String(id) })) ?? [];
       for (const notice of shown) notice.close();
     } catch {
@@ -186,35 +183,35 @@ export class WebNotificationPlatform implements NotificationPlatform {
     }
   }
 
-  private _tapped(data: NoticeData): void {
-    this._focusPage();
+  private tapped(data: NoticeData): void {
+    this.focusPage();
     const marketId = marketIdOf(data.marketId);
-    if (marketId !== null) this._onOpen(marketId);
+    if (marketId !== null) this.onOpen(marketId);
   }
 
-  private async _deliverDue(): Promise<void> {
+  private async deliverDue(): Promise<void> {
     let due: Pending[] = [];
     // Due reminders leave the store first, so that one that cannot be shown stays no longer.
-    await this._update((pending) => {
-      const now = this._clock();
+    await this.update((pending) => {
+      const now = this.clock();
       due = pending.filter((p) => p.at <= now && now - p.at < LATE_DELIVERY_MS);
       return pending.filter((p) => p.at > now);
     });
-    for (const p of due) await this._present(p);
+    for (const p of due) await this.present(p);
   }
 
   // Store changes one after the other, so that concurrent calls do not lose each other's entries.
-  private _update(change: (pending: Pending[]) => Pending[]): Promise<void> {
-    const run = this._queue.then(async () => {
-      const text = await this._store.getString(PENDING_KEY).catch((error: unknown) => {
+  private update(change: (pending: Pending[]) => Pending[]): Promise<void> {
+    const run = this.queue.then(async () => {
+      const text = await this.store.getString(PENDING_KEY).catch((error: unknown) => {
         // A value of another type is replaced like one that does not parse.
         if (error instanceof TypeError) return null;
         throw error;
       });
       const next = JSON.stringify(change(readPending(text)));
-      if (next !== text) await this._store.setString(PENDING_KEY, next);
+      if (next !== text) await this.store.setString(PENDING_KEY, next);
     });
-    this._queue = run.catch(() => undefined);
+    this.queue = run.catch(() => undefined);
     return run;
   }
 }

@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 
 import { useStateSelector } from '@/lib/use-screen-state';
-import type { _HomeScreenState } from './home-screen-state';
+import type { HomeScreenState } from './home-screen-state';
 import type { HomeServices } from './home-services';
 
 export interface HomeContextValue {
-  state: _HomeScreenState;
+  state: HomeScreenState;
   services: HomeServices;
 }
 
@@ -19,7 +19,7 @@ function useHomeContext(): HomeContextValue {
 }
 
 /** The home state, for its operations; drawing reads fields through `useHomeSelector`. */
-export function useHomeState(): _HomeScreenState {
+export function useHomeState(): HomeScreenState {
   return useHomeContext().state;
 }
 
@@ -27,23 +27,23 @@ export function useHomeServices(): HomeServices {
   return useHomeContext().services;
 }
 
-/** The fields the list tab's filtered list (`_filtered`) is computed from, for `useHomeSelector`. */
-export function filterFields(s: _HomeScreenState) {
+/** The fields the list tab's filtered list (`filtered`) is computed from, for `useHomeSelector`. */
+export function filterFields(s: HomeScreenState) {
   return [
-    s._markets,
-    s._searchController,
-    s._onlyUpcoming,
-    s._countryFilter,
-    s._position,
-    s._radiusKm,
-    s._favoriteIds,
-    s._seenEventIds,
-    s._dateFilter,
-    s._positionTown,
+    s.markets,
+    s.searchText,
+    s.onlyUpcoming,
+    s.countryFilter,
+    s.position,
+    s.radiusKm,
+    s.favoriteIds,
+    s.seenEventIds,
+    s.dateFilter,
+    s.positionTown,
   ] as const;
 }
 
 /** Redraws the caller when the fields it picks from the home state change. */
-export function useHomeSelector<T>(selector: (state: _HomeScreenState) => T): T {
+export function useHomeSelector<T>(selector: (state: HomeScreenState) => T): T {
   return useStateSelector(useHomeState(), selector);
 }

@@ -31,7 +31,7 @@ export function HomeFrame({
   pageOpen: boolean;
   children: ReactNode;
 }) {
-  const [loading, tabIndex] = useHomeSelector((s) => [s._loading, s._tabIndex] as const);
+  const [loading, tabIndex] = useHomeSelector((s) => [s.loading, s.tabIndex] as const);
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const expanded = windowSizeClass(width) === 'expanded' && !loading;

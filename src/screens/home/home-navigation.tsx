@@ -14,10 +14,10 @@ const DESTINATIONS = HOME_TABS.map((tab) => ({
 /** The five destinations: a bar at the bottom of compact windows, a rail at the left of wider. */
 export function HomeNavigation({ rail }: { rail: boolean }) {
   const state = useHomeState();
-  const tabIndex = useHomeSelector((s) => s._tabIndex);
+  const tabIndex = useHomeSelector((s) => s.tabIndex);
   const insets = useSafeAreaInsets();
   const selected = HOME_TABS[tabIndex] ? tabIndex : 0;
-  const select = (index: number) => state.setState({ _tabIndex: index });
+  const select = (index: number) => state.setState({ tabIndex: index });
   return rail ? (
     <NavigationRail destinations={DESTINATIONS} selectedIndex={selected} onSelect={select} />
   ) : (

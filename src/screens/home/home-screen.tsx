@@ -21,12 +21,12 @@ export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
  */
 export function HomeScreen() {
   const state = useHomeState();
-  const [loading, loadFailed] = useHomeSelector((s) => [s._loading, s._loadFailed] as const);
+  const [loading, loadFailed] = useHomeSelector((s) => [s.loading, s.loadFailed] as const);
   const theme = useTheme();
   const sizeClass = useWindowSizeClass();
 
   if (loading) {
-    return loadFailed ? <LoadFailedView onRetry={() => state._retryLoad()} /> : <LoadingView />;
+    return loadFailed ? <LoadFailedView onRetry={() => state.retryLoad()} /> : <LoadingView />;
   }
   const compact = sizeClass === 'compact';
   return (
@@ -47,7 +47,7 @@ export function HomeTabPane() {
   const state = useHomeState();
   const services = useHomeServices();
   const [tabIndex, message, snack] = useHomeSelector(
-    (s) => [s._tabIndex, s._message, s._snackMessage] as const,
+    (s) => [s.tabIndex, s.message, s.snackMessage] as const,
   );
   const theme = useTheme();
   const tab = tabAt(tabIndex);
@@ -64,13 +64,13 @@ export function HomeTabPane() {
           />
         ) : null}
       </Appbar.Header>
-      <MessageBanner message={message} onDismiss={() => state.setState({ _message: null })} />
+      <MessageBanner message={message} onDismiss={() => state.setState({ message: null })} />
       <View style={styles.body}>
         <HomeBody tab={tab.key} />
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
           <Snackbar
             visible={snack !== null}
-            onDismiss={() => state.setState({ _snackMessage: null })}
+            onDismiss={() => state.setState({ snackMessage: null })}
           >
             {snack ?? ''}
           </Snackbar>

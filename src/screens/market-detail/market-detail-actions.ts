@@ -2,13 +2,13 @@ import { formatDay } from '@/lib/date-format';
 import { parseWebLink } from '@/lib/web-link';
 import type { Market, MarketEvent } from '@/models/market';
 import type { LinkLauncher } from '@/platform/links/types';
-import { _dateRange, statusLabel } from '@/components/market-texts';
+import { dateRange, statusLabel } from '@/components/market-texts';
 
 /**
  * Opens a link from the feed outside the app. Blank links, links that do not parse and links
  * other than http and https are ignored without a word.
  */
-export async function _open(links: LinkLauncher, text: string | null | undefined): Promise<void> {
+export async function open(links: LinkLauncher, text: string | null | undefined): Promise<void> {
   if (text === null || text === undefined || text.trim() === '') return;
   const url = parseWebLink(text);
   if (url === null) return;
@@ -21,13 +21,13 @@ export function mapSearchLink(market: Market, webMapUrl: string): string {
   return `${webMapUrl}/maps/search/?api=1&query=${query}`;
 }
 
-export function _map(links: LinkLauncher, market: Market, webMapUrl: string): Promise<void> {
-  return _open(links, mapSearchLink(market, webMapUrl));
+export function map(links: LinkLauncher, market: Market, webMapUrl: string): Promise<void> {
+  return open(links, mapSearchLink(market, webMapUrl));
 }
 
 /** The day alone when the occurrence starts and ends on one day, whatever the times. */
 export function occurrenceRange(event: MarketEvent): string {
-  return _dateRange(event.startDate, event.endDate);
+  return dateRange(event.startDate, event.endDate);
 }
 
 export function occurrenceSubtitle(event: MarketEvent): string {
@@ -37,7 +37,7 @@ export function occurrenceSubtitle(event: MarketEvent): string {
   return parts.join(' · ');
 }
 
-/** The link if `_open` would open it, so that no button is shown that does nothing. */
+/** The link if `open` would open it, so that no button is shown that does nothing. */
 export function openableLink(text: string | null | undefined): string | null {
   if (text === null || text === undefined || text.trim() === '') return null;
   return parseWebLink(text) === null ? null : text;

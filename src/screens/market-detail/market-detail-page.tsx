@@ -4,7 +4,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
 import { parseMarketId, parseSameIdIndex } from '@/models/market';
-import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { HomeScreenState } from '@/screens/home/home-screen-state';
 import type { MarketDetailServices } from './market-detail-services';
 import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
@@ -20,19 +20,19 @@ export function MarketDetailPage({
   id: string;
   /** Place among the markets with this id, from the address. */
   nth?: string;
-  state: _HomeScreenState;
+  state: HomeScreenState;
   services: MarketDetailServices;
 }) {
   // The market, and what its what-changed line is worked out from.
   const [loading] = useStateSelector(
     state,
-    (s) => [s._loading, s._markets, s._favoriteIds, s._seenEventIds, s._viewedChanges] as const,
+    (s) => [s.loading, s.markets, s.favoriteIds, s.seenEventIds, s.viewedChanges] as const,
   );
   const theme = useTheme();
   if (loading) return <LoadingView />;
   const marketId = parseMarketId(id);
   const index = parseSameIdIndex(nth);
-  const market = marketId === null ? null : state._marketById(marketId, index);
+  const market = marketId === null ? null : state.marketById(marketId, index);
   if (market === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -63,12 +63,12 @@ export function MarketDetailPage({
       market={market}
       links={services.links}
       webMapUrl={services.webMapUrl}
-      clock={state._clock}
+      clock={state.clock}
       onBack={services.close}
       onReport={() => services.reportMarket(market, index)}
       share={services.share}
       calendar={services.calendar}
-      dateChange={state._dateChange(market)}
+      dateChange={state.dateChange(market)}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { _dateRange } from '@/components/market-texts';
+import { dateRange } from '@/components/market-texts';
 import type { Clock } from '@/lib/clock';
 import { marketPath } from '@/lib/market-link';
 import { ScreenState } from '@/lib/screen-state';
@@ -25,23 +25,23 @@ export function shareContent(market: Market, next: MarketEvent | null, url: stri
   return {
     title: market.name,
     text:
-      next === null ? market.name : `${market.name}, ${_dateRange(next.startDate, next.endDate)}`,
+      next === null ? market.name : `${market.name}, ${dateRange(next.startDate, next.endDate)}`,
     url,
   };
 }
 
 /** The detail page's own state: the snack bar after sharing. */
-export class _MarketDetailScreenState extends ScreenState<_MarketDetailScreenState> {
-  _snack: string | null = null;
-  private readonly _deps: MarketDetailDeps;
+export class MarketDetailScreenState extends ScreenState<MarketDetailScreenState> {
+  snack: string | null = null;
+  private readonly deps: MarketDetailDeps;
 
   constructor(deps: MarketDetailDeps) {
     super();
-    this._deps = deps;
+    this.deps = deps;
   }
 
-  async _share(): Promise<void> {
-    const { market, share, clock } = this._deps;
+  async share(): Promise<void> {
+    const { market, share, clock } = this.deps;
     const content = shareContent(
       market,
       market.nextEvent(clock),
@@ -49,11 +49,11 @@ export class _MarketDetailScreenState extends ScreenState<_MarketDetailScreenSta
     );
     const outcome = await share.share(content);
     if (!this.mounted) return;
-    if (outcome === 'copied') this.setState({ _snack: MESSAGE_LINK_COPIED });
+    if (outcome === 'copied') this.setState({ snack: MESSAGE_LINK_COPIED });
   }
 
-  async _addToCalendar(event: MarketEvent): Promise<void> {
+  async addToCalendar(event: MarketEvent): Promise<void> {
     // The platform shows its own dialogs; nothing is added to the page.
-    await this._deps.calendar.addOccurrence(this._deps.market, event);
+    await this.deps.calendar.addOccurrence(this.deps.market, event);
   }
 }

@@ -16,14 +16,14 @@ import type { SharePlatform } from '@/platform/share/types';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import {
-  _map,
-  _open,
+  map,
+  open,
   occurrenceRange,
   occurrenceSubtitle,
   openableLink,
   websiteLink,
 } from './market-detail-actions';
-import { _MarketDetailScreenState, type OccurrenceCalendar } from './market-detail-screen-state';
+import { MarketDetailScreenState, type OccurrenceCalendar } from './market-detail-screen-state';
 
 export interface MarketDetailScreenProps {
   market: Market;
@@ -43,7 +43,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
   const { market, links, share, calendar, clock } = props;
   // One state per market shown: a wide window's pane shows one market after another.
   const state = useMemo(
-    () => new _MarketDetailScreenState({ market, share, calendar, clock }),
+    () => new MarketDetailScreenState({ market, share, calendar, clock }),
     [market, share, calendar, clock],
   );
   useAttachedState(state);
@@ -72,7 +72,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
           <TooltipAppbarAction
             icon="share"
             tooltip="Teilen"
-            onPress={() => void state._share()}
+            onPress={() => void state.share()}
             style={touchTarget.iconButton}
           />
         </Appbar.Header>
@@ -125,7 +125,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
               mode="contained-tonal"
               icon="navigation_outlined"
               contentStyle={touchTarget.button}
-              onPress={() => void _map(links, market, props.webMapUrl)}
+              onPress={() => void map(links, market, props.webMapUrl)}
             >
               Navigation
             </Button>
@@ -134,7 +134,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
                 mode="contained-tonal"
                 icon="open_in_new"
                 contentStyle={touchTarget.button}
-                onPress={() => void _open(links, website)}
+                onPress={() => void open(links, website)}
               >
                 Webseite
               </Button>
@@ -168,7 +168,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
                 <TooltipIconButton
                   icon="event"
                   tooltip="In den Kalender"
-                  onPress={() => void state._addToCalendar(event)}
+                  onPress={() => void state.addToCalendar(event)}
                   style={touchTarget.iconButton}
                 />
               ) : null}
@@ -176,7 +176,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
                 <TooltipIconButton
                   icon="source_outlined"
                   tooltip="Quelle öffnen"
-                  onPress={() => void _open(links, event.sourceUrl)}
+                  onPress={() => void open(links, event.sourceUrl)}
                   style={touchTarget.iconButton}
                 />
               ) : null}
@@ -197,11 +197,8 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             hier gemeldet werden.
           </Text>
         </ScrollView>
-        <Snackbar
-          visible={state._snack !== null}
-          onDismiss={() => state.setState({ _snack: null })}
-        >
-          {state._snack ?? ''}
+        <Snackbar visible={state.snack !== null} onDismiss={() => state.setState({ snack: null })}>
+          {state.snack ?? ''}
         </Snackbar>
       </View>
     </PageLandmark>

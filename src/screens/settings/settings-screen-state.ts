@@ -29,94 +29,94 @@ export function reminderDayItems(current: number): { value: number; label: strin
   return values.sort((a, b) => a - b).map((value) => ({ value, label: reminderDaysLabel(value) }));
 }
 
-export class _SettingsScreenState extends ScreenState<_SettingsScreenState> {
-  readonly _preferences: PreferencesService;
-  readonly _reminderDays: number = DEFAULT_REMINDER_DAYS;
-  readonly _autoUpdate: boolean = true;
-  readonly _notifyNewNearby: boolean = false;
-  readonly _themeMode: ThemeMode = ThemeMode.system;
-  readonly _loading: boolean = true;
+export class SettingsScreenState extends ScreenState<SettingsScreenState> {
+  readonly preferences: PreferencesService;
+  readonly reminderDays: number = DEFAULT_REMINDER_DAYS;
+  readonly autoUpdate: boolean = true;
+  readonly notifyNewNearby: boolean = false;
+  readonly themeMode: ThemeMode = ThemeMode.system;
+  readonly loading: boolean = true;
   /** A new version of the web app waits for the next start. */
-  readonly _updateWaiting: boolean = false;
+  readonly updateWaiting: boolean = false;
 
-  private readonly _links: LinkLauncher;
-  private readonly _operatorSite: URL | null;
-  private readonly _applyThemeMode: (mode: ThemeMode) => void;
-  private readonly _updates: AppUpdates;
-  private _stopWatchingUpdates: (() => void) | null = null;
+  private readonly links: LinkLauncher;
+  private readonly operatorSite: URL | null;
+  private readonly applyThemeMode: (mode: ThemeMode) => void;
+  private readonly updates: AppUpdates;
+  private stopWatchingUpdates: (() => void) | null = null;
 
   constructor(deps: SettingsServices) {
     super();
-    this._preferences = deps.preferences;
-    this._links = deps.links;
-    this._operatorSite = parseWebLink(deps.operatorSiteUrl);
-    this._applyThemeMode = deps.applyThemeMode;
-    this._updates = deps.updates;
+    this.preferences = deps.preferences;
+    this.links = deps.links;
+    this.operatorSite = parseWebLink(deps.operatorSiteUrl);
+    this.applyThemeMode = deps.applyThemeMode;
+    this.updates = deps.updates;
   }
 
   /** The host shown after "Zentral auf ". */
   get operatorHost(): string {
-    return this._operatorSite?.host ?? '';
+    return this.operatorSite?.host ?? '';
   }
 
-  protected override _didAttach(): void {
-    this.setState({ _updateWaiting: this._updates.isWaiting() });
-    this._stopWatchingUpdates = this._updates.subscribe(() => {
-      if (this.mounted) this.setState({ _updateWaiting: this._updates.isWaiting() });
+  protected override didAttach(): void {
+    this.setState({ updateWaiting: this.updates.isWaiting() });
+    this.stopWatchingUpdates = this.updates.subscribe(() => {
+      if (this.mounted) this.setState({ updateWaiting: this.updates.isWaiting() });
     });
-    void this._load();
+    void this.load();
   }
 
   override detach(): void {
     super.detach();
-    this._stopWatchingUpdates?.();
-    this._stopWatchingUpdates = null;
+    this.stopWatchingUpdates?.();
+    this.stopWatchingUpdates = null;
   }
 
   /** "Neu laden": the waiting version takes over and the page reloads with it. */
-  _applyUpdate(): void {
-    this._updates.applyWaiting();
+  applyUpdate(): void {
+    this.updates.applyWaiting();
   }
 
-  async _load(): Promise<void> {
-    const reminderDays = await this._preferences.loadReminderDays();
-    const autoUpdate = await this._preferences.loadAutoUpdate();
-    const notifyNewNearby = await this._preferences.loadNotifyNewNearby();
-    const themeMode = await this._preferences.loadThemeMode();
+  async load(): Promise<void> {
+    const reminderDays = await this.preferences.loadReminderDays();
+    const autoUpdate = await this.preferences.loadAutoUpdate();
+    const notifyNewNearby = await this.preferences.loadNotifyNewNearby();
+    const themeMode = await this.preferences.loadThemeMode();
     if (!this.mounted) return;
     this.setState({
-      _reminderDays: reminderDays,
-      _autoUpdate: autoUpdate,
-      _notifyNewNearby: notifyNewNearby,
-      _themeMode: themeMode,
-      _loading: false,
+      reminderDays: reminderDays,
+      autoUpdate: autoUpdate,
+      notifyNewNearby: notifyNewNearby,
+      themeMode: themeMode,
+      loading: false,
     });
   }
 
-  async _chooseReminderDays(days: number): Promise<void> {
-    this.setState({ _reminderDays: days });
-    await this._preferences.saveReminderDays(days);
+  async chooseReminderDays(days: number): Promise<void> {
+    this.setState({ reminderDays: days });
+    await this.preferences.saveReminderDays(days);
   }
 
-  async _switchNotifyNewNearby(on: boolean): Promise<void> {
-    this.setState({ _notifyNewNearby: on });
-    await this._preferences.saveNotifyNewNearby(on);
+  async switchNotifyNewNearby(on: boolean): Promise<void> {
+    this.setState({ notifyNewNearby: on });
+    await this.preferences.saveNotifyNewNearby(on);
   }
 
-  async _switchAutoUpdate(on: boolean): Promise<void> {
-    this.setState({ _autoUpdate: on });
-    await this._preferences.saveAutoUpdate(on);
+  async switchAutoUpdate(on: boolean): Promise<void> {
+    this.setState({ autoUpdate: on });
+    await this.preferences.saveAutoUpdate(on);
   }
 
   /** "Erscheinungsbild": the app shows the scheme at once, then the choice is stored. */
-  async _chooseThemeMode(mode: ThemeMode): Promise<void> {
-    this.setState({ _themeMode: mode });
-    this._applyThemeMode(mode);
-    await this._preferences.saveThemeMode(mode);
+  async chooseThemeMode(mode: ThemeMode): Promise<void> {
+    this.setState({ themeMode: mode });
+    this.applyThemeMode(mode);
+    await this.preferences.saveThemeMode(mode);
   }
 
   /** Opens the operator's start page; the launcher's answer is not used. */
-  _open(): void {
-    if (this._operatorSite !== null) void this._links.open(this._operatorSite.toString());
+  open(): void {
+    if (this.operatorSite !== null) void this.links.open(this.operatorSite.toString());
   }
 }

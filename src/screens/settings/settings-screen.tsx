@@ -12,7 +12,7 @@ import { THEME_MODE_CHOICES } from '@/models/theme-mode';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import {
-  _SettingsScreenState,
+  SettingsScreenState,
   reminderDayItems,
   type SettingsServices,
 } from './settings-screen-state';
@@ -30,11 +30,11 @@ export function lastUpdateText(lastUpdate: DateTime | null): string {
 
 /** The fifth tab. Its state lives while the tab is shown and is read anew each time. */
 export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenProps) {
-  const [state] = useState(() => new _SettingsScreenState(deps()));
+  const [state] = useState(() => new SettingsScreenState(deps()));
   useAttachedState(state);
   const listText = listItemText(useTheme());
 
-  if (state._loading) {
+  if (state.loading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator accessibilityLabel="Einstellungen werden geladen" />
@@ -43,12 +43,12 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
   }
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      {state._updateWaiting ? (
+      {state.updateWaiting ? (
         <>
           <TrailingRow title="Neue Version verfügbar">
             <Button
               mode="contained"
-              onPress={() => state._applyUpdate()}
+              onPress={() => state.applyUpdate()}
               contentStyle={touchTarget.button}
             >
               Neu laden
@@ -58,28 +58,28 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         </>
       ) : null}
       <SectionHeading title="Benachrichtigungen" icon="notifications_outlined" />
-      <TrailingRow title="Markterinnerung" description={`${state._reminderDays} Tage vorher`}>
+      <TrailingRow title="Markterinnerung" description={`${state.reminderDays} Tage vorher`}>
         <DropDown
           label="Markterinnerung"
-          value={state._reminderDays}
-          items={reminderDayItems(state._reminderDays)}
-          onSelect={(days) => void state._chooseReminderDays(days)}
+          value={state.reminderDays}
+          items={reminderDayItems(state.reminderDays)}
+          onSelect={(days) => void state.chooseReminderDays(days)}
           style={styles.dropDown}
         />
       </TrailingRow>
       <SwitchRow
         title="Neue Märkte im Umkreis"
         description="Vorbereitet: Meldung, wenn bei einer Aktualisierung ein neuer Markt im eingestellten Radius gefunden wird."
-        value={state._notifyNewNearby}
-        onChange={(on) => void state._switchNotifyNewNearby(on)}
+        value={state.notifyNewNearby}
+        onChange={(on) => void state.switchNotifyNewNearby(on)}
       />
       <Divider />
       <SectionHeading title="Datenaktualisierung" icon="sync" />
       <SwitchRow
         title="Automatisch aktualisieren"
         description="Beim App-Start neue Marktdaten abrufen."
-        value={state._autoUpdate}
-        onChange={(on) => void state._switchAutoUpdate(on)}
+        value={state.autoUpdate}
+        onChange={(on) => void state.switchAutoUpdate(on)}
       />
       <TrailingRow title="Datenstand" description={lastUpdateText(lastUpdate)}>
         <Button mode="contained-tonal" contentStyle={touchTarget.button} onPress={onRefresh}>
@@ -91,9 +91,9 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       <TrailingRow title="Erscheinungsbild">
         <DropDown
           label="Erscheinungsbild"
-          value={state._themeMode}
+          value={state.themeMode}
           items={THEME_MODE_CHOICES.map((c) => ({ value: c.mode, label: c.label }))}
-          onSelect={(mode) => void state._chooseThemeMode(mode)}
+          onSelect={(mode) => void state.chooseThemeMode(mode)}
           style={styles.dropDown}
         />
       </TrailingRow>
@@ -107,7 +107,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
           // The entries all open the operator's start page, which names its host.
           description={i === 0 ? `Zentral auf ${state.operatorHost}` : undefined}
           right={listIcon('open_in_new')}
-          onPress={() => state._open()}
+          onPress={() => state.open()}
           role="button"
           titleNumberOfLines={0}
         />

@@ -3,11 +3,11 @@ import { Button, Text } from 'react-native-paper';
 
 import type { CalendarDate } from '@/lib/calendar-date';
 import { touchTarget } from '@/theme/touch-target';
-import { _fmt, type _SubmissionScreenState } from './submission-screen-state';
+import { fmt, type SubmissionScreenState } from './submission-screen-state';
 
 /** "Termin" with its two date buttons, and the way to clear both. */
-export function SubmissionDateRow({ state }: { state: _SubmissionScreenState }) {
-  const hasDate = state._startDate !== null || state._endDate !== null;
+export function SubmissionDateRow({ state }: { state: SubmissionScreenState }) {
+  const hasDate = state.startDate !== null || state.endDate !== null;
   return (
     <>
       <View style={styles.heading}>
@@ -15,7 +15,7 @@ export function SubmissionDateRow({ state }: { state: _SubmissionScreenState }) 
           Termin
         </Text>
         {hasDate ? (
-          <Button contentStyle={touchTarget.button} onPress={() => state._clearDates()}>
+          <Button contentStyle={touchTarget.button} onPress={() => state.clearDates()}>
             Termin entfernen
           </Button>
         ) : null}
@@ -24,14 +24,14 @@ export function SubmissionDateRow({ state }: { state: _SubmissionScreenState }) 
         <DateButton
           label="Von"
           icon="event"
-          date={state._startDate}
-          onPress={() => void state._pickDate(true)}
+          date={state.startDate}
+          onPress={() => void state.pickDate(true)}
         />
         <DateButton
           label="Bis"
           icon="event_available"
-          date={state._endDate}
-          onPress={() => void state._pickDate(false)}
+          date={state.endDate}
+          onPress={() => void state.pickDate(false)}
         />
       </View>
     </>
@@ -53,7 +53,7 @@ function DateButton(props: {
       contentStyle={touchTarget.button}
       onPress={props.onPress}
     >
-      {props.date === null ? props.label : `${props.label} ${_fmt(props.date)}`}
+      {props.date === null ? props.label : `${props.label} ${fmt(props.date)}`}
     </Button>
   );
 }

@@ -15,22 +15,22 @@ import { MarketReportReason, REPORT_REASONS } from '@/models/submission';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import { SubmissionDateRow } from './submission-date-row';
-import type { _SubmissionScreenState } from './submission-screen-state';
+import type { SubmissionScreenState } from './submission-screen-state';
 
 const INTRO_NEW =
   'Kennst du einen Mittelaltermarkt, der noch nicht in Gauklerpfad vorhanden ist? Zwei Angaben reichen bereits aus. Je mehr Informationen vorhanden sind, desto einfacher ist die Prüfung.';
 const INTRO_CHANGE =
   'Hier kannst du falsche Angaben, Terminänderungen, doppelte Einträge oder eine gewünschte Löschung melden.';
 
-function noteTexts(state: _SubmissionScreenState): { label: string; hint: string } {
-  if (state._isNew)
+function noteTexts(state: SubmissionScreenState): { label: string; hint: string } {
+  if (state.isNew)
     return { label: 'Hinweis / Beschreibung', hint: 'Weitere Informationen zum Markt' };
-  if (state._isDeleteRequest) {
+  if (state.isDeleteRequest) {
     return { label: 'Grund für die Löschung', hint: 'Warum sollte dieser Markt gelöscht werden?' };
   }
   return {
     label:
-      state._reason === MarketReportReason.other
+      state.reason === MarketReportReason.other
         ? 'Beschreibung der Meldung'
         : 'Hinweis / Beschreibung',
     hint: 'Welche Angaben sind falsch oder sollten geändert werden?',
@@ -38,21 +38,21 @@ function noteTexts(state: _SubmissionScreenState): { label: string; hint: string
 }
 
 /** The form's fields and its send button, drawn from the form's state. */
-export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
+export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
   const theme = useTheme();
   const note = noteTexts(state);
   return (
     <>
-      <Text variant="bodyMedium">{state._isNew ? INTRO_NEW : INTRO_CHANGE}</Text>
-      {!state._isNew ? (
+      <Text variant="bodyMedium">{state.isNew ? INTRO_NEW : INTRO_CHANGE}</Text>
+      {!state.isNew ? (
         <DropDown
           label="Meldegrund"
-          value={state._reason}
+          value={state.reason}
           items={REPORT_REASONS.map((r) => ({ value: r.reason, label: r.label }))}
-          onSelect={(reason) => state.setState({ _reason: reason })}
+          onSelect={(reason) => state.setState({ reason: reason })}
         />
       ) : null}
-      {state._isDeleteRequest ? (
+      {state.isDeleteRequest ? (
         <Card mode="contained">
           <Card.Content style={styles.notice}>
             <Icon source="delete_outline" size={24} />
@@ -64,13 +64,13 @@ export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
       ) : null}
       {(
         [
-          ['Marktname', '_name'],
-          ['Ort', '_city'],
-          ['Adresse / Veranstaltungsort', '_address'],
-          ['Land', '_country'],
+          ['Marktname', 'name'],
+          ['Ort', 'city'],
+          ['Adresse / Veranstaltungsort', 'address'],
+          ['Land', 'country'],
         ] as const
       ).map(([label, field]) => (
-        <_optionalField
+        <OptionalField
           key={field}
           label={label}
           value={state[field]}
@@ -84,9 +84,9 @@ export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
         placeholder="https://…"
         icon="link"
         keyboardType="url"
-        value={state._source}
-        onChange={(text) => state.setState({ _source: text })}
-        error={state._fieldErrors.source}
+        value={state.source}
+        onChange={(text) => state.setState({ source: text })}
+        error={state.fieldErrors.source}
       />
       <TextInput
         mode="outlined"
@@ -97,42 +97,42 @@ export function SubmissionForm({ state }: { state: _SubmissionScreenState }) {
         multiline
         numberOfLines={4}
         style={[styles.note, textFieldText(theme)]}
-        value={state._note}
-        onChangeText={(text) => state.setState({ _note: text })}
+        value={state.note}
+        onChangeText={(text) => state.setState({ note: text })}
       />
       <CheckedField
         label="E-Mail für Rückfragen (optional)"
         icon="email_outlined"
         keyboardType="email-address"
-        value={state._email}
-        onChange={(text) => state.setState({ _email: text })}
-        error={state._fieldErrors.email}
+        value={state.email}
+        onChange={(text) => state.setState({ email: text })}
+        error={state.fieldErrors.email}
       />
       <Button
         mode="contained"
         contentStyle={touchTarget.button}
-        disabled={state._sending}
+        disabled={state.sending}
         icon={({ size, color }) =>
-          state._sending ? (
+          state.sending ? (
             <ActivityIndicator size={18} color={color} accessibilityLabel="Wird gesendet" />
           ) : (
             <Icon
-              source={state._isDeleteRequest ? 'report_outlined' : 'send'}
+              source={state.isDeleteRequest ? 'report_outlined' : 'send'}
               size={size}
               color={color}
             />
           )
         }
-        onPress={() => void state._submit()}
+        onPress={() => void state.submit()}
       >
-        {state._isDeleteRequest ? 'Löschung zur Prüfung melden' : 'Zur Prüfung einreichen'}
+        {state.isDeleteRequest ? 'Löschung zur Prüfung melden' : 'Zur Prüfung einreichen'}
       </Button>
     </>
   );
 }
 
 /** A plain single-line outlined field without a check. */
-function _optionalField({
+function OptionalField({
   label,
   value,
   onChange,

@@ -4,7 +4,7 @@ import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
 import { parseMarketId, parseSameIdIndex } from '@/models/market';
 import { SubmissionTypeChoice } from '@/models/submission';
-import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { HomeScreenState } from '@/screens/home/home-screen-state';
 import { SubmissionScreen } from './submission-screen';
 import type { SubmissionServices } from './submission-services';
 
@@ -20,13 +20,13 @@ export function SubmissionPage({
   marketId: string | undefined;
   /** Place among the markets with this id, as on the detail page. */
   nth?: string;
-  state: _HomeScreenState;
+  state: HomeScreenState;
   services: SubmissionServices;
 }) {
-  const [loading] = useStateSelector(state, (s) => [s._loading, s._markets] as const);
+  const [loading] = useStateSelector(state, (s) => [s.loading, s.markets] as const);
   const [service] = useState(services.submissions);
   const id = parseMarketId(marketId);
-  const market = id === null ? null : state._marketById(id, parseSameIdIndex(nth));
+  const market = id === null ? null : state.marketById(id, parseSameIdIndex(nth));
   // A report waits for the list that holds its market.
   if (marketId !== undefined && loading) return <LoadingView />;
   const choice =

@@ -37,7 +37,7 @@ export type FieldErrors = { source: string | null; email: string | null };
 const URL_SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export function _validateUrl(text: string | null | undefined): string | null {
+export function validateUrl(text: string | null | undefined): string | null {
   const value = (text ?? '').trim();
   if (value === '') return null;
   const scheme = URL_SCHEME.exec(value)?.[1]?.toLowerCase();
@@ -52,177 +52,174 @@ export function _validateUrl(text: string | null | undefined): string | null {
     : 'Bitte einen gültigen Web-Link eingeben.';
 }
 
-export function _validateEmail(text: string | null | undefined): string | null {
+export function validateEmail(text: string | null | undefined): string | null {
   const value = (text ?? '').trim();
   if (value === '') return null;
   return EMAIL.test(value) ? null : 'Bitte eine gültige E-Mail-Adresse eingeben.';
 }
 
 /** "dd.MM.yyyy" as on the date buttons. */
-export function _fmt(date: CalendarDate): string {
+export function fmt(date: CalendarDate): string {
   return formatDay(date);
 }
 
-export function _hasText(field: string): boolean {
+export function hasText(field: string): boolean {
   return field.trim() !== '';
 }
 
-export class _SubmissionScreenState extends ScreenState<_SubmissionScreenState> {
+export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
   readonly type: SubmissionTypeChoice;
   readonly market: Market | null;
-  readonly _service: SubmissionService;
-  readonly _name: string;
-  readonly _city: string;
-  readonly _address: string;
-  readonly _country: string;
-  readonly _source: string = '';
-  readonly _note: string = '';
-  readonly _email: string = '';
-  readonly _startDate: CalendarDate | null = null;
-  readonly _endDate: CalendarDate | null = null;
-  readonly _reason: MarketReportReason = MarketReportReason.generalChange;
-  readonly _sending: boolean = false;
-  /** The field checks' messages, shown under their fields once `_submit` ran them. */
-  readonly _fieldErrors: FieldErrors = { source: null, email: null };
+  readonly service: SubmissionService;
+  readonly name: string;
+  readonly city: string;
+  readonly address: string;
+  readonly country: string;
+  readonly source: string = '';
+  readonly note: string = '';
+  readonly email: string = '';
+  readonly startDate: CalendarDate | null = null;
+  readonly endDate: CalendarDate | null = null;
+  readonly reason: MarketReportReason = MarketReportReason.generalChange;
+  readonly sending: boolean = false;
+  /** The field checks' messages, shown under their fields once `submit` ran them. */
+  readonly fieldErrors: FieldErrors = { source: null, email: null };
 
-  private readonly _ui: SubmissionScreenUi;
-  private readonly _clock: Clock;
+  private readonly ui: SubmissionScreenUi;
+  private readonly clock: Clock;
 
   constructor(type: SubmissionTypeChoice, market: Market | null, deps: SubmissionScreenDeps) {
     super();
     this.type = type;
     this.market = market;
-    this._service = deps.service;
-    this._ui = deps.ui;
-    this._clock = deps.clock ?? systemClock;
-    this._name = market?.name ?? '';
-    this._city = market?.city ?? '';
-    this._address = market?.address ?? '';
-    this._country = market?.country ?? 'Schweiz';
+    this.service = deps.service;
+    this.ui = deps.ui;
+    this.clock = deps.clock ?? systemClock;
+    this.name = market?.name ?? '';
+    this.city = market?.city ?? '';
+    this.address = market?.address ?? '';
+    this.country = market?.country ?? 'Schweiz';
     if (market !== null) {
-      const next = market.nextEvent(this._clock);
+      const next = market.nextEvent(this.clock);
       if (next !== null) {
-        this._startDate = CalendarDate.of(next.startDate);
-        this._endDate = CalendarDate.of(next.endDate);
-        this._source = firstNonBlank(next.eventUrl, next.sourceUrl) ?? '';
+        this.startDate = CalendarDate.of(next.startDate);
+        this.endDate = CalendarDate.of(next.endDate);
+        this.source = firstNonBlank(next.eventUrl, next.sourceUrl) ?? '';
       }
-      if (this._source === '') this._source = firstNonBlank(market.websiteUrl) ?? '';
+      if (this.source === '') this.source = firstNonBlank(market.websiteUrl) ?? '';
     }
   }
 
-  get _isNew(): boolean {
+  get isNew(): boolean {
     return this.type === SubmissionTypeChoice.newMarket;
   }
 
-  get _isDeleteRequest(): boolean {
-    return !this._isNew && this._reason === MarketReportReason.deleteMarket;
+  get isDeleteRequest(): boolean {
+    return !this.isNew && this.reason === MarketReportReason.deleteMarket;
   }
 
-  async _pickDate(isStart: boolean): Promise<void> {
-    const today = CalendarDate.today(this._clock);
-    const initial = isStart
-      ? (this._startDate ?? today)
-      : (this._endDate ?? this._startDate ?? today);
-    const picked = await this._ui.pickDate(
+  async pickDate(isStart: boolean): Promise<void> {
+    const today = CalendarDate.today(this.clock);
+    const initial = isStart ? (this.startDate ?? today) : (this.endDate ?? this.startDate ?? today);
+    const picked = await this.ui.pickDate(
       initial,
       new CalendarDate(2020, 1, 1),
       new CalendarDate(today.year + 5, 1, 1),
     );
     if (picked === null || !this.mounted) return;
     if (isStart) {
-      const moveEnd = this._endDate !== null && this._endDate.isBefore(picked);
-      this.setState({ _startDate: picked, ...(moveEnd ? { _endDate: picked } : {}) });
+      const moveEnd = this.endDate !== null && this.endDate.isBefore(picked);
+      this.setState({ startDate: picked, ...(moveEnd ? { endDate: picked } : {}) });
     } else {
-      const moveStart = this._startDate !== null && picked.isBefore(this._startDate);
-      this.setState({ _endDate: picked, ...(moveStart ? { _startDate: picked } : {}) });
+      const moveStart = this.startDate !== null && picked.isBefore(this.startDate);
+      this.setState({ endDate: picked, ...(moveStart ? { startDate: picked } : {}) });
     }
   }
 
-  _clearDates(): void {
-    this.setState({ _startDate: null, _endDate: null });
+  clearDates(): void {
+    this.setState({ startDate: null, endDate: null });
   }
 
-  _countNewMarketInformation(): number {
-    return [this._name, this._city, this._address, this._source, this._note].filter(_hasText)
-      .length;
+  countNewMarketInformation(): number {
+    return [this.name, this.city, this.address, this.source, this.note].filter(hasText).length;
   }
 
-  _validateSubmission(): string | null {
-    if (this._isNew) {
-      return this._countNewMarketInformation() < 2
+  validateSubmission(): string | null {
+    if (this.isNew) {
+      return this.countNewMarketInformation() < 2
         ? 'Bitte gib mindestens zwei Angaben zum Markt ein.'
         : null;
     }
-    if (!_hasText(this._source) && !_hasText(this._note)) {
+    if (!hasText(this.source) && !hasText(this.note)) {
       return 'Bitte gib entweder eine Quelle oder einen Hinweis an.';
     }
-    if (this._reason === MarketReportReason.other && !_hasText(this._note)) {
+    if (this.reason === MarketReportReason.other && !hasText(this.note)) {
       return 'Bitte beschreibe kurz, was gemeldet werden soll.';
     }
-    if (this._isDeleteRequest && !_hasText(this._note)) {
+    if (this.isDeleteRequest && !hasText(this.note)) {
       return 'Bitte gib kurz an, warum der Markt gelöscht werden soll.';
     }
     return null;
   }
 
-  _buildNote(): string | null {
-    const note = this._note.trim();
-    if (this._isNew) return note === '' ? null : note;
-    const reason = `Meldegrund: ${reasonLabel(this._reason)}`;
+  buildNote(): string | null {
+    const note = this.note.trim();
+    if (this.isNew) return note === '' ? null : note;
+    const reason = `Meldegrund: ${reasonLabel(this.reason)}`;
     return note === '' ? reason : `${reason}\n\n${note}`;
   }
 
-  _buildSubmission(): MarketSubmission {
-    const email = this._email.trim();
+  buildSubmission(): MarketSubmission {
+    const email = this.email.trim();
     return new MarketSubmission(
-      this._isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
-      this._name.trim(),
-      this._startDate ?? EPOCH_DAY,
-      this._endDate ?? this._startDate ?? EPOCH_DAY,
-      this._city.trim(),
-      this._address.trim(),
-      this._country.trim(),
-      this._source.trim(),
+      this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
+      this.name.trim(),
+      this.startDate ?? EPOCH_DAY,
+      this.endDate ?? this.startDate ?? EPOCH_DAY,
+      this.city.trim(),
+      this.address.trim(),
+      this.country.trim(),
+      this.source.trim(),
       this.market?.id ?? null,
-      this._buildNote(),
+      this.buildNote(),
       email === '' ? null : email,
     );
   }
 
   /** Runs every field's check at once and shows the messages under the fields. */
-  private _validateFields(): boolean {
-    const errors = { source: _validateUrl(this._source), email: _validateEmail(this._email) };
-    this.setState({ _fieldErrors: errors });
+  private validateFields(): boolean {
+    const errors = { source: validateUrl(this.source), email: validateEmail(this.email) };
+    this.setState({ fieldErrors: errors });
     return errors.source === null && errors.email === null;
   }
 
-  async _submit(): Promise<void> {
-    if (this._sending) return;
-    if (!this._validateFields()) return;
-    const problem = this._validateSubmission();
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    if (!this.validateFields()) return;
+    const problem = this.validateSubmission();
     if (problem !== null) {
-      this._ui.showSnackBar(problem);
+      this.ui.showSnackBar(problem);
       return;
     }
-    this.setState({ _sending: true });
+    this.setState({ sending: true });
     try {
-      const reference = await this._service.submit(this._buildSubmission());
+      const reference = await this.service.submit(this.buildSubmission());
       if (!this.mounted) return;
-      await this._ui.showDialog('Danke', this._thanks(reference));
-      if (this.mounted) this._ui.close();
+      await this.ui.showDialog('Danke', this.thanks(reference));
+      if (this.mounted) this.ui.close();
     } catch (error) {
       if (!this.mounted) return;
-      this._ui.showSnackBar(`Senden fehlgeschlagen: ${String(error)}`);
+      this.ui.showSnackBar(`Senden fehlgeschlagen: ${String(error)}`);
     } finally {
-      if (this.mounted) this.setState({ _sending: false });
+      if (this.mounted) this.setState({ sending: false });
     }
   }
 
-  private _thanks(reference: string): string {
-    if (this._isDeleteRequest) {
+  private thanks(reference: string): string {
+    if (this.isDeleteRequest) {
       return `Deine Löschmeldung wurde zur Prüfung eingereicht.\n\nReferenz: ${reference}\n\nDer Markt wird nicht automatisch gelöscht.`;
     }
-    if (this._isNew) {
+    if (this.isNew) {
       return `Dein Marktvorschlag wurde zur Prüfung eingereicht.\n\nReferenz: ${reference}`;
     }
     return `Deine Meldung wurde zur Prüfung eingereicht.\n\nReferenz: ${reference}`;

@@ -11,7 +11,7 @@ import type { SubmissionService } from '@/services/submission-service';
 import { touchTarget } from '@/theme/touch-target';
 import { SubmissionDialogs, useSubmissionDialogs } from './submission-dialogs';
 import { SubmissionForm } from './submission-form';
-import { _SubmissionScreenState } from './submission-screen-state';
+import { SubmissionScreenState } from './submission-screen-state';
 import { TooltipAppbarAction } from '@/components/tooltip';
 
 export interface SubmissionScreenProps {
@@ -26,10 +26,10 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
   const theme = useTheme();
   const { ui, requests, setRequests } = useSubmissionDialogs();
   const [state] = useState(
-    () => new _SubmissionScreenState(type, market, { service, ui: { ...ui, close: onClose } }),
+    () => new SubmissionScreenState(type, market, { service, ui: { ...ui, close: onClose } }),
   );
   useAttachedState(state);
-  const title = state._isNew ? 'Neuen Markt melden' : 'Markt melden';
+  const title = state.isNew ? 'Neuen Markt melden' : 'Markt melden';
   return (
     <PageLandmark label={title}>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

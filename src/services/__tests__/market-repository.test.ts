@@ -162,7 +162,7 @@ describe('refreshFromServer', () => {
       expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
       await afterShown();
       expect(cached()).toBe('alt');
-      expect(await repository._keepAsCache(good)).toBe(false);
+      expect(await repository.keepAsCache(good)).toBe(false);
     },
   );
 
@@ -182,7 +182,7 @@ describe('refreshFromServer', () => {
     expect(backend.entries.get(MARKET_CACHE_KEY)).toMatchObject({ type: 'string', value: '' });
     // The head, the entity tag and the parts.
     expect(backend.entries.size).toBe(2 + Math.ceil(feed.length / 256));
-    const fromCache = await repository._loadCached();
+    const fromCache = await repository.loadCached();
     expect(fromCache).toEqual(fromServer);
   });
 });
@@ -202,14 +202,12 @@ describe('a long list read in slices', () => {
   it('gives the list that one pass gives', async () => {
     const { repository } = setup(unreachable);
     const elements = many(PARSE_SLICE * 2 + 5);
-    expect(await repository._parseInSlices(elements)).toEqual(repository._parse(elements));
+    expect(await repository.parseInSlices(elements)).toEqual(repository.parse(elements));
   });
 
   it('fails on an element that is no object in a later slice, naming its place', async () => {
     const { repository } = setup(unreachable);
-    await expect(
-      repository._parseInSlices(many(PARSE_SLICE + 10, PARSE_SLICE + 3)),
-    ).rejects.toThrow(
+    await expect(repository.parseInSlices(many(PARSE_SLICE + 10, PARSE_SLICE + 3))).rejects.toThrow(
       new TypeError(`Eintrag ${PARSE_SLICE + 3} der Marktliste ist kein JSON-Objekt.`),
     );
   });
@@ -291,7 +289,7 @@ describe('refreshFromServer with the ETag of the cached list', () => {
   });
 });
 
-describe('_parse order', () => {
+describe('parse order', () => {
   it('puts markets with a next occurrence first by its start, the rest by name code unit by code unit', async () => {
     const feed = feedJson(
       { id: 1, name: 'apfel' },

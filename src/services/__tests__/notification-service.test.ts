@@ -230,7 +230,7 @@ describe('initialize', () => {
     const { service, platform, log } = setup();
     jest.mocked(platform.requestPermission).mockRejectedValueOnce(new Error('kein Dienst'));
     await expect(service.initialize()).rejects.toThrow('kein Dienst');
-    expect(service._initialized).toBe(false);
+    expect(service.initialized).toBe(false);
     await service.initialize();
     await service.initialize();
     expect(log).toEqual(['initialize', 'initialize', 'permission']);
@@ -258,6 +258,6 @@ describe('initialize', () => {
     const { service, platform } = setup();
     jest.mocked(platform.requestPermission).mockResolvedValueOnce('denied');
     await service.initialize();
-    expect(service._initialized).toBe(true);
+    expect(service.initialized).toBe(true);
   });
 });

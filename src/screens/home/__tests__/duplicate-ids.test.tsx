@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeContext } from '@/screens/home/home-context';
-import type { _HomeScreenState } from '@/screens/home/home-screen-state';
+import type { HomeScreenState } from '@/screens/home/home-screen-state';
 import type { HomeServices } from '@/screens/home/home-services';
 import { MarketsTab } from '@/screens/home/tabs/markets-tab';
 import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
@@ -23,7 +23,7 @@ const SECOND = feedJson(
   { name: 'Neumarkt', events: coming(4, '2025-07-04') },
 );
 
-function Shown({ state }: { state: _HomeScreenState }) {
+function Shown({ state }: { state: HomeScreenState }) {
   return (
     <HomeContext.Provider value={{ state, services: {} as HomeServices }}>
       <MarketsTab />
@@ -34,7 +34,7 @@ function Shown({ state }: { state: _HomeScreenState }) {
 async function loadedWith(feed: string) {
   let body = feed;
   const fixture = homeStateFixture({ answer: () => response(200, body) });
-  await fixture.state._loadInitial();
+  await fixture.state.loadInitial();
   return { ...fixture, serve: (next: string) => (body = next) };
 }
 
@@ -52,7 +52,7 @@ describe('markets that share an id', () => {
     expect(cardNames().filter((n) => names.includes(n))).toEqual(names.slice(0, 3));
 
     serve(SECOND);
-    await act(() => state._refresh());
+    await act(() => state.refresh());
     // The list reuses its rows, so after a change the tree holds them in no screen order.
     expect(
       cardNames()

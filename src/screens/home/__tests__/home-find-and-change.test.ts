@@ -44,9 +44,9 @@ const FEED = feedJson(
 
 async function loaded() {
   const fixture = homeStateFixture({ answer: () => response(200, FEED) });
-  await fixture.state._loadInitial();
-  const market = (id: number) => fixture.state._markets.find((m) => m.id === id)!;
-  const ids = () => fixture.state._filtered.map((m) => m.id);
+  await fixture.state.loadInitial();
+  const market = (id: number) => fixture.state.markets.find((m) => m.id === id)!;
+  const ids = () => fixture.state.filtered.map((m) => m.id);
   return { ...fixture, market, ids };
 }
 
@@ -65,66 +65,66 @@ describe('Zeitraum', () => {
     ],
   ])('%j narrows the list', async (filter, expected) => {
     const { state, ids } = await loaded();
-    await state._setDateFilter(filter);
+    await state.setDateFilter(filter);
     expect(ids()).toEqual(expected);
   });
 
   it('is stored and in force again at the next start', async () => {
     const { state, store } = await loaded();
-    await state._setDateFilter({ kind: 'weekend' });
+    await state.setDateFilter({ kind: 'weekend' });
     expect(await store.getString('date_filter_v2')).toBe('weekend');
-    state.setState({ _dateFilter: { kind: 'all' } });
-    await state._loadInitial();
-    expect(state._dateFilter).toEqual({ kind: 'weekend' });
+    state.setState({ dateFilter: { kind: 'all' } });
+    await state.loadInitial();
+    expect(state.dateFilter).toEqual({ kind: 'weekend' });
   });
 });
 
 describe('Umkreis um a town', () => {
   it('measures from the mean position of the town and sorts by that distance', async () => {
     const { state, ids, market } = await loaded();
-    const thun = townsOf(state._markets).find((t) => t.name === 'Thun')!;
-    state._useTown(thun);
-    expect(state._positionTown).toBe('Thun');
+    const thun = townsOf(state.markets).find((t) => t.name === 'Thun')!;
+    state.useTown(thun);
+    expect(state.positionTown).toBe('Thun');
     expect(ids()).toEqual([3, 1, 2]);
-    expect(state._distanceKm(market(3))).toBe(0);
-    state.setState({ _radiusKm: 26 });
+    expect(state.distanceKm(market(3))).toBe(0);
+    state.setState({ radiusKm: 26 });
     expect(ids()).toEqual([3, 1]);
   });
 
   it('gives way to the phone position when "Umkreis" runs', async () => {
     const { state } = await loaded();
-    state._useTown(townsOf(state._markets)[0]);
-    await state._useLocation();
-    expect(state._positionTown).toBeNull();
+    state.useTown(townsOf(state.markets)[0]);
+    await state.useLocation();
+    expect(state.positionTown).toBeNull();
   });
 });
 
 describe('what changed', () => {
   it('is told on the card while the date is new, and on the page after opening it', async () => {
     const { state, market } = await loaded();
-    await state._toggleFavorite(market(3));
-    expect(state._dateChange(market(3))).toBeNull();
+    await state.toggleFavorite(market(3));
+    expect(state.dateChange(market(3))).toBeNull();
     // The occurrence seen before is still in the list, though past.
-    state.setState({ _seenEventIds: new Map([[3, 31]]) });
-    expect(state._dateChange(market(3))).toEqual({
+    state.setState({ seenEventIds: new Map([[3, 31]]) });
+    expect(state.dateChange(market(3))).toEqual({
       next: market(3).events[0],
       previous: market(3).events[1],
     });
 
-    await state._openDetails(market(3));
-    expect(state._hasNewFavoriteDate(market(3))).toBe(false);
-    expect(state._dateChange(market(3))?.previous?.id).toBe(31);
+    await state.openDetails(market(3));
+    expect(state.hasNewFavoriteDate(market(3))).toBe(false);
+    expect(state.dateChange(market(3))?.previous?.id).toBe(31);
 
     // Made a favourite anew, there is nothing to tell.
-    await state._toggleFavorite(market(3));
-    await state._toggleFavorite(market(3));
-    expect(state._dateChange(market(3))).toBeNull();
+    await state.toggleFavorite(market(3));
+    await state.toggleFavorite(market(3));
+    expect(state.dateChange(market(3))).toBeNull();
   });
 
   it('shows the new date alone when the seen occurrence left the list', async () => {
     const { state, market } = await loaded();
-    await state._toggleFavorite(market(2));
-    state.setState({ _seenEventIds: new Map([[2, 99]]) });
-    expect(state._dateChange(market(2))).toEqual({ next: market(2).events[0], previous: null });
+    await state.toggleFavorite(market(2));
+    state.setState({ seenEventIds: new Map([[2, 99]]) });
+    expect(state.dateChange(market(2))).toEqual({ next: market(2).events[0], previous: null });
   });
 });

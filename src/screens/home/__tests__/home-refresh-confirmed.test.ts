@@ -11,14 +11,14 @@ describe('a refresh that the server answers with 304', () => {
     await store.setString(MARKET_ETAG_KEY, '"v7"');
     await preferences.saveReminders(new Set([2]));
     await preferences.saveAutoUpdate(false);
-    await state._loadInitial();
-    expect(state._lastUpdate).toBeNull();
+    await state.loadInitial();
+    expect(state.lastUpdate).toBeNull();
 
-    await state._refresh();
+    await state.refresh();
     expect(requests[0].headers['If-None-Match']).toBe('"v7"');
-    expect(state._message).toBe(MESSAGE_REFRESHED);
-    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
-    expect(state._lastUpdate!.epochMs).toBe(nowMs);
+    expect(state.message).toBe(MESSAGE_REFRESHED);
+    expect(state.markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(state.lastUpdate!.epochMs).toBe(nowMs);
     expect(notifications.calls).toEqual(['cancel 2', 'schedule 2 7']);
   });
 
@@ -28,11 +28,11 @@ describe('a refresh that the server answers with 304', () => {
     await store.setString(MARKET_CACHE_KEY, feedJson(...BUNDLED.markets.slice(0, 2)));
     await store.setString(MARKET_ETAG_KEY, '"v7"');
     await preferences.saveReminders(new Set([2]));
-    await state._loadInitial();
+    await state.loadInitial();
     expect(requests.map((r) => r.headers['If-None-Match'])).toEqual(['"v7"']);
-    expect(state._message).toBeNull();
-    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
-    expect(state._lastUpdate!.epochMs).toBe(nowMs);
+    expect(state.message).toBeNull();
+    expect(state.markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(state.lastUpdate!.epochMs).toBe(nowMs);
     expect(notifications.calls).toEqual(['cancel 2', 'schedule 2 7']);
   });
 });

@@ -14,25 +14,25 @@ import {
 const NOW = new Date('2025-06-01T10:00:00').getTime();
 const setup = (answer?: () => Promise<HttpResponse> | HttpResponse) => homeStateFixture({ answer });
 
-describe('_loadInitial', () => {
+describe('loadInitial', () => {
   it('on a first start without network takes the defaults and the shipped copy, and records no update', async () => {
     const { state, notifications } = setup();
     const redraws = jest.fn();
     state.subscribe(redraws);
-    await state._loadInitial();
-    expect(state._loading).toBe(false);
-    expect(state._favoriteIds.size + state._reminderIds.size).toBe(0);
-    expect([state._radiusKm, state._reminderDays]).toEqual([150, 7]);
-    expect(state._markets.map((m) => m.id)).toEqual([1, 2, 3]);
-    expect(state._lastUpdate).toBeNull();
+    await state.loadInitial();
+    expect(state.loading).toBe(false);
+    expect(state.favoriteIds.size + state.reminderIds.size).toBe(0);
+    expect([state.radiusKm, state.reminderDays]).toEqual([150, 7]);
+    expect(state.markets.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(state.lastUpdate).toBeNull();
     expect(notifications.calls).toEqual([]);
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
   it("records the update time when the server's list arrives", async () => {
     const { state, preferences } = setup(() => response(200, feedJson(...BUNDLED.markets)));
-    await state._loadInitial();
-    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    await state.loadInitial();
+    expect(state.lastUpdate!.epochMs).toBe(NOW);
     expect((await preferences.loadLastUpdate())!.epochMs).toBe(NOW);
   });
 
@@ -42,10 +42,10 @@ describe('_loadInitial', () => {
     await preferences.saveAutoUpdate(false);
     await preferences.saveLastUpdate(stored);
     await preferences.saveReminders(new Set([1]));
-    await state._loadInitial();
+    await state.loadInitial();
     expect(requests).toHaveLength(0);
     expect(notifications.calls).toEqual([]);
-    expect(instant(state._lastUpdate)).toEqual(instant(stored));
+    expect(instant(state.lastUpdate)).toEqual(instant(stored));
   });
 
   it('loads the seen occurrence of exactly the favourites found in the list', async () => {
@@ -53,12 +53,12 @@ describe('_loadInitial', () => {
     await preferences.saveFavorites(new Set([2, 99, 1]));
     await preferences.saveSeenEventId(2, 20);
     await preferences.saveSeenEventId(3, 30);
-    await state._loadInitial();
-    expect([...state._seenEventIds]).toEqual([
+    await state.loadInitial();
+    expect([...state.seenEventIds]).toEqual([
       [1, null],
       [2, 20],
     ]);
-    expect([...state._favoriteIds]).toEqual([2, 99, 1]);
+    expect([...state.favoriteIds]).toEqual([2, 99, 1]);
   });
 
   it('with auto-update on plans reminders anew and announces new dates, whatever the source', async () => {
@@ -68,7 +68,7 @@ describe('_loadInitial', () => {
     await preferences.saveSeenEventId(2, 21);
     await preferences.saveReminders(new Set([2, 77, 3]));
     await preferences.saveReminderDays(3);
-    await state._loadInitial();
+    await state.loadInitial();
     expect(notifications.calls).toEqual([
       'cancel 2',
       'schedule 2 3',
@@ -80,28 +80,28 @@ describe('_loadInitial', () => {
 
   it('applies nothing once the screen is gone', async () => {
     const { state } = setup();
-    const load = state._loadInitial();
+    const load = state.loadInitial();
     state.mounted = false;
     await load;
-    expect(state._loading).toBe(true);
-    expect(state._markets).toEqual([]);
+    expect(state.loading).toBe(true);
+    expect(state.markets).toEqual([]);
   });
 
   it('reports a failed load, changes nothing stored, and loads on retry', async () => {
     const { state, store, backend } = setup();
     await store.setString('reminder_days_v2', 'sieben');
     const before = new Map(backend.entries);
-    await state._loadInitial();
-    expect(state._loading).toBe(true);
-    expect(state._loadFailed).toBe(true);
+    await state.loadInitial();
+    expect(state.loading).toBe(true);
+    expect(state.loadFailed).toBe(true);
     expect(backend.entries).toEqual(before);
 
     await store.setInt('reminder_days_v2', 3);
-    state._retryLoad();
-    expect(state._loadFailed).toBe(false);
+    state.retryLoad();
+    expect(state.loadFailed).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
-    await waitFor(() => !state._loading);
-    expect(state._reminderDays).toBe(3);
+    await waitFor(() => !state.loading);
+    expect(state.reminderDays).toBe(3);
   });
 
   it('ends the remaining follow-ups silently when one fails', async () => {
@@ -110,9 +110,9 @@ describe('_loadInitial', () => {
     await preferences.saveSeenEventId(1, 10);
     await preferences.saveReminders(new Set([1]));
     jest.mocked(notifications.scheduleMarketReminder).mockRejectedValueOnce(new Error('abgelehnt'));
-    await state._loadInitial();
-    expect(state._loading).toBe(false);
-    expect(state._message).toBeNull();
+    await state.loadInitial();
+    expect(state.loading).toBe(false);
+    expect(state.message).toBeNull();
     expect(notifications.showNewFavoriteDate).not.toHaveBeenCalled();
   });
 });
@@ -148,9 +148,9 @@ describe('start order', () => {
     const messages: (string | null)[] = [null];
     // The banner's texts, each change once.
     fixture.state.subscribe(() => {
-      if (fixture.state._message !== messages.at(-1)) messages.push(fixture.state._message);
+      if (fixture.state.message !== messages.at(-1)) messages.push(fixture.state.message);
     });
-    return { ...fixture, messages, load: fixture.state._loadInitial() };
+    return { ...fixture, messages, load: fixture.state.loadInitial() };
   }
 
   it("shows the cache at once and puts the server's list in place when it arrives", async () => {
@@ -158,19 +158,19 @@ describe('start order', () => {
     const { state, notifications, load, messages, preferences } = await startedWithCache(
       server.answer,
     );
-    await waitFor(() => !state._loading);
-    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
-    expect(instant(state._lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
+    await waitFor(() => !state.loading);
+    expect(state.markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(instant(state.lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
     expect(notifications.calls).toEqual([]);
 
     server.give(response(200, SERVER));
     await load;
-    expect(state._markets.map((m) => m.id)).toEqual([1, 4]);
+    expect(state.markets.map((m) => m.id)).toEqual([1, 4]);
     expect(messages).toEqual([null, MESSAGE_REFRESHED]);
-    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect(state.lastUpdate!.epochMs).toBe(NOW);
     expect((await preferences.loadLastUpdate())!.epochMs).toBe(NOW);
     // The follow-ups ran once, on the server's list, with the seen occurrence of market 4 read.
-    expect([...state._seenEventIds]).toEqual([
+    expect([...state.seenEventIds]).toEqual([
       [1, 11],
       [4, 40],
     ]);
@@ -185,7 +185,7 @@ describe('start order', () => {
       );
       await jest.advanceTimersByTimeAsync(20_000);
       await load;
-      expect(state._markets.map((m) => m.id)).toEqual([1, 4]);
+      expect(state.markets.map((m) => m.id)).toEqual([1, 4]);
     } finally {
       jest.useRealTimers();
     }
@@ -195,7 +195,7 @@ describe('start order', () => {
     const { state, load, messages } = await startedWithCache(() => response(200, CACHED));
     await load;
     expect(messages).toEqual([null]);
-    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect(state.lastUpdate!.epochMs).toBe(NOW);
   });
 
   it('keeps the cache, the stored time and silence when the server fails, following up on the cache', async () => {
@@ -203,9 +203,9 @@ describe('start order', () => {
       response(500, 'kaputt'),
     );
     await load;
-    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(state.markets.map((m) => m.id)).toEqual([1, 2]);
     expect(messages).toEqual([null]);
-    expect(instant(state._lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
+    expect(instant(state.lastUpdate)).toEqual(instant(DateTime.local(2025, 5, 20, 8, 30)));
     // Market 4 is not in the cached list: its reminder is left as it was.
     expect(notifications.calls).toEqual([]);
   });
@@ -213,12 +213,12 @@ describe('start order', () => {
   it('applies nothing of a late answer once the screen is gone', async () => {
     const server = heldServer();
     const { state, load, preferences } = await startedWithCache(server.answer);
-    await waitFor(() => !state._loading);
+    await waitFor(() => !state.loading);
     state.mounted = false;
     server.give(response(200, SERVER));
     await load;
-    expect(state._markets.map((m) => m.id)).toEqual([1, 2]);
-    expect(state._message).toBeNull();
+    expect(state.markets.map((m) => m.id)).toEqual([1, 2]);
+    expect(state.message).toBeNull();
     expect((await preferences.loadLastUpdate())!.epochMs).not.toBe(NOW);
   });
 
@@ -228,28 +228,28 @@ describe('start order', () => {
       answer: server.answer,
       bundled: { markets: [] },
     });
-    const load = state._loadInitial();
+    const load = state.loadInitial();
     await waitFor(() => requests.length > 0);
-    expect(state._loading).toBe(true);
+    expect(state.loading).toBe(true);
     server.give(response(200, SERVER));
     await load;
-    expect(state._markets.map((m) => m.id)).toEqual([1, 4]);
-    expect(state._message).toBeNull();
-    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect(state.markets.map((m) => m.id)).toEqual([1, 4]);
+    expect(state.message).toBeNull();
+    expect(state.lastUpdate!.epochMs).toBe(NOW);
     expect(requests).toHaveLength(1);
   });
 });
 
-describe('_refresh', () => {
+describe('refresh', () => {
   it('shows progress, applies the new list, records the time and follows up', async () => {
     let answer: () => Promise<HttpResponse> | HttpResponse = unreachable;
     const { state, preferences, notifications } = setup(() => answer());
-    await state._loadInitial();
+    await state.loadInitial();
     await preferences.saveReminders(new Set([4]));
     state.setState({
-      _reminderIds: new Set([4]),
-      _favoriteIds: new Set([4]),
-      _seenEventIds: new Map([[4, 40]]),
+      reminderIds: new Set([4]),
+      favoriteIds: new Set([4]),
+      seenEventIds: new Map([[4, 40]]),
     });
     answer = () =>
       response(
@@ -257,23 +257,23 @@ describe('_refresh', () => {
         feedJson({ id: 4, name: 'Neu', events: [{ id: 41, startDate: '2025-09-01' }] }),
       );
     const messages: (string | null)[] = [];
-    state.subscribe(() => messages.push(state._message));
-    await state._refresh();
+    state.subscribe(() => messages.push(state.message));
+    await state.refresh();
     expect(messages[0]).toBe(MESSAGE_REFRESHING);
-    expect(state._message).toBe(MESSAGE_REFRESHED);
-    expect(state._markets.map((m) => m.name)).toEqual(['Neu']);
-    expect(state._lastUpdate!.epochMs).toBe(NOW);
+    expect(state.message).toBe(MESSAGE_REFRESHED);
+    expect(state.markets.map((m) => m.name)).toEqual(['Neu']);
+    expect(state.lastUpdate!.epochMs).toBe(NOW);
     expect(notifications.calls).toEqual(['cancel 4', 'schedule 4 7', 'new-date 4']);
   });
 
   it('without network keeps list, time and cache, and says so', async () => {
     const { state, backend } = setup();
-    await state._loadInitial();
-    const markets = state._markets;
-    await state._refresh();
-    expect(state._message).toBe(MESSAGE_REFRESH_FAILED);
-    expect(state._markets).toBe(markets);
-    expect(state._lastUpdate).toBeNull();
+    await state.loadInitial();
+    const markets = state.markets;
+    await state.refresh();
+    expect(state.message).toBe(MESSAGE_REFRESH_FAILED);
+    expect(state.markets).toBe(markets);
+    expect(state.lastUpdate).toBeNull();
     expect(backend.entries.has('market_json_cache_v2')).toBe(false);
   });
 
@@ -285,15 +285,15 @@ describe('_refresh', () => {
       ),
     );
     state.setState({
-      _loading: false,
-      _reminderIds: new Set([5]),
-      _favoriteIds: new Set([5]),
-      _seenEventIds: new Map([[5, 50]]),
+      loading: false,
+      reminderIds: new Set([5]),
+      favoriteIds: new Set([5]),
+      seenEventIds: new Map([[5, 50]]),
     });
     jest.mocked(notifications.cancelMarketReminder).mockRejectedValueOnce(new Error('kaputt'));
-    await state._refresh();
-    expect(state._message).toBe(MESSAGE_REFRESHED);
-    expect(state._markets.map((m) => m.id)).toEqual([5]);
+    await state.refresh();
+    expect(state.message).toBe(MESSAGE_REFRESHED);
+    expect(state.markets.map((m) => m.id)).toEqual([5]);
     expect(notifications.showNewFavoriteDate).not.toHaveBeenCalled();
   });
 
@@ -307,32 +307,32 @@ describe('_refresh', () => {
         ),
     });
     state.setState({
-      _loading: false,
-      _favoriteIds: new Set([2147483600]),
-      _seenEventIds: new Map([[2147483600, 1]]),
+      loading: false,
+      favoriteIds: new Set([2147483600]),
+      seenEventIds: new Map([[2147483600, 1]]),
     });
-    await state._refresh();
-    expect(state._message).toBe(MESSAGE_REFRESHED);
+    await state.refresh();
+    expect(state.message).toBe(MESSAGE_REFRESHED);
     expect(platform.shown.map((n) => n.body)).toEqual(['Hoch: 01.09.2025']);
   });
 
   it('leaves the banner alone once the screen is gone', async () => {
     const { state } = setup();
-    const refresh = state._refresh();
+    const refresh = state.refresh();
     state.mounted = false;
     await refresh;
-    expect(state._message).toBe(MESSAGE_REFRESHING);
+    expect(state.message).toBe(MESSAGE_REFRESHING);
   });
 });
 
-describe('_rescheduleFavoriteReminders', () => {
+describe('rescheduleFavoriteReminders', () => {
   it('reads the lead time anew', async () => {
     const { state, preferences, notifications } = setup();
-    await state._loadInitial();
+    await state.loadInitial();
     await preferences.saveReminderDays(14);
-    state.setState({ _reminderIds: new Set([1]) });
-    await state._rescheduleFavoriteReminders();
-    expect(state._reminderDays).toBe(14);
+    state.setState({ reminderIds: new Set([1]) });
+    await state.rescheduleFavoriteReminders();
+    expect(state.reminderDays).toBe(14);
     expect(notifications.calls).toEqual(['cancel 1', 'schedule 1 14']);
   });
 
@@ -340,22 +340,22 @@ describe('_rescheduleFavoriteReminders', () => {
   async function heldAtFirst() {
     const fixture = setup();
     const { state, notifications } = fixture;
-    await state._loadInitial();
-    state.setState({ _reminderIds: new Set([1, 2, 3]) });
+    await state.loadInitial();
+    state.setState({ reminderIds: new Set([1, 2, 3]) });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.mocked(notifications.scheduleMarketReminder).mockImplementationOnce(async (market) => {
       notifications.calls.push(`schedule ${market.id} (held)`);
       await held;
     });
-    const loop = state._rescheduleFavoriteReminders();
+    const loop = state.rescheduleFavoriteReminders();
     await waitFor(() => notifications.calls.length === 2);
     return { ...fixture, release, loop };
   }
 
   it('plans no reminder the user switched off while it waited on another market', async () => {
     const { state, notifications, release, loop } = await heldAtFirst();
-    await state._toggleReminder(state._markets[1]);
+    await state.toggleReminder(state.markets[1]);
     release();
     await loop;
     // Market 2 is withdrawn by the toggle and never planned again; 3 is planned as usual.
@@ -370,7 +370,7 @@ describe('_rescheduleFavoriteReminders', () => {
 
   it('withdraws again a reminder switched off while it was being planned', async () => {
     const { state, notifications, release, loop } = await heldAtFirst();
-    await state._toggleReminder(state._markets[0]);
+    await state.toggleReminder(state.markets[0]);
     release();
     await loop;
     // The toggle's withdrawal, then the loop's own once the plan it waited for is done.
@@ -414,10 +414,10 @@ describeInTimeZone('Pacific/Honolulu', 'a refresh far west of Zurich', () => {
           ),
         ),
     });
-    await state._loadInitial();
-    state.setState({ _reminderIds: new Set([1, 2]) });
-    await state._refresh();
-    expect(state._message).toBe(MESSAGE_REFRESHED);
+    await state.loadInitial();
+    state.setState({ reminderIds: new Set([1, 2]) });
+    await state.refresh();
+    expect(state.message).toBe(MESSAGE_REFRESHED);
     expect(platform.shown.map((n) => [n.id, n.body])).toEqual([
       [reminderNotificationId(1), 'Burgfest – Thun'],
     ]);

@@ -20,8 +20,8 @@ export function calendarRowText(entry: CalendarRow): string {
 
 export function CalendarTab() {
   const state = useHomeState();
-  const [markets, favoriteIds] = useHomeSelector((s) => [s._markets, s._favoriteIds] as const);
-  const entries = calendarEntries(markets, state._clock());
+  const [markets, favoriteIds] = useHomeSelector((s) => [s.markets, s.favoriteIds] as const);
+  const entries = calendarEntries(markets, state.clock());
   const listText = listItemText(useTheme());
   return (
     <FlatList<CalendarEntry>
@@ -47,7 +47,7 @@ export function CalendarTab() {
                 </View>
               ) : null
             }
-            onPress={() => void state._openDetails(item.market)}
+            onPress={() => void state.openDetails(item.market)}
             role="button"
             titleNumberOfLines={0}
             descriptionNumberOfLines={0}

@@ -12,9 +12,9 @@ export function FavoritesTab() {
   const state = useHomeState();
   const { calendar } = useHomeServices();
   // The favourites and their order: new dates first.
-  useHomeSelector((s) => [s._markets, s._favoriteIds, s._seenEventIds] as const);
-  const favorites = state._favoriteMarkets();
-  const todayMs = startOfLocalDay(state._clock());
+  useHomeSelector((s) => [s.markets, s.favoriteIds, s.seenEventIds] as const);
+  const favorites = state.favoriteMarkets();
+  const todayMs = startOfLocalDay(state.clock());
   const columns = useCardColumns();
   if (favorites.length === 0) {
     return (
@@ -30,7 +30,7 @@ export function FavoritesTab() {
       numColumns={columns}
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       data={favorites}
-      keyExtractor={(m) => state._marketKey(m)}
+      keyExtractor={(m) => state.marketKey(m)}
       ListHeaderComponent={
         <View style={styles.header}>
           <Button

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
-import { _dateRange } from '@/components/market-texts';
+import { dateRange } from '@/components/market-texts';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import type { MapMarker } from '@/platform/map/types';
@@ -30,16 +30,16 @@ export function MapTab() {
   const MapView = map.view;
   // The markers' kinds come from the favourites and seen dates, which the filter reads too.
   useHomeSelector(filterFields);
-  const [camera] = useState(() => initialCamera(state._position));
+  const [camera] = useState(() => initialCamera(state.position));
   const [failed, setFailed] = useState(false);
   const [asList, setAsList] = useState(false);
-  const todayMs = startOfLocalDay(state._clock());
+  const todayMs = startOfLocalDay(state.clock());
   const computed = mapMarkers(
-    state._filtered,
+    state.filtered,
     todayMs,
-    (m) => state._favoriteIds.has(m.id),
-    (m) => state._hasNewFavoriteDate(m),
-    (m) => state._marketKey(m),
+    (m) => state.favoriteIds.has(m.id),
+    (m) => state.hasNewFavoriteDate(m),
+    (m) => state.marketKey(m),
   );
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
@@ -76,8 +76,8 @@ export function MapTab() {
           markerColor={theme.colors.primary}
           markerOutlineColor={theme.colors.surface}
           onMarkerPress={(key) => {
-            const market = state._marketByKey(key);
-            if (market !== null) void state._openDetails(market);
+            const market = state.marketByKey(key);
+            if (market !== null) void state.openDetails(market);
           }}
           onStartFailed={() => setFailed(true)}
         />
@@ -89,10 +89,10 @@ export function MapTab() {
 /** The markets of the map's markers, in their order, each opening its detail page. */
 function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs: number }) {
   const state = useHomeState();
-  const favoriteIds = useHomeSelector((s) => s._favoriteIds);
+  const favoriteIds = useHomeSelector((s) => s.favoriteIds);
   const listText = listItemText(useTheme());
   const markets = markers
-    .map((m) => state._marketByKey(m.key))
+    .map((m) => state.marketByKey(m.key))
     .filter((m): m is Market => m !== null);
   if (markets.length === 0) {
     return (
@@ -104,11 +104,11 @@ function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs:
   return (
     <FlatList<Market>
       data={markets}
-      keyExtractor={(m) => state._marketKey(m)}
+      keyExtractor={(m) => state.marketKey(m)}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => {
         const next = item.nextEventFromDay(todayMs);
-        const when = next === null ? '' : _dateRange(next.startDate, next.endDate);
+        const when = next === null ? '' : dateRange(next.startDate, next.endDate);
         return (
           <List.Item
             {...listText}
@@ -121,7 +121,7 @@ function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs:
               <List.Icon {...props} icon={favoriteIds.has(item.id) ? 'star' : 'location_on'} />
             )}
             right={(props) => <Icon source="chevron_right" size={24} color={props.color} />}
-            onPress={() => void state._openDetails(item)}
+            onPress={() => void state.openDetails(item)}
           />
         );
       }}

@@ -10,29 +10,29 @@ export function HomeMarketCard({ market, todayMs }: { market: Market; todayMs: n
   const [isFavorite, hasReminder] = useHomeSelector(
     (s) =>
       [
-        s._favoriteIds.has(market.id),
-        s._reminderIds.has(market.id),
+        s.favoriteIds.has(market.id),
+        s.reminderIds.has(market.id),
         // What the new-date flag and the distance are worked out from.
-        s._seenEventIds,
-        s._position,
-        s._positionTown,
-        s._viewedChanges,
+        s.seenEventIds,
+        s.position,
+        s.positionTown,
+        s.viewedChanges,
       ] as const,
   );
-  const hasNewDate = state._hasNewFavoriteDate(market);
-  const change = hasNewDate ? state._dateChange(market) : null;
+  const hasNewDate = state.hasNewFavoriteDate(market);
+  const change = hasNewDate ? state.dateChange(market) : null;
   return (
     <MarketCard
       market={market}
       isFavorite={isFavorite}
       hasNewDate={hasNewDate}
       changeText={change === null ? null : dateChangeText(change.next, change.previous)}
-      distanceFrom={state._positionTown}
+      distanceFrom={state.positionTown}
       hasReminder={hasReminder}
-      distanceKm={state._position === null ? null : state._distanceKm(market)}
-      onToggleFavorite={() => void state._toggleFavorite(market)}
-      onToggleReminder={() => void state._toggleReminder(market)}
-      onTap={() => void state._openDetails(market)}
+      distanceKm={state.position === null ? null : state.distanceKm(market)}
+      onToggleFavorite={() => void state.toggleFavorite(market)}
+      onToggleReminder={() => void state.toggleReminder(market)}
+      onTap={() => void state.openDetails(market)}
       todayMs={todayMs}
     />
   );

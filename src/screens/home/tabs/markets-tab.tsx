@@ -38,9 +38,9 @@ export function MarketsTab() {
 function SearchField() {
   const theme = useTheme();
   const state = useHomeState();
-  const text = useHomeSelector((s) => s._searchController);
+  const text = useHomeSelector((s) => s.searchText);
   const onChangeText = useCallback(
-    (value: string) => state.setState({ _searchController: value }),
+    (value: string) => state.setState({ searchText: value }),
     [state],
   );
   return (
@@ -60,7 +60,7 @@ function SearchField() {
 function FilterRow() {
   const state = useHomeState();
   const [onlyUpcoming, country, markets, dateFilter, positionTown] = useHomeSelector(
-    (s) => [s._onlyUpcoming, s._countryFilter, s._markets, s._dateFilter, s._positionTown] as const,
+    (s) => [s.onlyUpcoming, s.countryFilter, s.markets, s.dateFilter, s.positionTown] as const,
   );
   const items = useMemo(
     () => countryChoices(markets).map((c) => ({ value: c, label: c })),
@@ -75,24 +75,24 @@ function FilterRow() {
         <FilterChip
           label="Nur kommende"
           selected={onlyUpcoming}
-          onToggle={() => state.setState({ _onlyUpcoming: !onlyUpcoming })}
+          onToggle={() => state.setState({ onlyUpcoming: !onlyUpcoming })}
         />
         <DateFilterChoice
           value={dateFilter}
-          onChange={(filter) => void state._setDateFilter(filter)}
+          onChange={(filter) => void state.setDateFilter(filter)}
         />
         <DropDown
           label="Land"
           value={country}
           items={items}
-          onSelect={(value) => state.setState({ _countryFilter: value })}
+          onSelect={(value) => state.setState({ countryFilter: value })}
           style={styles.country}
         />
         <Button
           mode="outlined"
           icon="my_location"
           contentStyle={touchTarget.button}
-          onPress={() => void state._useLocation()}
+          onPress={() => void state.useLocation()}
         >
           Umkreis
         </Button>
@@ -111,7 +111,7 @@ function FilterRow() {
         onDismiss={() => setPickingTown(false)}
         onPick={(town) => {
           setPickingTown(false);
-          state._useTown(town);
+          state.useTown(town);
         }}
       />
     </>
@@ -121,7 +121,7 @@ function FilterRow() {
 function RadiusRow() {
   const state = useHomeState();
   const [hasPosition, radiusKm] = useHomeSelector(
-    (s) => [s._position !== null, s._radiusKm] as const,
+    (s) => [s.position !== null, s.radiusKm] as const,
   );
   if (!hasPosition) return null;
   return (
@@ -132,8 +132,8 @@ function RadiusRow() {
       <RadiusSlider
         km={radiusKm}
         valueText={radiusText(radiusKm)}
-        onDrag={(km) => state._dragRadius(km)}
-        onRelease={(km) => void state._releaseRadius(km)}
+        onDrag={(km) => state.dragRadius(km)}
+        onRelease={(km) => void state.releaseRadius(km)}
       />
     </View>
   );
@@ -146,7 +146,7 @@ function MarketResults() {
   // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
   // once, and a long list first shown does not hold up the frame around it.
   const inputs = useDeferredValue(current, null);
-  const todayMs = startOfLocalDay(state._clock());
+  const todayMs = startOfLocalDay(state.clock());
   const filtered = useMemo(() => {
     if (inputs === null) return null;
     const [
@@ -160,7 +160,7 @@ function MarketResults() {
       seen,
       dateFilter,
     ] = inputs;
-    return state._filteredFrom({
+    return state.filteredFrom({
       markets,
       search,
       onlyUpcoming,
@@ -197,11 +197,7 @@ const CountRow = memo(function CountRow({ count }: { count: number | null }) {
         {count === null ? '' : `${count} Märkte`}
       </Text>
       <View style={styles.flex} />
-      <Button
-        icon="refresh"
-        contentStyle={touchTarget.button}
-        onPress={() => void state._refresh()}
-      >
+      <Button icon="refresh" contentStyle={touchTarget.button} onPress={() => void state.refresh()}>
         Aktualisieren
       </Button>
     </View>
@@ -222,7 +218,7 @@ const MarketList = memo(function MarketList({
   const state = useHomeState();
   const columns = useCardColumns();
   // Markets may share an id; each still has a key of its own.
-  const keyOf = useCallback((market: Market) => state._marketKey(market), [state]);
+  const keyOf = useCallback((market: Market) => state.marketKey(market), [state]);
   const renderItem = useCallback<ListRenderItem<Market>>(
     ({ item }) =>
       columns > 1 ? (

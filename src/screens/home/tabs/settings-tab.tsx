@@ -4,10 +4,10 @@ import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/h
 /** The settings screen, shown by the frame with the refresh and the last update time. */
 export function SettingsTab() {
   const state = useHomeState();
-  const lastUpdate = useHomeSelector((s) => s._lastUpdate);
+  const lastUpdate = useHomeSelector((s) => s.lastUpdate);
   return (
     <SettingsScreen
-      onRefresh={() => void state._refresh()}
+      onRefresh={() => void state.refresh()}
       lastUpdate={lastUpdate}
       deps={useHomeServices().settings}
     />

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Market } from '@/models/market';
 import { renderWithTheme } from '@/test-support/render';
-import { _open, mapSearchLink, websiteLink } from '@/screens/market-detail/market-detail-actions';
+import { open, mapSearchLink, websiteLink } from '@/screens/market-detail/market-detail-actions';
 import { MarketDetailScreen } from '@/screens/market-detail/market-detail-screen';
 
 const clock = () => new Date('2025-06-01T10:00:00').getTime();
@@ -178,7 +178,7 @@ describe('page body', () => {
   });
 });
 
-describe('_open', () => {
+describe('open', () => {
   it.each([
     [null, null],
     ['   ', null],
@@ -191,7 +191,7 @@ describe('_open', () => {
     ['https://markt.example', 'https://markt.example/'],
   ])('opens %j as %j', async (text, opened) => {
     const links = { open: jest.fn(async () => true) };
-    await _open(links, text);
+    await open(links, text);
     expect(links.open.mock.calls).toEqual(opened === null ? [] : [[opened]]);
   });
 

@@ -8,7 +8,7 @@ import { PreferencesService } from '@/services/preferences-service';
 import { memoryStore } from '@/test-support/fakes';
 import { renderWithTheme } from '@/test-support/render';
 import { SettingsScreen } from '@/screens/settings/settings-screen';
-import { _SettingsScreenState, reminderDayItems } from '@/screens/settings/settings-screen-state';
+import { SettingsScreenState, reminderDayItems } from '@/screens/settings/settings-screen-state';
 
 /** Updates of the web app whose waiting version the test sets. */
 function fakeUpdates() {
@@ -168,19 +168,19 @@ describe('SettingsScreen', () => {
   });
 });
 
-describe('_SettingsScreenState', () => {
+describe('SettingsScreenState', () => {
   function state() {
     const s = setup();
-    const settings = new _SettingsScreenState(s.deps());
+    const settings = new SettingsScreenState(s.deps());
     settings.mounted = true;
     return { ...s, settings };
   }
 
   it('shows a chosen lead time at once and stores it, planning nothing', async () => {
     const { settings, preferences } = state();
-    await settings._load();
-    const choosing = settings._chooseReminderDays(14);
-    expect(settings._reminderDays).toBe(14);
+    await settings.load();
+    const choosing = settings.chooseReminderDays(14);
+    expect(settings.reminderDays).toBe(14);
     await choosing;
     expect(await preferences.loadReminderDays()).toBe(14);
   });
@@ -188,11 +188,11 @@ describe('_SettingsScreenState', () => {
   it('drops a read that ends after the tab was left', async () => {
     const { settings, preferences } = state();
     await preferences.saveReminderDays(3);
-    const loading = settings._load();
+    const loading = settings.load();
     settings.detach();
     await loading;
-    expect(settings._loading).toBe(true);
-    expect(settings._reminderDays).toBe(7);
+    expect(settings.loading).toBe(true);
+    expect(settings.reminderDays).toBe(7);
   });
 });
 

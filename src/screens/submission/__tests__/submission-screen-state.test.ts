@@ -3,10 +3,10 @@ import { Market } from '@/models/market';
 import { MarketReportReason, SubmissionTypeChoice } from '@/models/submission';
 import type { SubmissionService } from '@/services/submission-service';
 import {
-  _SubmissionScreenState,
-  _fmt,
-  _validateEmail,
-  _validateUrl,
+  SubmissionScreenState,
+  fmt,
+  validateEmail,
+  validateUrl,
   type SubmissionScreenUi,
 } from '@/screens/submission/submission-screen-state';
 
@@ -23,7 +23,7 @@ function form(type: SubmissionTypeChoice, market: Market | null = null, submit?:
     showDialog: jest.fn(async (_title: string, _text: string): Promise<void> => undefined),
     close: jest.fn(),
   } satisfies SubmissionScreenUi;
-  const state = new _SubmissionScreenState(type, market, { service, ui, clock });
+  const state = new SubmissionScreenState(type, market, { service, ui, clock });
   state.mounted = true;
   return { state, ui, service, submit: service.submit as jest.Mock };
 }
@@ -41,14 +41,14 @@ const market = (json: Record<string, unknown>) =>
 describe('prefill', () => {
   it('starts a new market with Schweiz and nothing else', () => {
     const { state } = form(SubmissionTypeChoice.newMarket);
-    expect([state._name, state._city, state._address, state._country, state._source]).toEqual([
+    expect([state.name, state.city, state.address, state.country, state.source]).toEqual([
       '',
       '',
       '',
       'Schweiz',
       '',
     ]);
-    expect([state._startDate, state._endDate]).toEqual([null, null]);
+    expect([state.startDate, state.endDate]).toEqual([null, null]);
   });
 
   it.each<[string, Record<string, unknown>, string, string | null]>([
@@ -87,9 +87,9 @@ describe('prefill', () => {
     ],
   ])('takes %s', (_case, json, source, start) => {
     const { state } = form(SubmissionTypeChoice.change, market(json));
-    expect(state._source).toBe(source);
-    expect(state._startDate === null ? null : _fmt(state._startDate)).toBe(start);
-    expect([state._name, state._city, state._address, state._country]).toEqual([
+    expect(state.source).toBe(source);
+    expect(state.startDate === null ? null : fmt(state.startDate)).toBe(start);
+    expect([state.name, state.city, state.address, state.country]).toEqual([
       'Burgfest',
       'Thun',
       'Schlossweg 1',
@@ -107,7 +107,7 @@ describe('field checks', () => {
     ['markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
     ['ftp://markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
     ['https://', 'Bitte einen gültigen Web-Link eingeben.'],
-  ])('_validateUrl(%j)', (text, message) => expect(_validateUrl(text)).toBe(message));
+  ])('validateUrl(%j)', (text, message) => expect(validateUrl(text)).toBe(message));
 
   it.each([
     ['', null],
@@ -115,51 +115,51 @@ describe('field checks', () => {
     ['ich@markt', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
     ['ich@@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
     ['i ch@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-  ])('_validateEmail(%j)', (text, message) => expect(_validateEmail(text)).toBe(message));
+  ])('validateEmail(%j)', (text, message) => expect(validateEmail(text)).toBe(message));
 });
 
 describe('dates', () => {
   it('opens at today, moves the other day along, and can clear both', async () => {
     const { state, ui } = form(SubmissionTypeChoice.newMarket);
     ui.pickDate.mockResolvedValueOnce(new CalendarDate(2025, 6, 20));
-    await state._pickDate(false);
+    await state.pickDate(false);
     expect(ui.pickDate).toHaveBeenLastCalledWith(
       new CalendarDate(2025, 6, 1),
       new CalendarDate(2020, 1, 1),
       new CalendarDate(2030, 1, 1),
     );
-    expect([state._startDate, state._endDate]).toEqual([null, new CalendarDate(2025, 6, 20)]);
+    expect([state.startDate, state.endDate]).toEqual([null, new CalendarDate(2025, 6, 20)]);
     ui.pickDate.mockResolvedValueOnce(new CalendarDate(2025, 6, 25));
-    await state._pickDate(true);
-    expect([state._startDate, state._endDate]).toEqual([
+    await state.pickDate(true);
+    expect([state.startDate, state.endDate]).toEqual([
       new CalendarDate(2025, 6, 25),
       new CalendarDate(2025, 6, 25),
     ]);
     ui.pickDate.mockResolvedValueOnce(new CalendarDate(2025, 6, 10));
-    await state._pickDate(false);
-    expect([state._startDate, state._endDate]).toEqual([
+    await state.pickDate(false);
+    expect([state.startDate, state.endDate]).toEqual([
       new CalendarDate(2025, 6, 10),
       new CalendarDate(2025, 6, 10),
     ]);
-    await state._pickDate(true); // cancelled
-    expect(state._startDate).toEqual(new CalendarDate(2025, 6, 10));
-    state._clearDates();
-    expect([state._startDate, state._endDate]).toEqual([null, null]);
+    await state.pickDate(true); // cancelled
+    expect(state.startDate).toEqual(new CalendarDate(2025, 6, 10));
+    state.clearDates();
+    expect([state.startDate, state.endDate]).toEqual([null, null]);
   });
 });
 
-describe('_submit', () => {
-  it.each<[string, SubmissionTypeChoice, Partial<_SubmissionScreenState>, string]>([
+describe('submit', () => {
+  it.each<[string, SubmissionTypeChoice, Partial<SubmissionScreenState>, string]>([
     [
       'a new market with a name only',
       SubmissionTypeChoice.newMarket,
-      { _name: 'Fest' },
+      { name: 'Fest' },
       'Bitte gib mindestens zwei Angaben zum Markt ein.',
     ],
     [
       'a name, an e-mail and both dates',
       SubmissionTypeChoice.newMarket,
-      { _name: 'Fest', _email: 'a@b.ch', _startDate: new CalendarDate(2025, 7, 1) },
+      { name: 'Fest', email: 'a@b.ch', startDate: new CalendarDate(2025, 7, 1) },
       'Bitte gib mindestens zwei Angaben zum Markt ein.',
     ],
     [
@@ -171,13 +171,13 @@ describe('_submit', () => {
     [
       '"Sonstiges" with only a source',
       SubmissionTypeChoice.change,
-      { _source: 'https://a.ch', _reason: MarketReportReason.other },
+      { source: 'https://a.ch', reason: MarketReportReason.other },
       'Bitte beschreibe kurz, was gemeldet werden soll.',
     ],
     [
       'a removal with only a source',
       SubmissionTypeChoice.change,
-      { _source: 'https://a.ch', _reason: MarketReportReason.deleteMarket },
+      { source: 'https://a.ch', reason: MarketReportReason.deleteMarket },
       'Bitte gib kurz an, warum der Markt gelöscht werden soll.',
     ],
   ])('refuses %s in a snack bar, sending nothing', async (_case, type, fields, message) => {
@@ -186,17 +186,17 @@ describe('_submit', () => {
       type === SubmissionTypeChoice.change ? market({}) : null,
     );
     state.setState(fields);
-    await state._submit();
+    await state.submit();
     expect(ui.showSnackBar).toHaveBeenCalledWith(message);
     expect(submit).not.toHaveBeenCalled();
-    expect(state._sending).toBe(false);
+    expect(state.sending).toBe(false);
   });
 
   it('shows field messages before the cross-field rules, and no snack bar', async () => {
     const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
-    state.setState({ _email: 'kaputt', _source: 'ftp://x' });
-    await state._submit();
-    expect(state._fieldErrors).toEqual({
+    state.setState({ email: 'kaputt', source: 'ftp://x' });
+    await state.submit();
+    expect(state.fieldErrors).toEqual({
       source: 'Bitte einen gültigen Web-Link eingeben.',
       email: 'Bitte eine gültige E-Mail-Adresse eingeben.',
     });
@@ -207,13 +207,13 @@ describe('_submit', () => {
   it('sends a new market with name and town, thanks with the reference and closes', async () => {
     const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
     state.setState({
-      _name: ' Fest ',
-      _city: 'Aarau',
-      _note: '  schön  ',
-      _endDate: new CalendarDate(2025, 7, 2),
+      name: ' Fest ',
+      city: 'Aarau',
+      note: '  schön  ',
+      endDate: new CalendarDate(2025, 7, 2),
     });
-    const sending = state._submit();
-    expect(state._sending).toBe(true);
+    const sending = state.submit();
+    expect(state.sending).toBe(true);
     await sending;
     expect(submit.mock.calls[0][0].toJson()).toEqual({
       type: 'new_market',
@@ -233,7 +233,7 @@ describe('_submit', () => {
       'Dein Marktvorschlag wurde zur Prüfung eingereicht.\n\nReferenz: R-7',
     );
     expect(ui.close).toHaveBeenCalled();
-    expect(state._sending).toBe(false);
+    expect(state.sending).toBe(false);
   });
 
   it('sends a report prefilled from a link with only the reason as note', async () => {
@@ -241,7 +241,7 @@ describe('_submit', () => {
       SubmissionTypeChoice.change,
       market({ websiteUrl: 'https://m.example' }),
     );
-    await state._submit();
+    await state.submit();
     expect(submit.mock.calls[0][0].toJson()).toMatchObject({
       type: 'market_change',
       existingMarketId: 42,
@@ -256,9 +256,9 @@ describe('_submit', () => {
       market({}),
       jest.fn(async () => 'eingegangen'),
     );
-    state.setState({ _reason: MarketReportReason.deleteMarket, _note: 'Gibt es nicht mehr.\n' });
-    expect(state._isDeleteRequest).toBe(true);
-    await state._submit();
+    state.setState({ reason: MarketReportReason.deleteMarket, note: 'Gibt es nicht mehr.\n' });
+    expect(state.isDeleteRequest).toBe(true);
+    await state.submit();
     expect(submit.mock.calls[0][0].note).toBe(
       'Meldegrund: Markt soll gelöscht werden\n\nGibt es nicht mehr.',
     );
@@ -273,10 +273,10 @@ describe('_submit', () => {
       throw Object.assign(new Error('Ort fehlt.'), { toString: () => 'Exception: Ort fehlt.' });
     });
     const { state, ui } = form(SubmissionTypeChoice.newMarket, null, refusal);
-    state.setState({ _name: 'Fest', _city: 'Aarau' });
-    await state._submit();
+    state.setState({ name: 'Fest', city: 'Aarau' });
+    await state.submit();
     expect(ui.showSnackBar).toHaveBeenCalledWith('Senden fehlgeschlagen: Exception: Ort fehlt.');
-    expect([state._name, state._city, state._sending]).toEqual(['Fest', 'Aarau', false]);
+    expect([state.name, state.city, state.sending]).toEqual(['Fest', 'Aarau', false]);
     expect(ui.close).not.toHaveBeenCalled();
   });
 
@@ -284,8 +284,8 @@ describe('_submit', () => {
     let finish: (ref: string) => void = () => undefined;
     const slow = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const { state, ui } = form(SubmissionTypeChoice.newMarket, null, slow);
-    state.setState({ _name: 'Fest', _city: 'Aarau' });
-    const sending = state._submit();
+    state.setState({ name: 'Fest', city: 'Aarau' });
+    const sending = state.submit();
     state.detach();
     finish('R-1');
     await sending;
