@@ -1,15 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
+import { DatePickerModal } from '@/components/date-picker';
 import { LiveRegion } from '@/components/live-region';
 import { CalendarDate } from '@/lib/calendar-date';
 import { touchTarget } from '@/theme/touch-target';
 import type { SubmissionScreenUi } from './submission-screen-state';
-
-// The app speaks German: the picker's own texts too, and its weeks start on Monday.
-registerTranslation('de', de);
 
 interface PickerRequest {
   initial: CalendarDate;

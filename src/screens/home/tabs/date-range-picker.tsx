@@ -1,9 +1,6 @@
-import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
-
+import { DatePickerModal } from '@/components/date-picker';
 import { CalendarDate } from '@/lib/calendar-date';
 import type { DayRange } from '@/models/date-filter';
-
-registerTranslation('de', de);
 
 /** The calendar for "Eigener Zeitraum…"; loaded when first opened, not with the list. */
 export default function DateRangePicker({
