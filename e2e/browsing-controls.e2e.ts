@@ -62,8 +62,11 @@ test.describe('list controls', () => {
   test('tabbing quickly past icon buttons leaves no tooltip behind', async ({ page }) => {
     await openApp(page);
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
-    await page.waitForTimeout(300);
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(focused).toBeTruthy();
+    // Measurements come back in the order asked for: once the focused control's tooltip shows,
+    // those of the controls passed on the way have come back too.
+    await expect(page.getByRole('tooltip').filter({ hasText: focused! })).toBeVisible();
     const shown = await page.getByRole('tooltip').allTextContents();
     expect(shown.filter((text) => text !== focused)).toEqual([]);
   });
