@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { hasCachedFeed } from '../e2e/support/feed-cache';
 import { median, msToListCount } from '../e2e/support/start-timing';
 import { createTestBackend, type FeedBehaviour } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
@@ -75,33 +76,11 @@ async function keystrokeMs(page: Page, char: string): Promise<number> {
   })()`) as Promise<number>;
 }
 
-/** Whether the app's store holds the server's list; opening a missing database would make one. */
-async function feedCached(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name);
-    if (!names.includes('gauklerpfad')) return false;
-    return new Promise<boolean>((resolve) => {
-      const open = indexedDB.open('gauklerpfad');
-      open.onerror = () => resolve(false);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('preferences')) return resolve(false);
-        const get = db
-          .transaction('preferences')
-          .objectStore('preferences')
-          .get('market_json_cache_v2');
-        get.onsuccess = () => resolve(get.result !== undefined);
-        get.onerror = () => resolve(false);
-      };
-    });
-  });
-}
-
 /** Until the visit has stored the server's list and, where there is one, its service worker runs. */
 async function untilPrimed(page: Page): Promise<void> {
   // Asked again and again from here: a predicate given to waitForFunction cannot wait for a promise.
   const deadline = Date.now() + 30_000;
-  while (!(await feedCached(page))) {
+  while (!(await hasCachedFeed(page))) {
     if (Date.now() > deadline) throw new Error("the visit did not store the server's list");
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { untilFeedCached } from './support/feed-cache';
 import { backendUrl, expect, feedRequests, openApp, serveMarkets, test } from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
 import { afterNextFrame } from './support/page-checks';
@@ -108,6 +109,7 @@ test.describe('installable web app', () => {
     await openApp(page);
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await underServiceWorker(page);
+    await untilFeedCached(page);
     await page.reload();
     await expect(page.getByText('2 Märkte')).toBeVisible();
     // The app keeps the list itself: the worker never answers the feed.
