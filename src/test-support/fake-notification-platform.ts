@@ -28,7 +28,7 @@ export function fakeNotificationPlatform(now: () => number = Date.now) {
     cancel: jest.fn(async (id: number) => {
       log.push(`cancel ${id}`);
     }),
-    setOpenHandler: jest.fn(),
+    setOpenHandler: jest.fn(() => () => undefined),
   };
   return { platform, log, shown, scheduled };
 }

@@ -22,7 +22,7 @@ export function fakeNotifications(service?: MarketNotifications) {
       calls.push(`new-date ${market.id}`);
       await service?.showNewFavoriteDate(market);
     }),
-    requestPermissionFromGesture: jest.fn(),
+    requestPermissionFromGesture: jest.fn(async () => 'granted' as const),
   };
   return notifications;
 }

@@ -27,6 +27,6 @@ export interface NotificationPlatform {
   schedule(notification: LocalNotification, atEpochMs: number): Promise<void>;
   /** Removes the pending or shown notification with this id. */
   cancel(id: number): Promise<void>;
-  /** Who is told of a tap on a notice that names a market. */
-  setOpenHandler(handler: (marketId: MarketId) => void): void;
+  /** Who is told of a tap on a notice that names a market; returns what stops telling it. */
+  setOpenHandler(handler: (marketId: MarketId) => void): () => void;
 }

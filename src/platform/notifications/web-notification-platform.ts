@@ -135,8 +135,11 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  setOpenHandler(handler: (marketId: MarketId) => void): void {
+  setOpenHandler(handler: (marketId: MarketId) => void): () => void {
     this.onOpen = handler;
+    return () => {
+      if (this.onOpen === handler) this.onOpen = () => undefined;
+    };
   }
 
   /** Shows one notice as well as the browser lets it; never fails. */

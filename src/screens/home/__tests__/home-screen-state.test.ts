@@ -36,7 +36,7 @@ describe('loadInitial', () => {
     expect((await preferences.loadLastUpdate())!.epochMs).toBe(NOW);
   });
 
-  it('with auto-update off asks no server, runs no follow-up and keeps the stored time', async () => {
+  it('with auto-update off asks no server, only plans the reminders anew and keeps the stored time', async () => {
     const { state, preferences, requests, notifications } = setup(() => response(200, '{}'));
     const stored = DateTime.local(2025, 5, 20, 8, 30);
     await preferences.saveAutoUpdate(false);
@@ -44,7 +44,8 @@ describe('loadInitial', () => {
     await preferences.saveReminders(new Set([1]));
     await state.loadInitial();
     expect(requests).toHaveLength(0);
-    expect(notifications.calls).toEqual([]);
+    // iOS keeps only the nearest reminders; each start plans them anew, the list unchanged.
+    expect(notifications.calls).toEqual(['cancel 1', 'schedule 1 7']);
     expect(instant(state.lastUpdate)).toEqual(instant(stored));
   });
 
