@@ -68,6 +68,9 @@ function drawImage(
   const pixels = new Uint8Array(size * size * channels);
   const offset = (1 - markScale) / 2;
   const onGround = GROUNDS[ground];
+  // Where nothing is drawn, the colour next to it: tools that scale without premultiplied alpha
+  // would otherwise darken the edges towards the black of empty pixels.
+  const bleed = monochrome ? WHITE : ground === 'disc' ? SEED : CLOTH;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       let r = 0;
@@ -94,6 +97,8 @@ function drawImage(
         pixels[at] = Math.round(r / covered);
         pixels[at + 1] = Math.round(g / covered);
         pixels[at + 2] = Math.round(b / covered);
+      } else if (ground !== 'square') {
+        pixels.set(bleed, at);
       }
       if (!opaque) pixels[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
     }
