@@ -59,6 +59,11 @@ export interface MarketNotifications {
   cancelMarketReminder(marketId: MarketId): Promise<void>;
   showNewFavoriteDate(market: Market): Promise<void>;
   /**
+   * Whether the platform keeps only the nearest reminders (iOS), so that every start must plan
+   * them anew, not only an update.
+   */
+  readonly keepsOnlyNearest: boolean;
+  /**
    * Asks for the permission to notify, from a user's gesture: the request is made at once, the
    * answer comes later ('denied' when notifications are switched off, none after an error).
    */
@@ -91,6 +96,10 @@ export class NotificationService implements MarketNotifications {
   ) {}
 
   private initializing: Promise<void> | null = null;
+
+  get keepsOnlyNearest(): boolean {
+    return this.notifications.scheduleLimit !== null;
+  }
 
   /** Prepares the platform once; callers that come while it runs wait for the same run. */
   initialize(): Promise<void> {

@@ -7,6 +7,7 @@ export function fakeNotificationPlatform(now: () => number = Date.now) {
   const shown: LocalNotification[] = [];
   const scheduled: { notification: LocalNotification; at: number }[] = [];
   const platform: NotificationPlatform = {
+    scheduleLimit: null,
     initialize: jest.fn(async () => {
       log.push('initialize');
     }),

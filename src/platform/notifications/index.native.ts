@@ -49,6 +49,10 @@ function responseKey(response: Notifications.NotificationResponse): string {
 }
 
 export const notificationPlatform = {
+  get scheduleLimit() {
+    return Platform.OS === 'ios' ? IOS_MAX_SCHEDULED : null;
+  },
+
   async initialize(channels) {
     Notifications.setNotificationHandler({
       // Shown while the app is open too.
@@ -97,7 +101,8 @@ export const notificationPlatform = {
         channelId: n.channel.id,
       },
     });
-    if (Platform.OS === 'ios') await keepNearest(IOS_MAX_SCHEDULED);
+    const limit = notificationPlatform.scheduleLimit;
+    if (limit !== null) await keepNearest(limit);
   },
 
   async cancel(id) {

@@ -19,6 +19,8 @@ export interface LocalNotification {
 export type PermissionAnswer = 'granted' | 'denied' | null;
 
 export interface NotificationPlatform {
+  /** How many scheduled notifications the platform keeps; none when it keeps them all. */
+  readonly scheduleLimit: number | null;
   /** Prepares the platform side: channels, the handler that shows notifications in the foreground. */
   initialize(channels: readonly NotificationChannel[]): Promise<void>;
   requestPermission(): Promise<PermissionAnswer>;

@@ -77,6 +77,7 @@ function readPending(text: string | null): Pending[] {
  * one that neither can show is dropped without holding up the others.
  */
 export class WebNotificationPlatform implements NotificationPlatform {
+  readonly scheduleLimit = null;
   private readonly shown = new Map<number, ShownNotice>();
   private queue: Promise<unknown> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;

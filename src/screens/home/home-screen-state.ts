@@ -184,8 +184,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       return;
     }
     if (!autoUpdate) {
-      // iOS keeps only the nearest reminders: every start plans them anew.
-      await this.rescheduleFavoriteReminders().catch(() => undefined);
+      // Where only the nearest reminders are kept (iOS), every start plans them anew.
+      if (this.notifications.keepsOnlyNearest) {
+        await this.rescheduleFavoriteReminders().catch(() => undefined);
+      }
       return;
     }
     try {

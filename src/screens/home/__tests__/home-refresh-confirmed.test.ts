@@ -13,7 +13,6 @@ describe('a refresh that the server answers with 304', () => {
     await preferences.saveAutoUpdate(false);
     await state.loadInitial();
     expect(state.lastUpdate).toBeNull();
-    notifications.calls.length = 0;
 
     await state.refresh();
     expect(requests[0].headers['If-None-Match']).toBe('"v7"');
