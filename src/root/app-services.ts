@@ -28,6 +28,7 @@ import {
   showMarketById,
   showMarketDetails,
   showMarketList,
+  showTab,
 } from './navigation';
 import { themeMode } from './theme-mode';
 
@@ -92,6 +93,7 @@ export function createHomeServices(): HomeServices {
       attribution: TILE_ATTRIBUTION,
       appId: buildSettings.appId,
     },
+    showTab,
     proposeMarket,
     calendar,
   };
