@@ -8,8 +8,8 @@ import type { HomeTabKey } from '@/screens/home/home-tabs';
 // The routes of app/, in one place: screens ask for a page through their services.
 
 /** The group of app/ whose routes are the home screen's tabs, and its first tab. */
-export const TABS_GROUP = '(tabs)';
-export const FIRST_TAB_ROUTE = 'index';
+const TABS_GROUP = '(tabs)';
+const FIRST_TAB_ROUTE = 'index';
 
 /** Each tab's address. */
 export const TAB_PATHS: Readonly<Record<HomeTabKey, string>> = {
@@ -81,7 +81,7 @@ export function useFrameRoute(): { tab: HomeTabKey; pageOpen: boolean } {
 
 /**
  * A tab of the home screen. A page open above the tabs (beside the list on expanded windows)
- * closes, so that the tabs stay one layer below the pages.
+ * closes first; otherwise the tab would open as a second tab group above the page.
  */
 export function showTab(tab: HomeTabKey): void {
   if (router.canDismiss()) router.dismissAll();

@@ -15,10 +15,7 @@ const DESTINATIONS = HOME_TABS.map((tab) => ({
 export function HomeNavigation({ rail, tab }: { rail: boolean; tab: HomeTabKey }) {
   const { showTab } = useHomeServices();
   const insets = useSafeAreaInsets();
-  const selected = Math.max(
-    0,
-    HOME_TABS.findIndex((t) => t.key === tab),
-  );
+  const selected = HOME_TABS.findIndex((t) => t.key === tab);
   const select = (index: number) => showTab(HOME_TABS[index].key);
   return rail ? (
     <NavigationRail destinations={DESTINATIONS} selectedIndex={selected} onSelect={select} />
