@@ -8,7 +8,7 @@ import { median, msToListCount } from '../e2e/support/start-timing';
 import { createTestBackend, type FeedBehaviour } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { createWebServer, listen } from '../scripts/web-server.mjs';
-import { openDatabase } from '../server/database';
+import { openDatabase } from '../server/db/open-database';
 import { benchFloor } from './floor.bench';
 import { largeFeed } from './large-feed';
 import { report } from './measure';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createServer } from 'node:net';
 
 import { exportWeb } from '../../scripts/export-web.mjs';
-import { openDatabase } from '../../server/database';
+import { openDatabase } from '../../server/db/open-database';
 import { SAMPLE_MARKETS, sampleFeed } from './sample-feed';
 import { createTestBackend } from './test-backend';
 

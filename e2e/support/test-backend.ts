@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { createWebHandler } from '../../scripts/web-server.mjs';
-import { createBackendHandler } from '../../server/app';
-import type { BackendDatabase } from '../../server/database';
+import { createBackendHandler } from '../../server/http/app';
+import type { BackendDatabase } from '../../server/db/database';
 import { tilePng } from './tile-png';
 
 /** How the feed answers; the tests set it through POST /__test/feed. */
