@@ -11,6 +11,9 @@ import {
 } from './change-plan';
 import { hidden, layout, show } from './page-layout';
 
+// The review page: each pending submission beside what the feed holds now, then the latest
+// decisions.
+
 const ZURICH = new Intl.DateTimeFormat('de-CH', {
   timeZone: 'Europe/Zurich',
   day: '2-digit',
