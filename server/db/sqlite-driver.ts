@@ -43,16 +43,19 @@ class SqliteDriver implements SqlDriver {
     return result;
   }
 
-  rows<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
-    return this.turn(() => this.direct.rows<T>(sql, params));
+  // Synchronous work inside the turn: the hot reads (the feed's version) take no extra ticks.
+  rows<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.turn(() => this.statement(sql).all(...params) as T[]);
   }
 
-  run(sql: string, params?: readonly SqlValue[]): Promise<void> {
-    return this.turn(() => this.direct.run(sql, params));
+  run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.turn(() => {
+      this.statement(sql).run(...params);
+    });
   }
 
   exec(script: string): Promise<void> {
-    return this.turn(() => this.direct.exec(script));
+    return this.turn(() => this.db.exec(script));
   }
 
   transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
