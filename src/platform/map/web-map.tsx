@@ -37,6 +37,14 @@ const FAVORITES = 'favorite-markers';
 // Top first: a tap goes to what is drawn above.
 const TAPPABLE = [FAVORITES, LAYER, CLUSTERS];
 
+// The names the map gives its canvas and controls, in the app's language.
+const MAP_TEXTS = {
+  'Map.Title': 'Karte',
+  'AttributionControl.ToggleAttribution': 'Quellenangaben',
+  'NavigationControl.ZoomIn': 'Vergrössern',
+  'NavigationControl.ZoomOut': 'Verkleinern',
+};
+
 /** Errors of one tile or source leave the rest of the map working; all others stop it. */
 function stopsTheMap(event: ErrorEvent): boolean {
   return !('sourceId' in event) && !('tile' in event);
@@ -152,6 +160,7 @@ export default function WebMap(props: MarketMapProps) {
         pitchWithRotate: false,
         touchPitch: false,
         attributionControl: false,
+        locale: MAP_TEXTS,
       });
     } catch {
       // No WebGL in this browser.

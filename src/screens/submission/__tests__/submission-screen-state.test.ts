@@ -19,7 +19,6 @@ function form(type: SubmissionTypeChoice, market: Market | null = null, submit?:
       async (_i: CalendarDate, _e: CalendarDate, _l: CalendarDate): Promise<CalendarDate | null> =>
         null,
     ),
-    showSnackBar: jest.fn(),
     showDialog: jest.fn(async (_title: string, _text: string): Promise<void> => undefined),
     close: jest.fn(),
   } satisfies SubmissionScreenUi;
@@ -180,28 +179,53 @@ describe('submit', () => {
       { source: 'https://a.ch', reason: MarketReportReason.deleteMarket },
       'Bitte gib kurz an, warum der Markt gelöscht werden soll.',
     ],
-  ])('refuses %s in a snack bar, sending nothing', async (_case, type, fields, message) => {
-    const { state, ui, submit } = form(
-      type,
-      type === SubmissionTypeChoice.change ? market({}) : null,
-    );
-    state.setState(fields);
+  ])(
+    'refuses %s with a message that stays, sending nothing',
+    async (_case, type, fields, message) => {
+      const { state, submit } = form(
+        type,
+        type === SubmissionTypeChoice.change ? market({}) : null,
+      );
+      state.setState(fields);
+      await state.submit();
+      expect(state.formMessage).toBe(message);
+      expect(state.focusRequest?.target).toBe('message');
+      expect(submit).not.toHaveBeenCalled();
+      expect(state.sending).toBe(false);
+    },
+  );
+
+  it.each<[string, (state: SubmissionScreenState) => void]>([
+    ['a typed text', (state) => state.edit({ city: 'Aarau' })],
+    ['a reason', (state) => state.edit({ reason: MarketReportReason.other })],
+    ['cleared dates', (state) => state.clearDates()],
+  ])('drops the message about the whole form after %s', async (_case, change) => {
+    const { state } = form(SubmissionTypeChoice.change, market({}));
     await state.submit();
-    expect(ui.showSnackBar).toHaveBeenCalledWith(message);
-    expect(submit).not.toHaveBeenCalled();
-    expect(state.sending).toBe(false);
+    expect(state.formMessage).not.toBeNull();
+    change(state);
+    expect(state.formMessage).toBeNull();
   });
 
-  it('shows field messages before the cross-field rules, and no snack bar', async () => {
-    const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
+  it('shows field messages before the cross-field rules, focuses the first, counts them', async () => {
+    const { state, submit } = form(SubmissionTypeChoice.newMarket);
     state.setState({ email: 'kaputt', source: 'ftp://x' });
     await state.submit();
     expect(state.fieldErrors).toEqual({
       source: 'Bitte einen gültigen Web-Link eingeben.',
       email: 'Bitte eine gültige E-Mail-Adresse eingeben.',
     });
-    expect(ui.showSnackBar).not.toHaveBeenCalled();
+    expect(state.formMessage).toBeNull();
+    expect(state.focusRequest?.target).toBe('source');
+    expect(state.announcement).toBe('2 Eingaben sind ungültig.');
     expect(submit).not.toHaveBeenCalled();
+
+    // Asked again for the same field: a new request, so the focus moves there again.
+    const first = state.focusRequest;
+    state.edit({ source: '' });
+    await state.submit();
+    expect(state.focusRequest).toEqual({ target: 'email', seq: first!.seq + 1 });
+    expect(state.announcement).toBe('1 Eingabe ist ungültig.');
   });
 
   it('sends a new market with name and town, thanks with the reference and closes', async () => {
@@ -268,14 +292,14 @@ describe('submit', () => {
     );
   });
 
-  it('keeps everything after a refusal and shows it in a snack bar', async () => {
+  it('keeps everything after a refusal and shows it until the form changes', async () => {
     const refusal = jest.fn(async () => {
       throw Object.assign(new Error('Ort fehlt.'), { toString: () => 'Exception: Ort fehlt.' });
     });
     const { state, ui } = form(SubmissionTypeChoice.newMarket, null, refusal);
     state.setState({ name: 'Fest', city: 'Aarau' });
     await state.submit();
-    expect(ui.showSnackBar).toHaveBeenCalledWith('Senden fehlgeschlagen: Exception: Ort fehlt.');
+    expect(state.formMessage).toBe('Senden fehlgeschlagen: Exception: Ort fehlt.');
     expect([state.name, state.city, state.sending]).toEqual(['Fest', 'Aarau', false]);
     expect(ui.close).not.toHaveBeenCalled();
   });
@@ -290,7 +314,7 @@ describe('submit', () => {
     finish('R-1');
     await sending;
     expect(ui.showDialog).not.toHaveBeenCalled();
-    expect(ui.showSnackBar).not.toHaveBeenCalled();
+    expect(state.formMessage).toBeNull();
     expect(ui.close).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+
+import { CalendarDate } from '@/lib/calendar-date';
+import { formatLongDay } from '@/lib/date-format';
+
+/** What the date picker reports while the user chooses, in single or in range mode. */
+export interface PickerChange {
+  date?: Date;
+  startDate?: Date;
+  endDate?: Date;
+}
+
+const DAY = '[data-testid^="react-native-paper-dates-day-"]';
+const YEAR_LIST_LAYER = '100';
+
+/**
+ * The calendar's day buttons show only their number and its year list stays in the tab order
+ * while hidden. While the picker is open this names each day by its date, marks today and the
+ * chosen days, names the dialog and takes the hidden year list out of reach. The picker's
+ * `onChange` goes to the returned handler, so the marks follow the user's choice.
+ */
+export function usePickerNames(
+  visible: boolean,
+  title: string,
+  initial: readonly (Date | undefined)[],
+  today: CalendarDate,
+): (change: PickerChange) => void {
+  // What the user chose since the picker opened; each opening starts from `initial`.
+  const [chosen, setChosen] = useState<readonly (Date | undefined)[] | null>(null);
+  if (!visible && chosen !== null) setChosen(null);
+  const days = (chosen ?? initial)
+    .filter((d) => d !== undefined)
+    .map((d) => CalendarDate.fromLocalDate(d));
+  const first = days[0]?.key ?? null;
+  const last = days[days.length - 1]?.key ?? null;
+  const todayKey = today.key;
+  useEffect(() => {
+    if (!visible || typeof MutationObserver === 'undefined') return;
+    const apply = () => markPicker({ title, today: todayKey, first, last });
+    apply();
+    const observer = new MutationObserver(apply);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
+    return () => observer.disconnect();
+  }, [visible, title, todayKey, first, last]);
+  return (change) =>
+    setChosen(change.date !== undefined ? [change.date] : [change.startDate, change.endDate]);
+}
+
+/** Days by their `CalendarDate.key`. */
+interface Marks {
+  title: string;
+  today: number;
+  first: number | null;
+  last: number | null;
+}
+
+function setAttribute(el: Element, name: string, value: string | null): void {
+  if (value === null) {
+    if (el.hasAttribute(name)) el.removeAttribute(name);
+  } else if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+function markPicker({ title, today, first, last }: Marks): void {
+  const buttons = document.querySelectorAll(DAY);
+  if (buttons.length === 0) return;
+  setAttribute(buttons[0].closest('[role="dialog"]') ?? buttons[0], 'aria-label', title);
+  for (const button of buttons) {
+    // "…-day-2026-11-26": the month counts from 0.
+    const [year, month, day] = button.getAttribute('data-testid')!.split('-').slice(-3).map(Number);
+    const date = new CalendarDate(year, month + 1, day);
+    const isChosen = first !== null && last !== null && date.key >= first && date.key <= last;
+    setAttribute(button, 'aria-label', formatLongDay(date));
+    setAttribute(button, 'aria-current', date.key === today ? 'date' : null);
+    setAttribute(button, 'aria-pressed', String(isChosen));
+  }
+  const dialog = buttons[0].closest('[role="dialog"]');
+  for (const year of dialog?.querySelectorAll('[role="button"][aria-label]') ?? []) {
+    if (!/^\d{4}$/.test(year.getAttribute('aria-label')!)) continue;
+    const list = yearList(year);
+    if (list !== null) {
+      const hidden = getComputedStyle(list).pointerEvents === 'none';
+      if (list.inert !== hidden) list.inert = hidden;
+    }
+    break;
+  }
+}
+
+/** The layer over the calendar that holds the years, shown only while choosing a year. */
+function yearList(year: Element): HTMLElement | null {
+  for (let el = year.parentElement; el !== null; el = el.parentElement) {
+    if (getComputedStyle(el).zIndex === YEAR_LIST_LAYER) return el;
+  }
+  return null;
+}
