@@ -44,9 +44,12 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
   },
   favourites: async (page) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Favorit', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Favorit: /, pressed: false })
+      .first()
+      .click();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
   },
   settings: async (page) => {
     await openApp(page);

@@ -11,7 +11,6 @@ export interface PickerChange {
 }
 
 const DAY = '[data-testid^="react-native-paper-dates-day-"]';
-const YEAR_LIST_LAYER = '100';
 
 /**
  * The calendar's day buttons show only their number and its year list stays in the tab order
@@ -38,14 +37,26 @@ export function usePickerNames(
     if (!visible || typeof MutationObserver === 'undefined') return;
     const apply = () => markPicker({ title, today: todayKey, first, last });
     apply();
-    const observer = new MutationObserver(apply);
+    // Animations restyle the picker frame by frame: one pass per frame is enough.
+    let frame = 0;
+    const observer = new MutationObserver(() => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          apply();
+        });
+      }
+    });
     observer.observe(document.body, {
       subtree: true,
       childList: true,
       attributes: true,
       attributeFilter: ['class', 'style'],
     });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [visible, title, todayKey, first, last]);
   return (change) =>
     setChosen(change.date !== undefined ? [change.date] : [change.startDate, change.endDate]);
@@ -67,8 +78,9 @@ function setAttribute(el: Element, name: string, value: string | null): void {
 
 function markPicker({ title, today, first, last }: Marks): void {
   const buttons = document.querySelectorAll(DAY);
-  if (buttons.length === 0) return;
-  setAttribute(buttons[0].closest('[role="dialog"]') ?? buttons[0], 'aria-label', title);
+  const dialog = buttons[0]?.closest<HTMLElement>('[role="dialog"]');
+  if (dialog == null) return;
+  setAttribute(dialog, 'aria-label', title);
   for (const button of buttons) {
     // "…-day-2026-11-26": the month counts from 0.
     const [year, month, day] = button.getAttribute('data-testid')!.split('-').slice(-3).map(Number);
@@ -78,22 +90,36 @@ function markPicker({ title, today, first, last }: Marks): void {
     setAttribute(button, 'aria-current', date.key === today ? 'date' : null);
     setAttribute(button, 'aria-pressed', String(isChosen));
   }
-  const dialog = buttons[0].closest('[role="dialog"]');
-  for (const year of dialog?.querySelectorAll('[role="button"][aria-label]') ?? []) {
-    if (!/^\d{4}$/.test(year.getAttribute('aria-label')!)) continue;
-    const list = yearList(year);
-    if (list !== null) {
-      const hidden = getComputedStyle(list).pointerEvents === 'none';
-      if (list.inert !== hidden) list.inert = hidden;
-    }
-    break;
-  }
+  hideUnseen(dialog);
 }
 
-/** The layer over the calendar that holds the years, shown only while choosing a year. */
-function yearList(year: Element): HTMLElement | null {
-  for (let el = year.parentElement; el !== null; el = el.parentElement) {
-    if (getComputedStyle(el).zIndex === YEAR_LIST_LAYER) return el;
+// The layers found so far that the picker fades out rather than removes.
+const layers = new Set<HTMLElement>();
+
+/**
+ * Takes out of reach what the picker keeps in the page but out of sight: its backdrop, a focus
+ * stop without a name (the focus trap, running round, would land on it), and the layers it draws
+ * transparent, such as the year list and the typed date behind the calendar.
+ */
+function hideUnseen(dialog: HTMLElement): void {
+  for (const el of dialog.querySelectorAll('[tabindex="0"]')) {
+    if (!el.hasAttribute('role') && el.childElementCount === 0 && el.textContent === '') {
+      el.removeAttribute('tabindex');
+      el.setAttribute('aria-hidden', 'true');
+    }
   }
-  return null;
+  for (const layer of layers) if (!dialog.contains(layer)) layers.delete(layer);
+  for (const control of dialog.querySelectorAll<HTMLElement>('[role="button"], input')) {
+    if ([...layers].some((layer) => layer.contains(control))) continue;
+    for (let el = control.parentElement; el !== null && el !== dialog; el = el.parentElement) {
+      if (getComputedStyle(el).opacity === '0') {
+        layers.add(el);
+        break;
+      }
+    }
+  }
+  for (const layer of layers) {
+    const hidden = getComputedStyle(layer).opacity === '0';
+    if (layer.inert !== hidden) layer.inert = hidden;
+  }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { currentFocus, focusControl, inertOutside } from '@/lib/focus';
@@ -49,12 +49,13 @@ export function ModalDialog({
       onRequestClose={onDismiss}
     >
       <View style={styles.centre}>
-        {/* The scrim closes on a tap; keyboard and screen reader users have Escape and the buttons. */}
-        <Pressable
+        {/* The scrim closes on a tap; keyboard and screen reader users have Escape and the
+            buttons. A plain view: a pressable would be a focus stop, and the first one that the
+            modal's focus trap finds. */}
+        <View
           aria-hidden
-          focusable={false}
-          accessible={false}
-          onPress={onDismiss}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
         />
         <DialogSurface

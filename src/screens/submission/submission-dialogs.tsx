@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Button } from 'react-native-paper';
 import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
@@ -59,7 +59,8 @@ export function SubmissionDialogs({
   // The last dialog's text stays while the dialog fades out.
   const [shown, setShown] = useState(dialog);
   if (dialog !== null && dialog !== shown) setShown(dialog);
-  const initial = picker?.initial.toLocalDate();
+  // One date object per opening: the picker starts over whenever it is handed a new one.
+  const initial = useMemo(() => picker?.initial.toLocalDate(), [picker]);
   const onChange = usePickerNames(picker !== null, de.selectSingle, [initial], today);
   const closePicker = (picked: CalendarDate | null) => {
     picker?.resolve(picked);

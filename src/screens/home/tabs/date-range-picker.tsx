@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
 import { usePickerNames } from '@/components/date-picker-names';
@@ -17,8 +18,11 @@ export default function DateRangePicker({
   onDone: (range: DayRange | null) => void;
 }) {
   const state = useHomeState();
-  const startDate = initial?.start.toLocalDate();
-  const endDate = initial?.end.toLocalDate();
+  // The same date objects at each drawing: the picker starts over whenever it is handed new ones.
+  const [startDate, endDate] = useMemo(
+    () => [initial?.start.toLocalDate(), initial?.end.toLocalDate()],
+    [initial],
+  );
   const onChange = usePickerNames(
     true,
     de.selectRange,
