@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { currentFocus, focusControl, inertOutside } from '@/lib/focus';
@@ -62,28 +62,31 @@ export function ModalDialog({
           style={{
             backgroundColor: theme.colors.elevation.level3,
             borderRadius: 7 * theme.roundness,
-            maxHeight: window.height * 0.9,
+            maxHeight: window.height - 2 * DIALOG_MARGIN,
           }}
         >
-          <Text
-            variant="headlineSmall"
-            role="heading"
-            aria-level={2}
-            nativeID={titleId}
-            style={[styles.title, { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </Text>
-          {message !== undefined ? (
+          {/* In a small window or with large text the body scrolls; the buttons stay in view. */}
+          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
             <Text
-              variant="bodyMedium"
-              nativeID={messageId}
-              style={[styles.message, { color: theme.colors.onSurfaceVariant }]}
+              variant="headlineSmall"
+              role="heading"
+              aria-level={2}
+              nativeID={titleId}
+              style={[styles.title, { color: theme.colors.onSurface }]}
             >
-              {message}
+              {title}
             </Text>
-          ) : null}
-          {children}
+            {message !== undefined ? (
+              <Text
+                variant="bodyMedium"
+                nativeID={messageId}
+                style={[styles.message, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {message}
+              </Text>
+            ) : null}
+            {children}
+          </ScrollView>
           <View style={styles.actions}>{actions}</View>
         </DialogSurface>
       </View>
@@ -114,14 +117,17 @@ function DialogSurface({ style, children }: { style: object; children: ReactNode
   );
 }
 
+const DIALOG_MARGIN = 24;
+
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: DIALOG_MARGIN },
   surface: {
     width: '100%',
     maxWidth: 560,
     paddingVertical: 24,
     ...(Platform.OS === 'android' ? { elevation: 6 } : {}),
   },
+  body: { flexShrink: 1 },
   title: { paddingHorizontal: 24, paddingBottom: 16 },
   message: { paddingHorizontal: 24, paddingBottom: 16 },
   actions: {

@@ -48,12 +48,17 @@ function DateButton(props: {
   date: CalendarDate | null;
   onPress: () => void;
 }) {
-  const c = useTheme().colors;
+  const theme = useTheme();
+  const c = theme.colors;
   return (
     <TouchableRipple
       role="button"
       onPress={props.onPress}
-      style={[styles.dateButton, { borderColor: c.outline }]}
+      style={[
+        styles.dateButton,
+        // Room for "Von 01.01.2027" on one line: side by side while both fit.
+        { borderColor: c.outline, flexBasis: DAY_TEXT_EMS * theme.fonts.labelLarge.fontSize },
+      ]}
       borderless
     >
       <View style={styles.dateContent}>
@@ -66,6 +71,8 @@ function DateButton(props: {
   );
 }
 
+const DAY_TEXT_EMS = 11;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center' },
@@ -73,7 +80,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   dateButton: {
     flexGrow: 1,
-    flexBasis: 160,
     minHeight: 48,
     justifyContent: 'center',
     borderWidth: 1,

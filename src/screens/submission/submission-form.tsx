@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-nat
 import { DropDown } from '@/components/drop-down';
 import { FormField, type FormFieldHandle } from '@/components/form-field';
 import { LiveRegion } from '@/components/live-region';
-import { focusControl, moveFocusTo } from '@/lib/focus';
+import { focusControl } from '@/lib/focus';
 import { MarketReportReason, REPORT_REASONS } from '@/models/submission';
 import { touchTarget } from '@/theme/touch-target';
 import { SubmissionDateRow } from './submission-date-row';
@@ -144,8 +144,8 @@ function useRequestedFocus(state: SubmissionScreenState) {
   const request = state.focusRequest;
   useEffect(() => {
     if (request === null) return;
-    if (request.target === 'message') moveFocusTo(message.current);
-    else focusControl((request.target === 'source' ? source : email).current);
+    const target = { source, email, message }[request.target];
+    focusControl(target.current);
   }, [request]);
   return { source, email, message };
 }
