@@ -160,10 +160,10 @@ test('a reminder set while notifications are blocked says so, with no settings t
     Object.defineProperty(window, 'Notification', { value: Blocked });
   });
   await openApp(page);
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-  await card.getByRole('button', { name: 'Alarm setzen' }).click();
+  const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+  await alarm.click();
   // Planned all the same, for when they are allowed again.
-  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+  await expect(alarm).toHaveAttribute('aria-pressed', 'true');
   const snack = page
     .getByRole('status')
     .filter({ hasText: 'Benachrichtigungen sind ausgeschaltet.' });
