@@ -13,10 +13,10 @@ export interface PickerChange {
 const DAY = '[data-testid^="react-native-paper-dates-day-"]';
 
 /**
- * The calendar's day buttons show only their number and its year list stays in the tab order
- * while hidden. While the picker is open this names each day by its date, marks today and the
- * chosen days, names the dialog and takes the hidden year list out of reach. The picker's
- * `onChange` goes to the returned handler, so the marks follow the user's choice.
+ * The web's date picker names its day buttons only by their number, and keeps its hidden year
+ * list and its unnamed backdrop in the tab order. While the picker is open this names each day by
+ * its date, marks today and the chosen days, names the dialog and takes what is out of sight out
+ * of reach. The picker's `onChange` goes to the returned handler, so the marks follow the choice.
  */
 export function usePickerNames(
   visible: boolean,

@@ -1,41 +1,7 @@
 import { CalendarDate } from '@/lib/calendar-date';
-import { Market } from '@/models/market';
 import { MarketReportReason, SubmissionTypeChoice } from '@/models/submission';
-import type { SubmissionService } from '@/services/submission-service';
-import {
-  SubmissionScreenState,
-  fmt,
-  validateEmail,
-  validateUrl,
-  type SubmissionScreenUi,
-} from '@/screens/submission/submission-screen-state';
-
-const clock = () => new Date('2025-06-01T10:00:00').getTime();
-
-function form(type: SubmissionTypeChoice, market: Market | null = null, submit?: jest.Mock) {
-  const service = { submit: submit ?? jest.fn(async () => 'R-7') } as unknown as SubmissionService;
-  const ui = {
-    pickDate: jest.fn(
-      async (_i: CalendarDate, _e: CalendarDate, _l: CalendarDate): Promise<CalendarDate | null> =>
-        null,
-    ),
-    showDialog: jest.fn(async (_title: string, _text: string): Promise<void> => undefined),
-    close: jest.fn(),
-  } satisfies SubmissionScreenUi;
-  const state = new SubmissionScreenState(type, market, { service, ui, clock });
-  state.mounted = true;
-  return { state, ui, service, submit: service.submit as jest.Mock };
-}
-
-const market = (json: Record<string, unknown>) =>
-  Market.fromJson({
-    id: 42,
-    name: 'Burgfest',
-    city: 'Thun',
-    address: 'Schlossweg 1',
-    country: 'Schweiz',
-    ...json,
-  });
+import { fmt, type SubmissionScreenState } from '@/screens/submission/submission-screen-state';
+import { reportedMarket as market, submissionForm as form } from '@/test-support/submission-form';
 
 describe('prefill', () => {
   it('starts a new market with Schweiz and nothing else', () => {
@@ -95,26 +61,6 @@ describe('prefill', () => {
       'Schweiz',
     ]);
   });
-});
-
-describe('field checks', () => {
-  it.each([
-    ['', null],
-    [null, null],
-    ['  https://markt.example/a  ', null],
-    ['HTTP://markt.example', null],
-    ['markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
-    ['ftp://markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
-    ['https://', 'Bitte einen gültigen Web-Link eingeben.'],
-  ])('validateUrl(%j)', (text, message) => expect(validateUrl(text)).toBe(message));
-
-  it.each([
-    ['', null],
-    ['  ich@markt.example  ', null],
-    ['ich@markt', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-    ['ich@@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-    ['i ch@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-  ])('validateEmail(%j)', (text, message) => expect(validateEmail(text)).toBe(message));
 });
 
 describe('dates', () => {
@@ -194,39 +140,6 @@ describe('submit', () => {
       expect(state.sending).toBe(false);
     },
   );
-
-  it.each<[string, (state: SubmissionScreenState) => void]>([
-    ['a typed text', (state) => state.edit({ city: 'Aarau' })],
-    ['a reason', (state) => state.edit({ reason: MarketReportReason.other })],
-    ['cleared dates', (state) => state.clearDates()],
-  ])('drops the message about the whole form after %s', async (_case, change) => {
-    const { state } = form(SubmissionTypeChoice.change, market({}));
-    await state.submit();
-    expect(state.formMessage).not.toBeNull();
-    change(state);
-    expect(state.formMessage).toBeNull();
-  });
-
-  it('shows field messages before the cross-field rules, focuses the first, counts them', async () => {
-    const { state, submit } = form(SubmissionTypeChoice.newMarket);
-    state.setState({ email: 'kaputt', source: 'ftp://x' });
-    await state.submit();
-    expect(state.fieldErrors).toEqual({
-      source: 'Bitte einen gültigen Web-Link eingeben.',
-      email: 'Bitte eine gültige E-Mail-Adresse eingeben.',
-    });
-    expect(state.formMessage).toBeNull();
-    expect(state.focusRequest?.target).toBe('source');
-    expect(state.announcement).toBe('2 Eingaben sind ungültig.');
-    expect(submit).not.toHaveBeenCalled();
-
-    // Asked again for the same field: a new request, so the focus moves there again.
-    const first = state.focusRequest;
-    state.edit({ source: '' });
-    await state.submit();
-    expect(state.focusRequest).toEqual({ target: 'email', seq: first!.seq + 1 });
-    expect(state.announcement).toBe('1 Eingabe ist ungültig.');
-  });
 
   it('sends a new market with name and town, thanks with the reference and closes', async () => {
     const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
