@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
+import { useEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -151,16 +151,16 @@ function useRequestedFocus(state: SubmissionScreenState) {
 }
 
 /** A message about the whole form, beside the send button until the form changes. */
-function FormMessage({
-  text,
-  viewRef,
-}: {
-  text: string;
-  viewRef: React.RefObject<MessageRef | null>;
-}) {
+function FormMessage({ text, viewRef }: { text: string; viewRef: RefObject<MessageRef | null> }) {
   const theme = useTheme();
   return (
-    <View ref={viewRef} style={[styles.message, { backgroundColor: theme.colors.errorContainer }]}>
+    // Focusable by script only: the focus comes here when sending finds the message, and the
+    // page scrolls it into view.
+    <View
+      ref={viewRef}
+      tabIndex={-1}
+      style={[styles.message, { backgroundColor: theme.colors.errorContainer }]}
+    >
       <Icon source="error_outline" size={24} color={theme.colors.onErrorContainer} />
       <Text variant="bodyMedium" style={[styles.flex, { color: theme.colors.onErrorContainer }]}>
         {text}
