@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from './json-conversions';
 import { idFromText, type MarketId } from './market-id';
+import { searchKey } from './search-text';
 
 export enum EventStatus {
   announced = 'announced',
@@ -141,10 +142,9 @@ export class Market {
 
   private searchIndexText: string | undefined;
 
-  /** Name, city, address and country joined by single blanks, lower-cased, for the search. */
+  /** Name, city, address and country as the search reads them (`searchKey`), made once. */
   get searchText(): string {
-    this.searchIndexText ??=
-      `${this.name} ${this.city} ${this.address} ${this.country}`.toLowerCase();
+    this.searchIndexText ??= searchKey([this.name, this.city, this.address, this.country]);
     return this.searchIndexText;
   }
 

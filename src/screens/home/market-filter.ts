@@ -2,6 +2,7 @@ import { haversineKm } from '@/lib/distance';
 import { dayBounds, overlapsRange, type DayRange } from '@/models/date-filter';
 import { ALL_COUNTRIES } from '@/models/defaults';
 import type { Market, MarketEvent } from '@/models/market';
+import { matchesExactly, matchesWithTypos, searchWords } from '@/models/search-text';
 
 export interface GeoPosition {
   latitude: number;
@@ -33,22 +34,31 @@ export function distanceKm(position: GeoPosition | null, market: Market): number
 // that puts the other markets after the new dates leaves every start exact.
 const NOT_NEW_OFFSET = 1e15;
 
+interface Row {
+  market: Market;
+  key: number;
+}
+
 /**
  * The markets passing the list tab's filters, in its order: new dates of favourites first; then
  * by next start without a position, or by distance with one. Next occurrence and distance are
- * computed once per market.
+ * computed once per market. Every word of the search must be found in one of a market's fields;
+ * only when no market passes so do the long words also match with one typo.
  */
 export function filterMarkets(markets: readonly Market[], filter: MarketFilter): Market[] {
-  const query = filter.search.trim().toLowerCase();
+  const words = searchWords(filter.search);
   const { position, radiusKm, todayMs } = filter;
   const dateRange = filter.dateRange ? dayBounds(filter.dateRange) : null;
   const byCountry = filter.country !== ALL_COUNTRIES;
-  const rows: { market: Market; key: number }[] = [];
+  let rows: Row[] = [];
+  // The markets that pass all but the text, kept until one matches it exactly.
+  let near: Row[] | null = words.some((word) => word.typoForms.length > 0) ? [] : null;
   for (const market of markets) {
     const next = market.nextEventFromDay(todayMs);
     if (filter.onlyUpcoming && next === null) continue;
     if (byCountry && market.country !== filter.country) continue;
-    if (query !== '' && !market.searchText.includes(query)) continue;
+    const exact = words.length === 0 || matchesExactly(market.searchText, words);
+    if (!exact && near === null) continue;
     if (dateRange !== null && !overlapsRange(market, dateRange)) continue;
     let key: number;
     if (position !== null) {
@@ -59,10 +69,25 @@ export function filterMarkets(markets: readonly Market[], filter: MarketFilter):
       key = next === null ? Infinity : next.startDate.epochMs + next.startDate.extraMicros / 1000;
     }
     if (!filter.hasNewDate(market, next)) key += NOT_NEW_OFFSET;
-    rows.push({ market, key });
+    if (exact) {
+      rows.push({ market, key });
+      near = null;
+    } else {
+      near?.push({ market, key });
+    }
   }
+  if (near !== null) rows = near.filter((row) => matchesWithTypos(row.market.searchText, words));
   rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return rows.map((row) => row.market);
+}
+
+/**
+ * Whether `filterMarkets` gave these markets for `search` by its typo rule: it does so only when
+ * no market matches exactly, so the first one tells.
+ */
+export function foundWithTypos(filtered: readonly Market[], search: string): boolean {
+  const words = searchWords(search);
+  return filtered.length > 0 && !matchesExactly(filtered[0].searchText, words);
 }
 
 /** "Alle", then every country of the list in the order it first occurs. */
