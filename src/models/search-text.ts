@@ -45,15 +45,17 @@ function bitParallel(word: string, text: string): boolean {
   const m = word.length;
   for (let j = 0; j < m; j++) letterMasks[word.charCodeAt(j)] |= 1 << j;
   const last = 1 << (m - 1);
+  // Bit 0 of `oneOff` holds everywhere: the first letter may be the one missing.
   let exact = 0;
-  let oneOff = 0;
+  let oneOff = 1;
   let exactBefore = 0; // `exact` one letter back
   let maskBefore = 0;
   let found = false;
   for (let i = 0; i < text.length && !found; i++) {
     const code = text.charCodeAt(i);
     if (code === LINE_BREAK) {
-      exact = oneOff = exactBefore = maskBefore = 0;
+      exact = exactBefore = maskBefore = 0;
+      oneOff = 1;
       continue;
     }
     const mask = letterMasks[code];
