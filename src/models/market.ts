@@ -144,7 +144,9 @@ export class Market {
 
   /** Name, city, address and country as the search reads them (`searchKey`), made once. */
   get searchText(): string {
-    this.searchIndexText ??= searchKey([this.name, this.city, this.address, this.country]);
+    this.searchIndexText ??= searchKey(
+      `${this.name}\n${this.city}\n${this.address}\n${this.country}`,
+    );
     return this.searchIndexText;
   }
 

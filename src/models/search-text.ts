@@ -2,18 +2,22 @@
 
 const MARKS = /[\u0300-\u036f]/g;
 // Inside a word these vary from one spelling to the next: "St. Gallen", "St.Gallen", "St-Gallen".
-const JOINERS = /[-.\s]/g;
+// Line breaks stay: they part a market's fields. (All of `\s` but `\n`: one class is faster.)
+const JOINERS = /[-.\t\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 const UMLAUT_DIGRAPHS = /([aou])e/g;
+const HAS_DIGRAPH = /[aou]e/;
 
 /**
  * A text as the search compares it: lower case, without diacritics, ß as ss, and without `-`,
- * `.` and white space, so that "St. Gallen" reads "stgallen" and "Barfüßerplatz" "barfusserplatz".
+ * `.` and white space other than line breaks, so that "St. Gallen" reads "stgallen" and
+ * "Barfüßerplatz" "barfusserplatz".
  */
 export function foldText(text: string): string {
   let folded = text.toLowerCase();
   // Most texts are plain ASCII; only the others need the decomposition.
-  if (/[\u0080-\uffff]/.test(folded)) folded = folded.normalize('NFD').replace(MARKS, '');
-  return folded.replaceAll('ß', 'ss').replace(JOINERS, '');
+  if (/[\u0080-\uffff]/.test(folded))
+    folded = folded.normalize('NFD').replace(MARKS, '').replaceAll('ß', 'ss');
+  return folded.replace(JOINERS, '');
 }
 
 /**
@@ -22,7 +26,7 @@ export function foldText(text: string): string {
  * the plain fold stays in use as well, for words typed half-way ("Michae", "el").
  */
 export function spellingVariant(folded: string): string {
-  return folded.replace(UMLAUT_DIGRAPHS, '$1');
+  return HAS_DIGRAPH.test(folded) ? folded.replace(UMLAUT_DIGRAPHS, '$1') : folded;
 }
 
 // The letters' bit masks of the word being matched, by UTF-16 code; cleared after each use.
@@ -36,7 +40,19 @@ const LINE_BREAK = 10;
  */
 export function withinOneEdit(word: string, text: string): boolean {
   if (word.length === 0) return true;
+  // The text's own search rules out most texts faster than the letters can be followed.
+  const [before, after] = oneEditAnchors(word);
+  if (!text.includes(before) && !text.includes(after)) return false;
   return word.length <= BIT_PARALLEL_MAX ? bitParallel(word, text) : byTable(word, text);
+}
+
+/**
+ * The letters before a word's middle one and those after it: one edit leaves one of the two as
+ * it is, so a text holding the word with one edit holds one of them.
+ */
+export function oneEditAnchors(word: string): [string, string] {
+  const middle = Math.floor(word.length / 2);
+  return [word.slice(0, middle), word.slice(middle + 1)];
 }
 
 // Bit j of `exact` says that the word's first j + 1 letters end at the current place of the
@@ -108,12 +124,13 @@ function byTable(word: string, text: string): boolean {
 }
 
 /**
- * What the search reads of a market, its fields (name, town, address, country) folded, one a
- * line, and then the same lines reduced by `spellingVariant`.
+ * What the search reads of a market: its fields (name, town, address, country), given one a
+ * line, folded, and then, where it differs, the same lines reduced by `spellingVariant`.
  */
-export function searchKey(fields: readonly string[]): string {
-  const folded = fields.map(foldText);
-  return `${folded.join('\n')}\n${folded.map(spellingVariant).join('\n')}`;
+export function searchKey(fieldLines: string): string {
+  const folded = foldText(fieldLines);
+  const variant = spellingVariant(folded);
+  return variant === folded ? folded : `${folded}\n${variant}`;
 }
 
 /** Words of fewer letters are too short to tell a typo from another word. */
@@ -145,20 +162,11 @@ export function searchWords(text: string): SearchWord[] {
 }
 
 function containsWord(key: string, word: SearchWord): boolean {
-  return key.includes(word.folded) || key.includes(word.variant);
+  return key.includes(word.folded) || (word.variant !== word.folded && key.includes(word.variant));
 }
 
 /** Whether every word is found in one of the key's fields as typed, up to the spellings. */
 export function matchesExactly(key: string, words: readonly SearchWord[]): boolean {
   for (const word of words) if (!containsWord(key, word)) return false;
-  return true;
-}
-
-/** Whether every word is found in one of the key's fields, the long ones also with one typo. */
-export function matchesWithTypos(key: string, words: readonly SearchWord[]): boolean {
-  for (const word of words) {
-    if (containsWord(key, word)) continue;
-    if (!word.typoForms.some((form) => withinOneEdit(form, key))) return false;
-  }
   return true;
 }

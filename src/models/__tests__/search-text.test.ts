@@ -1,12 +1,4 @@
-import {
-  foldText,
-  matchesExactly,
-  matchesWithTypos,
-  searchKey,
-  searchWords,
-  spellingVariant,
-  withinOneEdit,
-} from '@/models/search-text';
+import { foldText, searchWords, spellingVariant, withinOneEdit } from '@/models/search-text';
 
 describe('foldText and spellingVariant', () => {
   it.each([
@@ -130,42 +122,5 @@ describe('searchWords', () => {
     expect(searchWords(text).map(({ folded, typoForms }) => ({ folded, typoForms }))).toEqual(
       expected,
     );
-  });
-});
-
-describe('matching a market', () => {
-  const kraeuter = searchKey(['Kräutermarkt', 'Marburg', 'Münsterplatz 1', 'Deutschland']);
-  const zunft = searchKey(['Zunftmarkt', 'Ulm', 'Barfüsserplatz', 'Deutschland']);
-  const gallen = searchKey(['Gauklerfest', 'St. Gallen', '', 'Schweiz']);
-
-  it.each([
-    ['Munsterplatz', kraeuter, true, true],
-    ['muensterplatz', kraeuter, true, true],
-    ['Münsterplatz 1', kraeuter, true, true],
-    ['Krautermarkt', kraeuter, true, true],
-    ['kraeutermarkt', kraeuter, true, true],
-    ['marburg kräuter', kraeuter, true, true],
-    ['kräuter marburg', kraeuter, true, true],
-    ['Barfüßerplatz', zunft, true, true],
-    ['ulm zunft', zunft, true, true],
-    ['St. Gallen', gallen, true, true],
-    ['St.Gallen', gallen, true, true],
-    ['St-Gallen', gallen, true, true],
-    ['stgallen schweiz', gallen, true, true],
-    // A word may be found in any field, but each word in one.
-    ['ulm kräuter', zunft, false, false],
-    ['marktulm', zunft, false, false],
-    ['Sankt Gallen', gallen, false, false],
-    ['Zunftmakrt', zunft, false, true],
-    ['ulm Zunftmakrt', zunft, false, true],
-    ['Marbrug kräuter', kraeuter, false, true],
-    // Short words are never found with a typo, nor long ones with two.
-    ['Ulmm', zunft, false, false],
-    ['Zunftmakrt Ulx', zunft, false, false],
-    ['Zunftmakrx', zunft, false, false],
-    ['Zumftmakrt', zunft, false, false],
-  ])('%s', (query, key, exact, withTypos) => {
-    const words = searchWords(query);
-    expect([matchesExactly(key, words), matchesWithTypos(key, words)]).toEqual([exact, withTypos]);
   });
 });

@@ -2,7 +2,8 @@ import { haversineKm } from '@/lib/distance';
 import { dayBounds, overlapsRange, type DayRange } from '@/models/date-filter';
 import { ALL_COUNTRIES } from '@/models/defaults';
 import type { Market, MarketEvent } from '@/models/market';
-import { matchesExactly, matchesWithTypos, searchWords } from '@/models/search-text';
+import { searchIndexOf } from '@/models/search-index';
+import { matchesExactly, searchWords } from '@/models/search-text';
 
 export interface GeoPosition {
   latitude: number;
@@ -34,11 +35,6 @@ export function distanceKm(position: GeoPosition | null, market: Market): number
 // that puts the other markets after the new dates leaves every start exact.
 const NOT_NEW_OFFSET = 1e15;
 
-interface Row {
-  market: Market;
-  key: number;
-}
-
 /**
  * The markets passing the list tab's filters, in its order: new dates of favourites first; then
  * by next start without a position, or by distance with one. Next occurrence and distance are
@@ -47,18 +43,29 @@ interface Row {
  */
 export function filterMarkets(markets: readonly Market[], filter: MarketFilter): Market[] {
   const words = searchWords(filter.search);
+  if (words.length === 0) return passing(markets, filter, null);
+  const index = searchIndexOf(markets);
+  const exact = passing(markets, filter, index.matching(words, false));
+  if (exact.length > 0 || !words.some((word) => word.typoForms.length > 0)) return exact;
+  return passing(markets, filter, index.matching(words, true));
+}
+
+/** The markets that pass the filters, `text` telling by 1 which of them match the search. */
+function passing(
+  markets: readonly Market[],
+  filter: MarketFilter,
+  text: Uint8Array | null,
+): Market[] {
   const { position, radiusKm, todayMs } = filter;
   const dateRange = filter.dateRange ? dayBounds(filter.dateRange) : null;
   const byCountry = filter.country !== ALL_COUNTRIES;
-  let rows: Row[] = [];
-  // The markets that pass all but the text, kept until one matches it exactly.
-  let near: Row[] | null = words.some((word) => word.typoForms.length > 0) ? [] : null;
-  for (const market of markets) {
+  const rows: { market: Market; key: number }[] = [];
+  for (let at = 0; at < markets.length; at++) {
+    if (text !== null && text[at] !== 1) continue;
+    const market = markets[at];
     const next = market.nextEventFromDay(todayMs);
     if (filter.onlyUpcoming && next === null) continue;
     if (byCountry && market.country !== filter.country) continue;
-    const exact = words.length === 0 || matchesExactly(market.searchText, words);
-    if (!exact && near === null) continue;
     if (dateRange !== null && !overlapsRange(market, dateRange)) continue;
     let key: number;
     if (position !== null) {
@@ -69,14 +76,8 @@ export function filterMarkets(markets: readonly Market[], filter: MarketFilter):
       key = next === null ? Infinity : next.startDate.epochMs + next.startDate.extraMicros / 1000;
     }
     if (!filter.hasNewDate(market, next)) key += NOT_NEW_OFFSET;
-    if (exact) {
-      rows.push({ market, key });
-      near = null;
-    } else {
-      near?.push({ market, key });
-    }
+    rows.push({ market, key });
   }
-  if (near !== null) rows = near.filter((row) => matchesWithTypos(row.market.searchText, words));
   rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return rows.map((row) => row.market);
 }
