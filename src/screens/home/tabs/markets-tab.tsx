@@ -12,6 +12,7 @@ import type { Market } from '@/models/market';
 import { townsOf } from '@/models/towns';
 import { filterFields, useHomeSelector, useHomeState } from '@/screens/home/home-context';
 import { countryChoices, foundWithTypos } from '@/screens/home/market-filter';
+import { usePreparedSearch } from '@/screens/home/prepared-search';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import { DateFilterChoice } from './date-filter-choice';
@@ -147,6 +148,7 @@ function MarketResults() {
   // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
   // once, and a long list first shown does not hold up the frame around it.
   const inputs = useDeferredValue(current, null);
+  usePreparedSearch(inputs?.[0] ?? null);
   const todayMs = startOfLocalDay(state.clock());
   const filtered = useMemo(() => {
     if (inputs === null) return null;
