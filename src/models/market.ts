@@ -140,14 +140,12 @@ export class Market {
     return this.nextEventFromDay(startOfLocalDay(clock()));
   }
 
-  private searchIndexText: string | undefined;
-
-  /** Name, city, address and country as the search reads them (`searchKey`), made once. */
+  /**
+   * Name, city, address and country as the search reads them (`searchKey`), made anew at each
+   * call: a list keeps its markets' in its search index.
+   */
   get searchText(): string {
-    this.searchIndexText ??= searchKey(
-      `${this.name}\n${this.city}\n${this.address}\n${this.country}`,
-    );
-    return this.searchIndexText;
+    return searchKey(`${this.name}\n${this.city}\n${this.address}\n${this.country}`);
   }
 
   get hasUpcomingEvent(): boolean {

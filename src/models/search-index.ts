@@ -6,13 +6,13 @@ import { oneEditAnchors, withinOneEdit, type SearchWord } from './search-text';
  * whole list by the text's own search rather than once in each market.
  */
 export class SearchIndex {
-  readonly #keys: readonly string[];
+  readonly #size: number;
   readonly #text: string;
   /** Where each key begins in the text; one more, past the end. */
   readonly #starts: Int32Array;
 
   constructor(keys: readonly string[]) {
-    this.#keys = keys;
+    this.#size = keys.length;
     this.#text = keys.join('\n');
     this.#starts = new Int32Array(keys.length + 1);
     let start = 0;
@@ -30,7 +30,7 @@ export class SearchIndex {
   matching(words: readonly SearchWord[], typos: boolean): Uint8Array {
     // How many of the words each key holds so far: a key is looked at for a word only when it
     // holds all before it.
-    const found = new Int32Array(this.#keys.length);
+    const found = new Int32Array(this.#size);
     words.forEach((word, k) => {
       this.#mark(found, k, word.folded, null);
       if (word.variant !== word.folded) this.#mark(found, k, word.variant, null);
@@ -52,9 +52,13 @@ export class SearchIndex {
     while (at !== -1) {
       // The finds come in order: the key is found by walking on from the last one.
       while (starts[i + 1] <= at) i++;
-      if (found[i] === k && (form === null || withinOneEdit(form, this.#keys[i]))) found[i] = k + 1;
+      if (found[i] === k && (form === null || withinOneEdit(form, this.#key(i)))) found[i] = k + 1;
       at = this.#text.indexOf(part, starts[i + 1]);
     }
+  }
+
+  #key(i: number): string {
+    return this.#text.slice(this.#starts[i], this.#starts[i + 1] - 1);
   }
 }
 
@@ -62,11 +66,14 @@ export class SearchIndex {
 // an array changed in place needs a new index.
 const indexes = new WeakMap<readonly Market[], { markets: Market[]; index: SearchIndex }>();
 
-/** The index of a list's markets, made at its first search. */
-export function searchIndexOf(markets: readonly Market[]): SearchIndex {
+/**
+ * The index of a list's markets, made at its first search, from `keys` when they are given
+ * (the markets' `searchText`, made beforehand).
+ */
+export function searchIndexOf(markets: readonly Market[], keys?: readonly string[]): SearchIndex {
   const kept = indexes.get(markets);
   if (kept !== undefined && sameItems(kept.markets, markets)) return kept.index;
-  const index = new SearchIndex(markets.map((market) => market.searchText));
+  const index = new SearchIndex(keys ?? markets.map((market) => market.searchText));
   indexes.set(markets, { markets: [...markets], index });
   return index;
 }

@@ -1,6 +1,12 @@
 // How the list's search compares texts: German spellings and one typo.
 
 const MARKS = /[\u0300-\u036f]/g;
+// Latin-1's letters by table: faster than the decomposition, and the text keeps one byte a letter.
+const LATIN_1 = /[\u00df-\u00ff]/g;
+const LATIN_1_BASE_LIST = 'ss a a a a a a ae c e e e e i i i i d n o o o o o o u u u u y th y';
+const LATIN_1_BASES = new Map(
+  [...'ßàáâãäåæçèéêëìíîïðñòóôõöøùúûüýþÿ'].map((l, i) => [l, LATIN_1_BASE_LIST.split(' ')[i]]),
+);
 // Inside a word these vary from one spelling to the next: "St. Gallen", "St.Gallen", "St-Gallen".
 // Line breaks stay: they part a market's fields. (All of `\s` but `\n`: one class is faster.)
 const JOINERS = /[-.\t\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
@@ -13,10 +19,8 @@ const HAS_DIGRAPH = /[aou]e/;
  * "Barfüßerplatz" "barfusserplatz".
  */
 export function foldText(text: string): string {
-  let folded = text.toLowerCase();
-  // Most texts are plain ASCII; only the others need the decomposition.
-  if (/[\u0080-\uffff]/.test(folded))
-    folded = folded.normalize('NFD').replace(MARKS, '').replaceAll('ß', 'ss');
+  let folded = text.toLowerCase().replace(LATIN_1, (letter) => LATIN_1_BASES.get(letter) ?? letter);
+  if (/[\u0100-\uffff]/.test(folded)) folded = folded.normalize('NFD').replace(MARKS, '');
   return folded.replace(JOINERS, '');
 }
 

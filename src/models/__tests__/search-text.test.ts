@@ -7,6 +7,8 @@ describe('foldText and spellingVariant', () => {
     ['sharp s', 'Barfüßerplatz', 'barfusserplatz', 'barfusserplatz'],
     ['capital sharp s', 'STRAẞE', 'strasse', 'strasse'],
     ['other diacritics', 'Neuchâtel Genève', 'neuchatelgeneve', 'neuchatelgeneve'],
+    ['letters beyond Latin-1', 'Dvůr Králové', 'dvurkralove', 'dvurkralove'],
+    ['ligatures', 'Ærøskøbing', 'aeroskobing', 'aroskobing'],
     ['dots and blanks inside a name', 'St. Gallen', 'stgallen', 'stgallen'],
     ['hyphens', 'St.-Gallen-Strasse', 'stgallenstrasse', 'stgallenstrasse'],
     ['digraphs', 'Muensterplatz', 'muensterplatz', 'munsterplatz'],

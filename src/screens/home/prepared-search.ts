@@ -10,11 +10,16 @@ import { searchIndexOf } from '@/models/search-index';
 export function usePreparedSearch(markets: readonly Market[] | null): void {
   useEffect(() => {
     if (markets === null || typeof requestIdleCallback !== 'function') return;
-    let next = 0;
+    const keys: string[] = [];
     const work = (deadline: IdleDeadline) => {
-      while (next < markets.length && deadline.timeRemaining() > 1) void markets[next++].searchText;
-      if (next < markets.length) id = requestIdleCallback(work);
-      else searchIndexOf(markets);
+      while (keys.length < markets.length && deadline.timeRemaining() > 1)
+        keys.push(markets[keys.length].searchText);
+      if (keys.length < markets.length) id = requestIdleCallback(work);
+      else {
+        searchIndexOf(markets, keys);
+        // The effect's closures live on with the tab; the keys are in the index now.
+        keys.length = 0;
+      }
     };
     let id = requestIdleCallback(work);
     return () => cancelIdleCallback(id);
