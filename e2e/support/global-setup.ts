@@ -4,8 +4,8 @@ import path from 'node:path';
 import { createServer } from 'node:net';
 
 import { exportWeb } from '../../scripts/export-web.mjs';
-import { openDatabase } from '../../server/database';
-import { SAMPLE_MARKETS, sampleFeed } from './sample-feed';
+import { E2E_APPLE_TEAM_ID, E2E_CERT_SHA256 } from './app-signing';
+import { sampleFeed } from './sample-feed';
 import { createTestBackend } from './test-backend';
 
 const WEB_ROOT = '.e2e/web';
@@ -31,17 +31,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     EXPO_PUBLIC_TILE_SERVER_URL: `${base}tiles/`,
     EXPO_PUBLIC_WEB_MAP_URL: `${base}webmap`,
     EXPO_PUBLIC_OPERATOR_SITE_URL: `${base}operator/`,
+    // The files that vouch for the phone apps' links are written only when these are given.
+    ANDROID_CERT_SHA256: E2E_CERT_SHA256,
+    APPLE_TEAM_ID: E2E_APPLE_TEAM_ID,
   });
   if (!existsSync(`${WEB_ROOT}/index.html`)) throw new Error('web build missing');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-e2e-'));
-  const db = await openDatabase({ file: path.join(dataDir, 'backend.sqlite') });
-  await db.seedIfEmpty({ markets: SAMPLE_MARKETS });
-  const server = createTestBackend(WEB_ROOT, sampleFeed(), db);
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const backend = await createTestBackend(WEB_ROOT, dataDir, sampleFeed());
+  await new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
   process.env.E2E_BASE_URL = base;
   return async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    await db.close();
+    await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }
