@@ -7,4 +7,4 @@ import { registerTranslation } from 'react-native-paper-dates/lib/module/transla
 // The app speaks German: the picker's own texts too, and its weeks start on Monday.
 registerTranslation('de', de);
 
-export { DatePickerModal };
+export { DatePickerModal, de };

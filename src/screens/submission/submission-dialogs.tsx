@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Button } from 'react-native-paper';
 
-import { DatePickerModal } from '@/components/date-picker';
+import { DatePickerModal, de } from '@/components/date-picker';
 import { usePickerNames } from '@/components/date-picker-names';
 import { ModalDialog } from '@/components/modal-dialog';
 import { CalendarDate } from '@/lib/calendar-date';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { DatePickerModal } from '@/components/date-picker';
+import { DatePickerModal, de } from '@/components/date-picker';
 import { usePickerNames } from '@/components/date-picker-names';
 import { CalendarDate } from '@/lib/calendar-date';
 import type { DayRange } from '@/models/date-filter';
