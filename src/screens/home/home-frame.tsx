@@ -3,8 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { DetailPaneContext } from '@/components/detail-pane';
+import { useStateSelector } from '@/lib/use-screen-state';
 import { windowSizeClass } from '@/lib/window-size-class';
-import { useHomeSelector } from './home-context';
+import { useHomeState, useTabIndex } from './home-context';
 import { HomeNavigation } from './home-navigation';
 import { HomeTabPane } from './home-screen';
 import { tabAt } from './home-tabs';
@@ -31,7 +32,8 @@ export function HomeFrame({
   pageOpen: boolean;
   children: ReactNode;
 }) {
-  const [loading, tabIndex] = useHomeSelector((s) => [s.loading, s.tabIndex] as const);
+  const loading = useStateSelector(useHomeState().list, (s) => s.loading);
+  const tabIndex = useTabIndex();
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const expanded = windowSizeClass(width) === 'expanded' && !loading;

@@ -1,7 +1,7 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationBar, NavigationRail } from '@/components/navigation';
-import { useHomeSelector, useHomeState } from './home-context';
+import { useHomeState, useTabIndex } from './home-context';
 import { HOME_TABS } from './home-tabs';
 
 const DESTINATIONS = HOME_TABS.map((tab) => ({
@@ -13,11 +13,11 @@ const DESTINATIONS = HOME_TABS.map((tab) => ({
 
 /** The five destinations: a bar at the bottom of compact windows, a rail at the left of wider. */
 export function HomeNavigation({ rail }: { rail: boolean }) {
-  const state = useHomeState();
-  const tabIndex = useHomeSelector((s) => s.tabIndex);
+  const { tab } = useHomeState();
+  const tabIndex = useTabIndex();
   const insets = useSafeAreaInsets();
   const selected = HOME_TABS[tabIndex] ? tabIndex : 0;
-  const select = (index: number) => state.setState({ tabIndex: index });
+  const select = (index: number) => tab.selectTab(index);
   return rail ? (
     <NavigationRail destinations={DESTINATIONS} selectedIndex={selected} onSelect={select} />
   ) : (

@@ -6,10 +6,11 @@ import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
 import { MessageBanner } from '@/components/message-banner';
 import { TooltipAppbarAction } from '@/components/tooltip';
+import { useStateSelector } from '@/lib/use-screen-state';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
 import { touchTarget } from '@/theme/touch-target';
 import { HomeBody } from './home-body';
-import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
+import { useHomeServices, useHomeState, useTabIndex } from './home-context';
 import { HomeNavigation } from './home-navigation';
 import { tabAt } from './home-tabs';
 
@@ -20,13 +21,13 @@ export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
  * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
  */
 export function HomeScreen() {
-  const state = useHomeState();
-  const [loading, loadFailed] = useHomeSelector((s) => [s.loading, s.loadFailed] as const);
+  const { list } = useHomeState();
+  const [loading, loadFailed] = useStateSelector(list, (s) => [s.loading, s.loadFailed] as const);
   const theme = useTheme();
   const sizeClass = useWindowSizeClass();
 
   if (loading) {
-    return loadFailed ? <LoadFailedView onRetry={() => state.retryLoad()} /> : <LoadingView />;
+    return loadFailed ? <LoadFailedView onRetry={() => list.retryLoad()} /> : <LoadingView />;
   }
   const compact = sizeClass === 'compact';
   return (
@@ -44,11 +45,10 @@ export function HomeScreen() {
 
 /** The current tab with its app bar and the message banner: the page's main content. */
 export function HomeTabPane() {
-  const state = useHomeState();
+  const { frame } = useHomeState();
   const services = useHomeServices();
-  const [tabIndex, message, snack] = useHomeSelector(
-    (s) => [s.tabIndex, s.message, s.snackMessage] as const,
-  );
+  const tabIndex = useTabIndex();
+  const [message, snack] = useStateSelector(frame, (s) => [s.message, s.snackMessage] as const);
   const theme = useTheme();
   const tab = tabAt(tabIndex);
   return (
@@ -64,14 +64,11 @@ export function HomeTabPane() {
           />
         ) : null}
       </Appbar.Header>
-      <MessageBanner message={message} onDismiss={() => state.setState({ message: null })} />
+      <MessageBanner message={message} onDismiss={() => frame.dismissMessage()} />
       <View style={styles.body}>
         <HomeBody tab={tab.key} />
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
-          <Snackbar
-            visible={snack !== null}
-            onDismiss={() => state.setState({ snackMessage: null })}
-          >
+          <Snackbar visible={snack !== null} onDismiss={() => frame.dismissSnack()}>
             {snack ?? ''}
           </Snackbar>
         </LiveRegion>

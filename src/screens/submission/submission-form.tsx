@@ -49,7 +49,7 @@ export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
           label="Meldegrund"
           value={state.reason}
           items={REPORT_REASONS.map((r) => ({ value: r.reason, label: r.label }))}
-          onSelect={(reason) => state.setState({ reason: reason })}
+          onSelect={(reason) => state.setReason(reason)}
         />
       ) : null}
       {state.isDeleteRequest ? (
@@ -74,7 +74,7 @@ export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
           key={field}
           label={label}
           value={state[field]}
-          onChange={(text) => state.setState({ [field]: text })}
+          onChange={(text) => state.setText(field, text)}
           fontSize={theme.fonts.bodyLarge.fontSize}
         />
       ))}
@@ -85,7 +85,7 @@ export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
         icon="link"
         keyboardType="url"
         value={state.source}
-        onChange={(text) => state.setState({ source: text })}
+        onChange={(text) => state.setText('source', text)}
         error={state.fieldErrors.source}
       />
       <TextInput
@@ -98,14 +98,14 @@ export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
         numberOfLines={4}
         style={[styles.note, textFieldText(theme)]}
         value={state.note}
-        onChangeText={(text) => state.setState({ note: text })}
+        onChangeText={(text) => state.setText('note', text)}
       />
       <CheckedField
         label="E-Mail für Rückfragen (optional)"
         icon="email_outlined"
         keyboardType="email-address"
         value={state.email}
-        onChange={(text) => state.setState({ email: text })}
+        onChange={(text) => state.setText('email', text)}
         error={state.fieldErrors.email}
       />
       <Button

@@ -34,6 +34,9 @@ export interface SubmissionScreenDeps {
 
 export type FieldErrors = { source: string | null; email: string | null };
 
+/** The form's text fields. */
+export type TextField = 'name' | 'city' | 'address' | 'country' | 'source' | 'note' | 'email';
+
 const URL_SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -118,6 +121,14 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
     return !this.isNew && this.reason === MarketReportReason.deleteMarket;
   }
 
+  setText(field: TextField, text: string): void {
+    this.setState({ [field]: text });
+  }
+
+  setReason(reason: MarketReportReason): void {
+    this.setState({ reason });
+  }
+
   async pickDate(isStart: boolean): Promise<void> {
     const today = CalendarDate.today(this.clock);
     const initial = isStart ? (this.startDate ?? today) : (this.endDate ?? this.startDate ?? today);
@@ -171,19 +182,19 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
 
   buildSubmission(): MarketSubmission {
     const email = this.email.trim();
-    return new MarketSubmission(
-      this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
-      this.name.trim(),
-      this.startDate ?? EPOCH_DAY,
-      this.endDate ?? this.startDate ?? EPOCH_DAY,
-      this.city.trim(),
-      this.address.trim(),
-      this.country.trim(),
-      this.source.trim(),
-      this.market?.id ?? null,
-      this.buildNote(),
-      email === '' ? null : email,
-    );
+    return new MarketSubmission({
+      type: this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
+      marketName: this.name.trim(),
+      startDate: this.startDate ?? EPOCH_DAY,
+      endDate: this.endDate ?? this.startDate ?? EPOCH_DAY,
+      city: this.city.trim(),
+      address: this.address.trim(),
+      country: this.country.trim(),
+      sourceUrl: this.source.trim(),
+      existingMarketId: this.market?.id ?? null,
+      note: this.buildNote(),
+      contactEmail: email === '' ? null : email,
+    });
   }
 
   /** Runs every field's check at once and shows the messages under the fields. */
