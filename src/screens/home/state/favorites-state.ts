@@ -120,7 +120,7 @@ export class FavoritesState extends ScreenState<FavoritesState> implements Favor
     }
   }
 
-  entry(marketId: MarketId): FavoriteEntry {
+  private entry(marketId: MarketId): FavoriteEntry {
     return favoriteEntry(this, marketId);
   }
 

@@ -2,14 +2,13 @@ import type { Clock } from '@/lib/clock';
 import { DateTime } from '@/lib/date-time';
 import { ScreenState } from '@/lib/screen-state';
 import { sameMarketList, type Market } from '@/models/market';
-import type { MarketId } from '@/models/market-id';
 import {
   BACKGROUND_FEED_TIMEOUT_MS,
   type LoadedMarkets,
   type MarketRepository,
 } from '@/services/market-repository';
 import type { PreferencesService } from '@/services/preferences-service';
-import { marketByKey, marketKey, marketWithId, sameIdIndex } from '@/screens/home/market-keys';
+import { marketByKey, marketKey, sameIdIndex } from '@/screens/home/market-keys';
 import type { FavoritesState } from './favorites-state';
 import type { HomeMessages } from './frame-state';
 import type { ListFiltersState } from './list-filters-state';
@@ -38,7 +37,7 @@ export interface MarketListDeps {
 
 /**
  * The loaded markets: the start-up load, the refresh from the server and the follow-ups of an
- * update, with their outcome in the banner; and finding a market of the list.
+ * update, with their outcome in the banner; opening a market's page, and its key in the list.
  */
 export class MarketListState extends ScreenState<MarketListState> {
   readonly markets: readonly Market[] = [];
@@ -186,14 +185,6 @@ export class MarketListState extends ScreenState<MarketListState> {
   async openDetails(market: Market): Promise<void> {
     await this.deps.favorites.markViewed(market);
     if (this.mounted) this.deps.showMarketDetails(market, sameIdIndex(this.markets, market));
-  }
-
-  /**
-   * The market with this id in the loaded list, for pages opened by address: the first, or the
-   * one at `sameIdIndex` among those that share the id.
-   */
-  marketById(id: MarketId, sameIdIndex = 0): Market | null {
-    return marketWithId(this.markets, id, sameIdIndex);
   }
 
   /** A key of the market that no other market of the loaded list has, for lists and the map. */
