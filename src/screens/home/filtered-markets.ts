@@ -24,7 +24,7 @@ const FILTER_FIELDS = [
   'radiusKm',
   'dateFilter',
 ] as const satisfies readonly (keyof ListFiltersState)[];
-// The new dates come first.
+// Favourites with a new date head the list.
 const FAVORITE_FIELDS = [
   'favoriteIds',
   'seenEventIds',
