@@ -23,10 +23,14 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   }, [context]);
   useEffect(() => {
     let live = true;
+    let stopOpening: (() => void) | null = null;
     // A tap on a notice opens its market once the notifications are prepared.
-    void main(context.notifications).then(() => live && openMarketPagesFromNotices());
+    void main(context.notifications).then(() => {
+      if (live) stopOpening = openMarketPagesFromNotices();
+    });
     return () => {
       live = false;
+      stopOpening?.();
     };
   }, [context]);
   return (

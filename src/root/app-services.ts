@@ -12,6 +12,7 @@ import { locationService } from '@/platform/location';
 import { MarketMap } from '@/platform/map';
 import { notificationPlatform } from '@/platform/notifications';
 import { sharePlatform } from '@/platform/share';
+import { systemSettings } from '@/platform/system-settings';
 import type { HomeContextValue } from '@/screens/home/home-context';
 import type { HomeServices } from '@/screens/home/home-services';
 import { HomeState } from '@/screens/home/state/home-state';
@@ -53,9 +54,12 @@ export function createAppServices(): AppServices {
   };
 }
 
-/** A tap on a reminder or a new-date notice opens the market's page; call once the pages exist. */
-export function openMarketPagesFromNotices(): void {
-  notificationPlatform.setOpenHandler(showMarketById);
+/**
+ * A tap on a reminder or a new-date notice opens the market's page; call once the pages exist.
+ * Returns what stops it, for a root that is taken down.
+ */
+export function openMarketPagesFromNotices(): () => void {
+  return notificationPlatform.setOpenHandler(showMarketById);
 }
 
 /** The credit the tile service asks for, shown on the map. */
@@ -111,6 +115,7 @@ export function createHomeServices(): HomeServices {
       appId: buildSettings.appId,
     },
     proposeMarket,
+    systemSettings,
     calendar,
   };
 }

@@ -87,6 +87,7 @@ export interface WebNotificationDeps {
  * one that neither can show is dropped without holding up the others.
  */
 export class WebNotificationPlatform implements NotificationPlatform {
+  readonly scheduleLimit = null;
   private readonly shown = new Map<number, ShownNotice>();
   private queue: Promise<unknown> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -149,8 +150,11 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  setOpenHandler(handler: (marketId: MarketId) => void): void {
+  setOpenHandler(handler: (marketId: MarketId) => void): () => void {
     this.onOpen = handler;
+    return () => {
+      if (this.onOpen === handler) this.onOpen = () => undefined;
+    };
   }
 
   /** Shows one notice as well as the browser lets it; never fails. */

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { ActionSnackbar } from '@/components/action-snackbar';
 import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
 import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
@@ -13,6 +14,7 @@ import { HomeBody } from './home-body';
 import { useHomeServices, useHomeState, useTabIndex } from './home-context';
 import { HomeNavigation } from './home-navigation';
 import { tabAt } from './home-tabs';
+import { MESSAGE_NOTIFICATIONS_OFF } from './state/reminders-state';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
@@ -68,9 +70,18 @@ export function HomeTabPane() {
       <View style={styles.body}>
         <HomeBody tab={tab.key} />
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
-          <Snackbar visible={snack !== null} onDismiss={() => frame.dismissSnack()}>
-            {snack ?? ''}
-          </Snackbar>
+          {snack === MESSAGE_NOTIFICATIONS_OFF && services.systemSettings.canOpen ? (
+            <ActionSnackbar
+              text={snack}
+              actionLabel="Einstellungen"
+              onAction={() => void services.systemSettings.open()}
+              onDismiss={() => frame.dismissSnack()}
+            />
+          ) : (
+            <Snackbar visible={snack !== null} onDismiss={() => frame.dismissSnack()}>
+              {snack ?? ''}
+            </Snackbar>
+          )}
         </LiveRegion>
       </View>
     </View>

@@ -98,7 +98,10 @@ export class MarketListState extends ScreenState<MarketListState> {
       if (this.mounted) this.setState({ loadFailed: true });
       return;
     }
-    if (!autoUpdate) return;
+    if (!autoUpdate) {
+      await this.deps.reminders.planAnewAtStart(() => this.markets).catch(() => undefined);
+      return;
+    }
     try {
       if (loaded.source === 'server') {
         await this.markSuccessfulUpdate();

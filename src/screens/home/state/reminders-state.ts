@@ -8,6 +8,7 @@ import type { PreferencesService } from '@/services/preferences-service';
 import type { HomeMessages } from './frame-state';
 
 export const MESSAGE_REMINDER_DAY_PAST = 'Der Erinnerungstag ist schon vorbei.';
+export const MESSAGE_NOTIFICATIONS_OFF = 'Benachrichtigungen sind ausgeschaltet.';
 
 export interface RemindersDeps {
   preferences: PreferencesService;
@@ -59,10 +60,19 @@ export class RemindersState extends ScreenState<RemindersState> {
       reminders.add(market.id);
       this.setState({ reminderIds: reminders });
       // Still inside the tap, for browsers that ask for the permission only then.
-      this.notifications.requestPermissionFromGesture();
+      const permission = this.notifications.requestPermissionFromGesture();
       await this.notifications.scheduleMarketReminder(market, this.reminderDays);
+      // Planned all the same, so that the bell works once they are switched on again.
+      if ((await permission) === 'denied' && this.mounted) {
+        this.messages.showSnack(MESSAGE_NOTIFICATIONS_OFF);
+      }
     }
     await this.preferences.saveReminders(this.reminderIds);
+  }
+
+  /** Where only the nearest reminders are kept (iOS), a start without update plans them anew. */
+  async planAnewAtStart(markets: () => readonly Market[]): Promise<void> {
+    if (this.notifications.keepsOnlyNearest) await this.planAnew(markets);
   }
 
   /**

@@ -1,4 +1,7 @@
-import { MESSAGE_REMINDER_DAY_PAST } from '@/screens/home/state/reminders-state';
+import {
+  MESSAGE_NOTIFICATIONS_OFF,
+  MESSAGE_REMINDER_DAY_PAST,
+} from '@/screens/home/state/reminders-state';
 import { homeStateFixture } from '@/test-support/home-state';
 import { patchState } from '@/test-support/patch-state';
 import { waitFor } from '@/test-support/wait-for';
@@ -48,6 +51,22 @@ describe('toggleReminder', () => {
     await reminders.toggleReminder(market(1));
     expect(notifications.requestPermissionFromGesture).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['refused', 'denied', MESSAGE_NOTIFICATIONS_OFF],
+    ['granted', 'granted', null],
+    ['not decided yet', null, null],
+  ] as const)(
+    'with notifications %s, plans the reminder and says so only when they are off',
+    async (_case, answer, snack) => {
+      const { reminders, frame, preferences, notifications, market } = await loaded();
+      jest.mocked(notifications.requestPermissionFromGesture).mockResolvedValueOnce(answer);
+      await reminders.toggleReminder(market(2));
+      expect(notifications.calls).toEqual(['schedule 2 7']);
+      expect([...(await preferences.loadReminders())]).toEqual([2]);
+      expect(frame.snackMessage).toBe(snack);
+    },
+  );
 });
 
 describe('planAnew', () => {
