@@ -105,8 +105,18 @@ export class MarketEvent implements MarketEventFields {
   }
 }
 
-function byStart(a: MarketEvent, b: MarketEvent): number {
+/** The order of a market's occurrences: by their first day, earliest first. */
+export function byStart(a: MarketEvent, b: MarketEvent): number {
   return a.startDate.compareTo(b.startDate);
+}
+
+/**
+ * Whether the occurrence is next or still running on the local day that begins at `todayMs`:
+ * it has not ended before that day and is not cancelled. The first such of a market, in the
+ * order of `byStart`, is its next occurrence.
+ */
+export function isUpcomingFrom(event: MarketEvent, todayMs: number): boolean {
+  return event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled;
 }
 
 // Feeds mostly list occurrences in order already.
@@ -215,7 +225,7 @@ export class Market implements MarketFields {
     if (todayMs !== this.nextDay) {
       this.next = null;
       for (const event of this.events) {
-        if (event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled) {
+        if (isUpcomingFrom(event, todayMs)) {
           this.next = event;
           break;
         }

@@ -30,6 +30,7 @@ import {
   showMarketById,
   showMarketDetails,
   showMarketList,
+  showTab,
 } from './navigation';
 import { themeMode } from './theme-mode';
 
@@ -114,6 +115,7 @@ export function createHomeServices(): HomeServices {
       attribution: TILE_ATTRIBUTION,
       appId: buildSettings.appId,
     },
+    showTab,
     proposeMarket,
     systemSettings,
     calendar,

@@ -62,7 +62,7 @@ export function homeStateFixture(
     showMarketDetails,
   });
   const { list, favorites, reminders, filters, frame } = state;
-  for (const part of [frame, state.tab, favorites, reminders, filters]) part.attach();
+  for (const part of [frame, favorites, reminders, filters]) part.attach();
   // Shown, without the start-up load that its first attach would start: each case runs it.
   list.mounted = true;
   return {

@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 
-import { useStateSelector } from '@/lib/use-screen-state';
 import type { HomeServices } from './home-services';
 import type { HomeState } from './state/home-state';
 
@@ -28,9 +27,4 @@ export function useHomeState(): HomeState {
 
 export function useHomeServices(): HomeServices {
   return useHomeContext().services;
-}
-
-/** The selected tab's index, and redraws when it changes. */
-export function useTabIndex(): number {
-  return useStateSelector(useHomeState().tab, (s) => s.tabIndex);
 }

@@ -5,10 +5,11 @@ import { useTheme } from 'react-native-paper';
 import { DetailPaneContext } from '@/components/detail-pane';
 import { useStateSelector } from '@/lib/use-screen-state';
 import { windowSizeClass } from '@/lib/window-size-class';
-import { useHomeState, useTabIndex } from './home-context';
+import { useHomeState } from './home-context';
+import { HomeBody } from './home-body';
 import { HomeNavigation } from './home-navigation';
 import { HomeTabPane } from './home-screen';
-import { tabAt } from './home-tabs';
+import type { HomeTabKey } from './home-tabs';
 
 const LIST_PANE_MIN = 320;
 const LIST_PANE_MAX = 420;
@@ -16,7 +17,7 @@ const LIST_PANE_MAX = 420;
 const SIDE_PANE_WIDTH = 420;
 
 /** Tabs whose entries open a market: they keep a detail pane beside them. */
-const LIST_TABS = new Set(['markets', 'favorites', 'calendar']);
+const LIST_TABS = new Set<HomeTabKey>(['markets', 'favorites', 'calendar']);
 
 /**
  * Around the pages: on expanded windows the navigation rail and the current tab stay on screen
@@ -25,19 +26,21 @@ const LIST_TABS = new Set(['markets', 'favorites', 'calendar']);
  * so a window that changes its class keeps its history.
  */
 export function HomeFrame({
+  tab,
   pageOpen,
   children,
 }: {
+  /** The tab the address names, or the one below the open page. */
+  tab: HomeTabKey;
   /** A page other than the home screen is the current route. */
   pageOpen: boolean;
   children: ReactNode;
 }) {
   const loading = useStateSelector(useHomeState().list, (s) => s.loading);
-  const tabIndex = useTabIndex();
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const expanded = windowSizeClass(width) === 'expanded' && !loading;
-  const listTab = LIST_TABS.has(tabAt(tabIndex).key);
+  const listTab = LIST_TABS.has(tab);
   const listWidth = Math.round(Math.min(LIST_PANE_MAX, Math.max(LIST_PANE_MIN, width * 0.35)));
 
   let pagesStyle;
@@ -47,25 +50,25 @@ export function HomeFrame({
   else pagesStyle = styles.hidden;
 
   return (
-    <DetailPaneContext.Provider value={expanded}>
-      <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
-        {expanded ? <HomeNavigation rail /> : null}
-        {expanded ? (
-          <View style={listTab ? [styles.list, { width: listWidth }] : styles.fill}>
-            <HomeTabPane />
-          </View>
-        ) : null}
-        <View
-          style={[
-            pagesStyle,
-            expanded && { borderLeftColor: theme.colors.outlineVariant },
-            expanded && styles.divider,
-          ]}
-        >
-          {children}
+    <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
+      {expanded ? <HomeNavigation rail tab={tab} /> : null}
+      {expanded ? (
+        <View style={listTab ? [styles.list, { width: listWidth }] : styles.fill}>
+          <HomeTabPane tab={tab}>
+            <HomeBody tab={tab} />
+          </HomeTabPane>
         </View>
+      ) : null}
+      <View
+        style={[
+          pagesStyle,
+          expanded && { borderLeftColor: theme.colors.outlineVariant },
+          expanded && styles.divider,
+        ]}
+      >
+        <DetailPaneContext.Provider value={expanded}>{children}</DetailPaneContext.Provider>
       </View>
-    </DetailPaneContext.Provider>
+    </View>
   );
 }
 

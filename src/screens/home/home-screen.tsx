@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -10,19 +11,25 @@ import { TooltipAppbarAction } from '@/components/tooltip';
 import { useStateSelector } from '@/lib/use-screen-state';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
 import { touchTarget } from '@/theme/touch-target';
-import { HomeBody } from './home-body';
-import { useHomeServices, useHomeState, useTabIndex } from './home-context';
+import { useHomeServices, useHomeState } from './home-context';
 import { HomeNavigation } from './home-navigation';
-import { tabAt } from './home-tabs';
+import { homeTab, type HomeTabKey } from './home-tabs';
 import { MESSAGE_NOTIFICATIONS_OFF } from './state/reminders-state';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
+
+interface TabProps {
+  /** The tab the address names. */
+  tab: HomeTabKey;
+  /** Its content. */
+  children: ReactNode;
+}
 
 /**
  * The home screen on its own: compact windows put the navigation bar under the tab, wider ones a
  * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
  */
-export function HomeScreen() {
+export function HomeScreen({ tab, children }: TabProps) {
   const { list } = useHomeState();
   const [loading, loadFailed] = useStateSelector(list, (s) => [s.loading, s.loadFailed] as const);
   const theme = useTheme();
@@ -39,20 +46,19 @@ export function HomeScreen() {
         { backgroundColor: theme.colors.background },
       ]}
     >
-      <HomeNavigation rail={!compact} />
-      <HomeTabPane />
+      <HomeNavigation rail={!compact} tab={tab} />
+      <HomeTabPane tab={tab}>{children}</HomeTabPane>
     </View>
   );
 }
 
 /** The current tab with its app bar and the message banner: the page's main content. */
-export function HomeTabPane() {
+export function HomeTabPane({ tab: key, children }: TabProps) {
   const { frame } = useHomeState();
   const services = useHomeServices();
-  const tabIndex = useTabIndex();
   const [message, snack] = useStateSelector(frame, (s) => [s.message, s.snackMessage] as const);
   const theme = useTheme();
-  const tab = tabAt(tabIndex);
+  const tab = homeTab(key);
   return (
     <View role="main" style={[styles.pane, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBarGrows}>
@@ -68,7 +74,7 @@ export function HomeTabPane() {
       </Appbar.Header>
       <MessageBanner message={message} onDismiss={() => frame.dismissMessage()} />
       <View style={styles.body}>
-        <HomeBody tab={tab.key} />
+        {children}
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
           {snack === MESSAGE_NOTIFICATIONS_OFF && services.systemSettings.canOpen ? (
             <ActionSnackbar

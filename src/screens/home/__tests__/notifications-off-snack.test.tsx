@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HomeBody } from '@/screens/home/home-body';
 import { HomeContext } from '@/screens/home/home-context';
 import { HomeTabPane } from '@/screens/home/home-screen';
 import type { HomeServices } from '@/screens/home/home-services';
@@ -14,7 +15,9 @@ async function shownWithSnack(canOpen: boolean) {
   const services = { systemSettings } as unknown as HomeServices;
   await renderWithTheme(
     <HomeContext.Provider value={{ state, services }}>
-      <HomeTabPane />
+      <HomeTabPane tab="markets">
+        <HomeBody tab="markets" />
+      </HomeTabPane>
     </HomeContext.Provider>,
   );
   await act(async () => frame.showSnack(MESSAGE_NOTIFICATIONS_OFF));

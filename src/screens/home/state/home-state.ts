@@ -9,7 +9,6 @@ import { FrameState } from './frame-state';
 import { ListFiltersState } from './list-filters-state';
 import { MarketListState } from './market-list-state';
 import { RemindersState } from './reminders-state';
-import { TabState } from './tab-state';
 
 export interface HomeStateDeps {
   repository: MarketRepository;
@@ -30,7 +29,6 @@ export interface HomeStateDeps {
  */
 export class HomeState {
   readonly frame = new FrameState();
-  readonly tab = new TabState();
   readonly favorites: FavoritesState;
   readonly reminders: RemindersState;
   readonly filters: ListFiltersState;
@@ -59,7 +57,7 @@ export class HomeState {
 
   /** The list last: its first attach starts the load, which the others must be ready for. */
   private get parts() {
-    return [this.frame, this.tab, this.favorites, this.reminders, this.filters, this.list];
+    return [this.frame, this.favorites, this.reminders, this.filters, this.list];
   }
 
   attach(): void {
