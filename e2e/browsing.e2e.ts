@@ -33,11 +33,14 @@ test.describe('browsing', () => {
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     await expect(page.getByText('Noch keine Favoriten gespeichert.')).toBeVisible();
     await page.getByRole('tab', { name: /Märkte/ }).click();
-    await page.getByRole('button', { name: 'Favorit', exact: true }).first().click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await page
+      .getByRole('button', { name: /^Favorit: /, pressed: false })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await expect(page.getByText('Frühlingsmarkt am See')).toBeVisible();
   });
 
@@ -117,12 +120,11 @@ test.describe('ids', () => {
     await setFeed({ mode: 'ok' }, body);
     await openApp(page);
     // A first start shows the shipped copy at once; the server's list follows behind it.
-    const card = page.getByRole('article', { name: 'Grosser Markt' });
-    await card.getByRole('button', { name: 'Favorit', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Favorit: Grosser Markt' }).click();
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.getByText('Grosser Markt').click();
     await expect(page).toHaveURL(/\/market\/9007199254740993$/);
     await expect(page.getByRole('heading', { name: 'Grosser Markt', level: 1 })).toBeVisible();

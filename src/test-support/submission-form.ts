@@ -1,24 +1,26 @@
-import type { CalendarDate } from '@/lib/calendar-date';
+import { CalendarDate } from '@/lib/calendar-date';
 import { Market } from '@/models/market';
-import type { MarketReportReason, SubmissionTypeChoice } from '@/models/submission';
+import type { SubmissionTypeChoice } from '@/models/submission';
 import type { SubmissionService } from '@/services/submission-service';
 import {
   SubmissionScreenState,
   type SubmissionScreenUi,
-  type TextField,
 } from '@/screens/submission/submission-screen-state';
 
-export const clock = () => new Date('2025-06-01T10:00:00').getTime();
+const clock = () => new Date('2025-06-01T10:00:00').getTime();
 
-/** The form's state on a fake service and page, shown, at 1 June 2025 10:00 local time. */
-export function form(type: SubmissionTypeChoice, market: Market | null = null, submit?: jest.Mock) {
+/** A shown form on 1 June 2025, its page's parts faked; the service answers "R-7" unless told. */
+export function submissionForm(
+  type: SubmissionTypeChoice,
+  market: Market | null = null,
+  submit?: jest.Mock,
+) {
   const service = { submit: submit ?? jest.fn(async () => 'R-7') } as unknown as SubmissionService;
   const ui = {
     pickDate: jest.fn(
       async (_i: CalendarDate, _e: CalendarDate, _l: CalendarDate): Promise<CalendarDate | null> =>
         null,
     ),
-    showSnackBar: jest.fn(),
     showDialog: jest.fn(async (_title: string, _text: string): Promise<void> => undefined),
     close: jest.fn(),
   } satisfies SubmissionScreenUi;
@@ -27,29 +29,8 @@ export function form(type: SubmissionTypeChoice, market: Market | null = null, s
   return { state, ui, service, submit: service.submit as jest.Mock };
 }
 
-export type Entries = Partial<Record<TextField, string>> & {
-  reason?: MarketReportReason;
-  startDate?: CalendarDate;
-  endDate?: CalendarDate;
-};
-
-/** Fills the form as the user does: typing, choosing the reason, picking the dates. */
-export async function fill({ state, ui }: ReturnType<typeof form>, entries: Entries) {
-  const { reason, startDate, endDate, ...texts } = entries;
-  for (const [field, text] of Object.entries(texts)) state.setText(field as TextField, text);
-  if (reason !== undefined) state.setReason(reason);
-  for (const [isStart, day] of [
-    [true, startDate],
-    [false, endDate],
-  ] as const) {
-    if (day === undefined) continue;
-    ui.pickDate.mockResolvedValueOnce(day);
-    await state.pickDate(isStart);
-  }
-}
-
-/** A listed market to report, with what a case gives. */
-export const market = (json: Record<string, unknown>) =>
+/** A listed market to report, in Thun. */
+export const reportedMarket = (json: Record<string, unknown>) =>
   Market.fromJson({
     id: 42,
     name: 'Burgfest',

@@ -51,8 +51,10 @@ describe('the list tab draws from the home state', () => {
     const { favorites, reminders, market } = await shown();
     await act(() => favorites.toggleFavorite(market(2)));
     await act(() => reminders.toggleReminder(market(2)));
-    expect(screen.getAllByLabelText('Favorit entfernen')).toHaveLength(1);
-    expect(screen.getAllByLabelText('Alarm entfernen')).toHaveLength(1);
+    for (const name of ['Favorit: Gauklerfest', 'Alarm: Gauklerfest']) {
+      expect(screen.getByRole('button', { name, selected: true })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Favorit: Burgfest', selected: false })).toBeTruthy();
     expect(screen.queryByText(/Neuer Termin bei deinem Favoriten/)).toBeNull();
 
     await act(async () => patchState(favorites, { seenEventIds: new Map([[2, 20]]) }));

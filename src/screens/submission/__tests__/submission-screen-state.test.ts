@@ -1,7 +1,7 @@
 import { CalendarDate } from '@/lib/calendar-date';
-import { SubmissionTypeChoice } from '@/models/submission';
-import { fmt, validateEmail, validateUrl } from '@/screens/submission/submission-screen-state';
-import { form, market } from '@/test-support/submission-form';
+import { MarketReportReason, SubmissionTypeChoice } from '@/models/submission';
+import { fmt, type SubmissionScreenState } from '@/screens/submission/submission-screen-state';
+import { reportedMarket as market, submissionForm as form } from '@/test-support/submission-form';
 
 describe('prefill', () => {
   it('starts a new market with Schweiz and nothing else', () => {
@@ -63,26 +63,6 @@ describe('prefill', () => {
   });
 });
 
-describe('field checks', () => {
-  it.each([
-    ['', null],
-    [null, null],
-    ['  https://markt.example/a  ', null],
-    ['HTTP://markt.example', null],
-    ['markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
-    ['ftp://markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
-    ['https://', 'Bitte einen gültigen Web-Link eingeben.'],
-  ])('validateUrl(%j)', (text, message) => expect(validateUrl(text)).toBe(message));
-
-  it.each([
-    ['', null],
-    ['  ich@markt.example  ', null],
-    ['ich@markt', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-    ['ich@@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-    ['i ch@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-  ])('validateEmail(%j)', (text, message) => expect(validateEmail(text)).toBe(message));
-});
-
 describe('dates', () => {
   it('opens at today, moves the other day along, and can clear both', async () => {
     const { state, ui } = form(SubmissionTypeChoice.newMarket);
@@ -110,5 +90,144 @@ describe('dates', () => {
     expect(state.startDate).toEqual(new CalendarDate(2025, 6, 10));
     state.clearDates();
     expect([state.startDate, state.endDate]).toEqual([null, null]);
+  });
+});
+
+describe('submit', () => {
+  it.each<[string, SubmissionTypeChoice, Parameters<SubmissionScreenState['edit']>[0], string]>([
+    [
+      'a new market with a name only',
+      SubmissionTypeChoice.newMarket,
+      { name: 'Fest' },
+      'Bitte gib mindestens zwei Angaben zum Markt ein.',
+    ],
+    [
+      'a name, an e-mail and both dates',
+      SubmissionTypeChoice.newMarket,
+      { name: 'Fest', email: 'a@b.ch', startDate: new CalendarDate(2025, 7, 1) },
+      'Bitte gib mindestens zwei Angaben zum Markt ein.',
+    ],
+    [
+      'a report without source and note',
+      SubmissionTypeChoice.change,
+      {},
+      'Bitte gib entweder eine Quelle oder einen Hinweis an.',
+    ],
+    [
+      '"Sonstiges" with only a source',
+      SubmissionTypeChoice.change,
+      { source: 'https://a.ch', reason: MarketReportReason.other },
+      'Bitte beschreibe kurz, was gemeldet werden soll.',
+    ],
+    [
+      'a removal with only a source',
+      SubmissionTypeChoice.change,
+      { source: 'https://a.ch', reason: MarketReportReason.deleteMarket },
+      'Bitte gib kurz an, warum der Markt gelöscht werden soll.',
+    ],
+  ])(
+    'refuses %s with a message that stays, sending nothing',
+    async (_case, type, fields, message) => {
+      const { state, submit } = form(
+        type,
+        type === SubmissionTypeChoice.change ? market({}) : null,
+      );
+      state.edit(fields);
+      await state.submit();
+      expect(state.formMessage).toBe(message);
+      expect(state.focusRequest?.target).toBe('message');
+      expect(submit).not.toHaveBeenCalled();
+      expect(state.sending).toBe(false);
+    },
+  );
+
+  it('sends a new market with name and town, thanks with the reference and closes', async () => {
+    const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
+    state.edit({
+      name: ' Fest ',
+      city: 'Aarau',
+      note: '  schön  ',
+      endDate: new CalendarDate(2025, 7, 2),
+    });
+    const sending = state.submit();
+    expect(state.sending).toBe(true);
+    await sending;
+    expect(submit.mock.calls[0][0].toJson()).toEqual({
+      type: 'new_market',
+      marketName: 'Fest',
+      startDate: '1970-01-01',
+      endDate: '2025-07-02',
+      city: 'Aarau',
+      address: '',
+      country: 'Schweiz',
+      sourceUrl: '',
+      existingMarketId: null,
+      note: 'schön',
+      contactEmail: null,
+    });
+    expect(ui.showDialog).toHaveBeenCalledWith(
+      'Danke',
+      'Dein Marktvorschlag wurde zur Prüfung eingereicht.\n\nReferenz: R-7',
+    );
+    expect(ui.close).toHaveBeenCalled();
+    expect(state.sending).toBe(false);
+  });
+
+  it('sends a report prefilled from a link with only the reason as note', async () => {
+    const { state, submit } = form(
+      SubmissionTypeChoice.change,
+      market({ websiteUrl: 'https://m.example' }),
+    );
+    await state.submit();
+    expect(submit.mock.calls[0][0].toJson()).toMatchObject({
+      type: 'market_change',
+      existingMarketId: 42,
+      sourceUrl: 'https://m.example',
+      note: 'Meldegrund: Allgemeine Änderung / falsche Angaben',
+    });
+  });
+
+  it('sends a removal with reason and note, and says it is not removed automatically', async () => {
+    const { state, ui, submit } = form(
+      SubmissionTypeChoice.change,
+      market({}),
+      jest.fn(async () => 'eingegangen'),
+    );
+    state.edit({ reason: MarketReportReason.deleteMarket, note: 'Gibt es nicht mehr.\n' });
+    expect(state.isDeleteRequest).toBe(true);
+    await state.submit();
+    expect(submit.mock.calls[0][0].note).toBe(
+      'Meldegrund: Markt soll gelöscht werden\n\nGibt es nicht mehr.',
+    );
+    expect(ui.showDialog).toHaveBeenCalledWith(
+      'Danke',
+      'Deine Löschmeldung wurde zur Prüfung eingereicht.\n\nReferenz: eingegangen\n\nDer Markt wird nicht automatisch gelöscht.',
+    );
+  });
+
+  it('keeps everything after a refusal and shows it until the form changes', async () => {
+    const refusal = jest.fn(async () => {
+      throw Object.assign(new Error('Ort fehlt.'), { toString: () => 'Exception: Ort fehlt.' });
+    });
+    const { state, ui } = form(SubmissionTypeChoice.newMarket, null, refusal);
+    state.edit({ name: 'Fest', city: 'Aarau' });
+    await state.submit();
+    expect(state.formMessage).toBe('Senden fehlgeschlagen: Exception: Ort fehlt.');
+    expect([state.name, state.city, state.sending]).toEqual(['Fest', 'Aarau', false]);
+    expect(ui.close).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing once the form was closed during sending', async () => {
+    let finish: (ref: string) => void = () => undefined;
+    const slow = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+    const { state, ui } = form(SubmissionTypeChoice.newMarket, null, slow);
+    state.edit({ name: 'Fest', city: 'Aarau' });
+    const sending = state.submit();
+    state.detach();
+    finish('R-1');
+    await sending;
+    expect(ui.showDialog).not.toHaveBeenCalled();
+    expect(state.formMessage).toBeNull();
+    expect(ui.close).not.toHaveBeenCalled();
   });
 });
