@@ -12,6 +12,19 @@ test.describe('browsing', () => {
     await expect(page.getByText('Keine Märkte gefunden.')).toBeVisible();
   });
 
+  test('a typo finds the market and the note says so', async ({ page }) => {
+    await openApp(page);
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Ritterlgaer');
+    await expect(
+      page.getByRole('status').getByText('Ähnliche Treffer für „Ritterlgaer“'),
+    ).toBeVisible();
+    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('Ritterlager an der Donau')).toBeVisible();
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Burgfest');
+    await expect(page.getByText('Burgfest im Schlosshof')).toBeVisible();
+    await expect(page.getByText(/Ähnliche Treffer/)).toHaveCount(0);
+  });
+
   test('the radius search shows its banner, distances and the radius row', async ({
     page,
     context,

@@ -16,6 +16,11 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
     await page.getByRole('menuitem', { name: 'Schweiz' }).click();
     await expect(page.getByText('1 Märkte')).toBeVisible();
   },
+  'similar hits': async (page) => {
+    await openApp(page);
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Ritterlgaer');
+    await expect(page.getByText('Ähnliche Treffer für „Ritterlgaer“')).toBeVisible();
+  },
   'drop-down open': async (page) => {
     await openApp(page);
     await page.getByRole('button', { name: /^Land/ }).click();

@@ -73,15 +73,21 @@ export function useFilteredMarkets(): Market[] {
   return useMemo(() => filteredMarkets(inputs, todayMs), [inputs, todayMs]);
 }
 
+/** The filtered list and the values of the fields it was computed from. */
+export interface FilteredMarkets {
+  markets: Market[];
+  inputs: FilterInputs;
+}
+
 /**
  * The filtered list a moment after the fields change, in a transition that the next change may
  * interrupt: a search field takes each keystroke at once. None while the first is being drawn.
  */
-export function useDeferredFilteredMarkets(): Market[] | null {
+export function useDeferredFilteredMarkets(): FilteredMarkets | null {
   const inputs = useDeferredValue(useFilterInputs(), null);
   const todayMs = startOfLocalDay(useHomeState().clock());
   return useMemo(
-    () => (inputs === null ? null : filteredMarkets(inputs, todayMs)),
+    () => (inputs === null ? null : { markets: filteredMarkets(inputs, todayMs), inputs }),
     [inputs, todayMs],
   );
 }

@@ -5,6 +5,7 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
 import { FilterChip } from '@/components/filter-chip';
+import { LiveRegion } from '@/components/live-region';
 import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
@@ -12,7 +13,8 @@ import type { Market } from '@/models/market';
 import { townsOf } from '@/models/towns';
 import { useDeferredFilteredMarkets } from '@/screens/home/filtered-markets';
 import { useHomeState } from '@/screens/home/home-context';
-import { countryChoices } from '@/screens/home/market-filter';
+import { countryChoices, foundWithTypos } from '@/screens/home/market-filter';
+import { usePreparedSearch } from '@/screens/home/prepared-search';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import { DateFilterChoice } from './date-filter-choice';
@@ -148,12 +150,24 @@ function MarketResults() {
   // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
   // once, and a long list first shown does not hold up the frame around it. The cards
   // subscribe to their own flags.
-  const filtered = useDeferredFilteredMarkets();
+  const deferred = useDeferredFilteredMarkets();
+  usePreparedSearch(deferred?.inputs.markets ?? null);
   const todayMs = startOfLocalDay(state.clock());
-  if (filtered === null) return <CountRow count={null} />;
+  if (deferred === null) return <CountRow count={null} />;
+  const { markets: filtered, inputs } = deferred;
+  const note = foundWithTypos(filtered, inputs.searchText)
+    ? `Ähnliche Treffer für „${inputs.searchText.trim()}“`
+    : null;
   return (
     <>
       <CountRow count={filtered.length} />
+      <LiveRegion announce={note}>
+        {note !== null && (
+          <Text variant="bodyMedium" style={styles.note}>
+            {note}
+          </Text>
+        )}
+      </LiveRegion>
       {filtered.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
@@ -238,6 +252,7 @@ const styles = StyleSheet.create({
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  note: { paddingHorizontal: 16, paddingBottom: 4 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
