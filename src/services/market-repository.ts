@@ -48,14 +48,17 @@ export interface MarketRepositoryDeps {
   clock?: Clock;
   /** Reads the feed's text; by default on the calling thread. */
   reader?: FeedReader;
-  /** Runs work that may wait until the list is on screen (by default: after the next frame). */
-  later?: (task: () => void) => void;
+  /**
+   * Runs work that may wait until the list is on screen (by default: after the next frame); the
+   * task's promise tells when that work is done.
+   */
+  later?: (task: () => Promise<unknown>) => void;
 }
 
 export class MarketRepository {
   private readonly clock: Clock;
 
-  private readonly later: (task: () => void) => void;
+  private readonly later: (task: () => Promise<unknown>) => void;
   private readonly reader: FeedReader;
 
   constructor(private readonly deps: MarketRepositoryDeps) {
@@ -120,7 +123,7 @@ export class MarketRepository {
     // Only a document that parsed completely replaces the cache. The list does not wait for the
     // write: it is shown first, and the cache is written behind it.
     const tag = response.headers?.etag ?? '';
-    this.later(() => void this.keepAsCache(text, tag));
+    this.later(() => this.keepAsCache(text, tag));
     return list;
   }
 

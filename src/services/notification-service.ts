@@ -70,24 +70,8 @@ export interface MarketNotifications {
   requestPermissionFromGesture(): Promise<PermissionAnswer>;
 }
 
+/** Reminders and new-date notices; one per run, made in the wiring and prepared at start. */
 export class NotificationService implements MarketNotifications {
-  private static shared: NotificationService | null = null;
-  private static platformFactory: (() => NotificationPlatform) | null = null;
-
-  /** Names the platform layer that `instance` is built on at its first use. */
-  static setPlatform(factory: () => NotificationPlatform): void {
-    NotificationService.platformFactory = factory;
-  }
-
-  static get instance(): NotificationService {
-    if (NotificationService.shared === null) {
-      const factory = NotificationService.platformFactory;
-      if (factory === null) throw new Error('Keine Benachrichtigungs-Plattform eingerichtet.');
-      NotificationService.shared = new NotificationService(factory());
-    }
-    return NotificationService.shared;
-  }
-
   initialized = false;
 
   constructor(

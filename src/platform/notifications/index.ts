@@ -39,10 +39,10 @@ function serviceWorkerRegistrations(): NotificationRegistrations | null {
   };
 }
 
-export const notificationPlatform = new WebNotificationPlatform(
-  keyValueStore,
-  systemClock,
+export const notificationPlatform = new WebNotificationPlatform({
+  store: keyValueStore,
+  clock: systemClock,
   api,
-  serviceWorkerRegistrations(),
-  () => window.focus(),
-) satisfies NotificationPlatform;
+  registrations: serviceWorkerRegistrations(),
+  focusPage: () => window.focus(),
+}) satisfies NotificationPlatform;

@@ -70,6 +70,16 @@ function readPending(text: string | null): Pending[] {
   }
 }
 
+export interface WebNotificationDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  /** The browser's notifications; none where it has none. */
+  api: BrowserNotificationApi | null;
+  registrations?: NotificationRegistrations | null;
+  /** Brings the page to the front when one of its notices is tapped. */
+  focusPage?: () => void;
+}
+
 /**
  * Browsers cannot schedule: reminders are kept in the store and shown by a timer while the page
  * is open, or at the next start when their moment passed less than a day ago. Notices go
@@ -83,14 +93,18 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private timer: ReturnType<typeof setInterval> | null = null;
   private onOpen: (marketId: MarketId) => void = () => undefined;
 
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly clock: Clock,
-    private readonly api: BrowserNotificationApi | null,
-    private readonly registrations: NotificationRegistrations | null = null,
-    /** Brings the page to the front when one of its notices is tapped. */
-    private readonly focusPage: () => void = () => undefined,
-  ) {
+  private readonly store: KeyValueStore;
+  private readonly clock: Clock;
+  private readonly api: BrowserNotificationApi | null;
+  private readonly registrations: NotificationRegistrations | null;
+  private readonly focusPage: () => void;
+
+  constructor(deps: WebNotificationDeps) {
+    this.store = deps.store;
+    this.clock = deps.clock;
+    this.api = deps.api;
+    this.registrations = deps.registrations ?? null;
+    this.focusPage = deps.focusPage ?? (() => undefined);
     this.registrations?.onTap((data) => this.tapped(data));
   }
 
