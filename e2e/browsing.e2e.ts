@@ -5,7 +5,7 @@ test.describe('browsing', () => {
     await openApp(page);
     await expect(page.getByText('4 Märkte')).toBeVisible();
     await page.getByLabel('Markt, Ort oder Adresse').fill('rhein');
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
     await page.getByLabel('Markt, Ort oder Adresse').fill('zzz');
     await expect(page.getByText('0 Märkte')).toBeVisible();
@@ -18,7 +18,7 @@ test.describe('browsing', () => {
     await expect(
       page.getByRole('status').getByText('Ähnliche Treffer für „Ritterlgaer“'),
     ).toBeVisible();
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByText('Ritterlager an der Donau')).toBeVisible();
     await page.getByLabel('Markt, Ort oder Adresse').fill('Burgfest');
     await expect(page.getByText('Burgfest im Schlosshof')).toBeVisible();

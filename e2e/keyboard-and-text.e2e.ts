@@ -91,7 +91,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toEqual({ role: 'menuitem', name: 'Deutschland' });
     await page.keyboard.press('Enter');
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Land: Deutschland' });
   });
 

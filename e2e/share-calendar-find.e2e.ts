@@ -144,11 +144,11 @@ test.describe('find by date and town', () => {
     await expect(page.getByText('6 Märkte')).toBeVisible();
     await page.getByRole('button', { name: 'Zeitraum' }).click();
     await page.getByRole('menuitem', { name: 'Dieses Wochenende' }).click();
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByText('Mittelalterfest Bern')).toBeVisible();
     // The choice is kept for the next start.
     await page.reload();
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Zeitraum' })).toHaveText(/Dieses Wochenende/);
   });
 

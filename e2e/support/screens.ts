@@ -14,7 +14,7 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
     await page.getByRole('checkbox', { name: /Nur kommende/ }).click();
     await page.getByRole('button', { name: /^Land/ }).click();
     await page.getByRole('menuitem', { name: 'Schweiz' }).click();
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
   },
   'similar hits': async (page) => {
     await openApp(page);

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ComponentRef, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -30,7 +30,11 @@ export interface MarketCardProps {
   changeText?: string | null;
   /** The town the distance is measured from, when not from the phone. */
   distanceFrom?: string | null;
+  /** The card's content button, for moving the focus to it. */
+  contentRef?: Ref<CardContentRef>;
 }
+
+export type CardContentRef = ComponentRef<typeof Pressable>;
 
 /**
  * One line of a card: an icon and a text that wraps, aligned at the top. `label` goes before the
@@ -111,7 +115,7 @@ function stateLayerColor(hex: string): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, 0.1)`;
 }
 
-function MarketCardView(props: MarketCardProps) {
+function MarketCardView({ contentRef, ...props }: MarketCardProps) {
   const { market, isFavorite, hasNewDate, hasReminder, distanceKm } = props;
   const theme = useTheme();
   // The buttons sit beside the name, below the new-date label however tall its text is.
@@ -133,6 +137,7 @@ function MarketCardView(props: MarketCardProps) {
     >
       {/* One button for the card's content; the two icon buttons lie beside it, not inside. */}
       <Pressable
+        ref={contentRef}
         onPress={props.onTap}
         role="button"
         // Phones read a button's label, not its texts one by one.

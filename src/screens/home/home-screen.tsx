@@ -1,13 +1,14 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { ActionSnackbar } from '@/components/action-snackbar';
-import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
+import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
 import { MessageBanner } from '@/components/message-banner';
 import { TooltipAppbarAction } from '@/components/tooltip';
+import { moveFocusTo } from '@/lib/focus';
 import { useStateSelector } from '@/lib/use-screen-state';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
 import { touchTarget } from '@/theme/touch-target';
@@ -15,6 +16,7 @@ import { useHomeServices, useHomeState } from './home-context';
 import { HomeNavigation } from './home-navigation';
 import { homeTab, type HomeTabKey } from './home-tabs';
 import { MESSAGE_NOTIFICATIONS_OFF } from './state/reminders-state';
+import { TabHeadingFocusContext } from './tab-heading-focus';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
@@ -59,10 +61,18 @@ export function HomeTabPane({ tab: key, children }: TabProps) {
   const [message, snack] = useStateSelector(frame, (s) => [s.message, s.snackMessage] as const);
   const theme = useTheme();
   const tab = homeTab(key);
+  // Where the focus goes when the banner closes: the banner's place, the start of the tab.
+  const body = useRef<ComponentRef<typeof View>>(null);
+  const dismissMessage = () => {
+    frame.dismissMessage();
+    moveFocusTo(body.current);
+  };
+  const heading = useRef<HeadingRef>(null);
+  const focusHeading = useCallback(() => moveFocusTo(heading.current), []);
   return (
     <View role="main" style={[styles.pane, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBarGrows}>
-        <Appbar.Content title={<AppBarTitle text={tab.title} />} />
+        <Appbar.Content title={<AppBarTitle text={tab.title} headingRef={heading} />} />
         {tab.key === 'markets' ? (
           <TooltipAppbarAction
             icon="add_location_alt_outlined"
@@ -72,9 +82,11 @@ export function HomeTabPane({ tab: key, children }: TabProps) {
           />
         ) : null}
       </Appbar.Header>
-      <MessageBanner message={message} onDismiss={() => frame.dismissMessage()} />
-      <View style={styles.body}>
-        {children}
+      <MessageBanner message={message} onDismiss={dismissMessage} />
+      <View ref={body} style={styles.body}>
+        <TabHeadingFocusContext.Provider value={focusHeading}>
+          {children}
+        </TabHeadingFocusContext.Provider>
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
           {snack === MESSAGE_NOTIFICATIONS_OFF && services.systemSettings.canOpen ? (
             <ActionSnackbar

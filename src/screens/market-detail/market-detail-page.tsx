@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
@@ -19,12 +20,15 @@ export function MarketDetailPage({
   nth,
   state,
   services,
+  pageTitle,
 }: {
   id: string;
   /** Place among the markets with this id, from the address. */
   nth?: string;
   state: HomeState;
   services: MarketDetailServices;
+  /** The browser's title for the page, from the market's name. */
+  pageTitle?: (name: string) => ReactNode;
 }) {
   const { list } = state;
   const [loading, markets] = useStateSelector(list, (s) => [s.loading, s.markets] as const);
@@ -38,6 +42,7 @@ export function MarketDetailPage({
   if (market === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        {pageTitle?.('Markt nicht gefunden')}
         <Appbar.Header>
           <TooltipAppbarAction
             icon="arrow_back"
@@ -61,17 +66,20 @@ export function MarketDetailPage({
     );
   }
   return (
-    <MarketDetailScreen
-      market={market}
-      links={services.links}
-      webMapUrl={services.webMapUrl}
-      clock={state.clock}
-      onBack={services.close}
-      onReport={() => services.reportMarket(market, index)}
-      share={services.share}
-      calendar={services.calendar}
-      dateChange={dateChange(entry, market, market.nextEvent(state.clock))}
-    />
+    <>
+      {pageTitle?.(market.name)}
+      <MarketDetailScreen
+        market={market}
+        links={services.links}
+        webMapUrl={services.webMapUrl}
+        clock={state.clock}
+        onBack={services.close}
+        onReport={() => services.reportMarket(market, index)}
+        share={services.share}
+        calendar={services.calendar}
+        dateChange={dateChange(entry, market, market.nextEvent(state.clock))}
+      />
+    </>
   );
 }
 

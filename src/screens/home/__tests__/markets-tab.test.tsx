@@ -67,7 +67,7 @@ describe('the list tab draws from the home state', () => {
     await act(async () =>
       fireEvent.changeText(screen.getByLabelText('Markt, Ort oder Adresse'), 'bern'),
     );
-    expect(await screen.findByText('1 Märkte')).toBeTruthy();
+    expect(await screen.findByText('1 Markt')).toBeTruthy();
   });
 
   it('gives each card its distance once the radius is measured from a town', async () => {

@@ -1,4 +1,6 @@
-import { MarketCard } from '@/components/market-card';
+import type { Ref } from 'react';
+
+import { MarketCard, type CardContentRef } from '@/components/market-card';
 import { dateChangeText } from '@/components/market-texts';
 import { useStateSelector } from '@/lib/use-screen-state';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
@@ -9,7 +11,17 @@ import { useHomeState } from '@/screens/home/home-context';
 import { distanceKm } from '@/screens/home/market-filter';
 
 /** A card wired to the home screen's favourite, reminder and detail actions. */
-export function HomeMarketCard({ market, todayMs }: { market: Market; todayMs: number }) {
+export function HomeMarketCard({
+  market,
+  todayMs,
+  contentRef,
+  beforeToggleFavorite,
+}: {
+  market: Market;
+  todayMs: number;
+  contentRef?: Ref<CardContentRef>;
+  beforeToggleFavorite?: () => void;
+}) {
   const { list, favorites, reminders, filters } = useHomeState();
   // Each card follows its own entries: a toggle redraws only the card it belongs to.
   const entry = useFavoriteEntry(favorites, market.id);
@@ -30,10 +42,14 @@ export function HomeMarketCard({ market, todayMs }: { market: Market; todayMs: n
       distanceFrom={positionTown}
       hasReminder={hasReminder}
       distanceKm={position === null ? null : distanceKm(position, market)}
-      onToggleFavorite={() => void favorites.toggleFavorite(market)}
+      onToggleFavorite={() => {
+        beforeToggleFavorite?.();
+        void favorites.toggleFavorite(market);
+      }}
       onToggleReminder={() => void reminders.toggleReminder(market)}
       onTap={() => void list.openDetails(market)}
       todayMs={todayMs}
+      contentRef={contentRef}
     />
   );
 }

@@ -6,6 +6,7 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { DropDown } from '@/components/drop-down';
 import { FilterChip } from '@/components/filter-chip';
 import { LiveRegion } from '@/components/live-region';
+import { marketCountText } from '@/components/market-texts';
 import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
@@ -185,7 +186,7 @@ const CountRow = memo(function CountRow({ count }: { count: number | null }) {
   return (
     <View style={styles.countRow}>
       <Text variant="titleSmall" aria-live="polite">
-        {count === null ? '' : `${count} Märkte`}
+        {count === null ? '' : marketCountText(count)}
       </Text>
       <View style={styles.flex} />
       <Button icon="refresh" contentStyle={touchTarget.button} onPress={() => void list.refresh()}>
