@@ -33,7 +33,10 @@ import { themeMode } from './theme-mode';
 
 // The one place where services meet their platform layers and screens their services.
 
-NotificationService.setPlatform(() => notificationPlatform);
+NotificationService.setPlatform(
+  () => notificationPlatform,
+  async (marketId) => (await createPreferences().loadReminders()).has(marketId),
+);
 
 /** A tap on a reminder or a new-date notice opens the market's page; call once the pages exist. */
 export function openMarketPagesFromNotices(): void {

@@ -43,6 +43,13 @@ export function reminderDay(next: MarketEvent, days: number): DateTime {
   return DateTime.local(start.year, start.month, start.day - days);
 }
 
+/** The local midnight after the occurrence's last day: from then on it is over. */
+export function endOfOccurrence(event: MarketEvent): number {
+  const end = new Date(event.endDate.epochMs);
+  end.setHours(24, 0, 0, 0);
+  return end.getTime();
+}
+
 /** Whether the market's next occurrence is too close for a reminder so many days before. */
 export function isReminderDayPast(market: Market, days: number, clock: Clock): boolean {
   const next = market.nextEvent(clock);
@@ -58,20 +65,32 @@ export interface MarketNotifications {
   requestPermissionFromGesture(): void;
 }
 
+/** Whether a market's reminder is still switched on, as stored: any tab may switch it off. */
+export type ReminderCheck = (marketId: MarketId) => Promise<boolean>;
+
 export class NotificationService implements MarketNotifications {
   private static shared: NotificationService | null = null;
   private static platformFactory: (() => NotificationPlatform) | null = null;
+  private static sharedCheck: ReminderCheck | undefined;
 
-  /** Names the platform layer that `instance` is built on at its first use. */
-  static setPlatform(factory: () => NotificationPlatform): void {
+  /**
+   * Names the platform layer that `instance` is built on at its first use, and where it learns
+   * whether a reminder that fell due is still switched on.
+   */
+  static setPlatform(factory: () => NotificationPlatform, reminderCheck?: ReminderCheck): void {
     NotificationService.platformFactory = factory;
+    NotificationService.sharedCheck = reminderCheck;
   }
 
   static get instance(): NotificationService {
     if (NotificationService.shared === null) {
       const factory = NotificationService.platformFactory;
       if (factory === null) throw new Error('Keine Benachrichtigungs-Plattform eingerichtet.');
-      NotificationService.shared = new NotificationService(factory());
+      NotificationService.shared = new NotificationService(
+        factory(),
+        systemClock,
+        NotificationService.sharedCheck,
+      );
     }
     return NotificationService.shared;
   }
@@ -81,6 +100,7 @@ export class NotificationService implements MarketNotifications {
   constructor(
     private readonly notifications: NotificationPlatform,
     private readonly clock: Clock = systemClock,
+    private readonly reminderCheck?: ReminderCheck,
   ) {}
 
   private initializing: Promise<void> | null = null;
@@ -93,6 +113,8 @@ export class NotificationService implements MarketNotifications {
   }
 
   private async prepare(): Promise<void> {
+    // Before the platform starts: it may show reminders that fell due while the app was closed.
+    if (this.reminderCheck) this.notifications.setReminderCheck?.(this.reminderCheck);
     await this.notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL]);
     // A refusal is not reported; the platform keeps the notifications from appearing.
     await this.notifications.requestPermission();
@@ -123,6 +145,7 @@ export class NotificationService implements MarketNotifications {
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
       marketId: market.id,
+      expiresAt: endOfOccurrence(next),
     };
     const at = zurichToEpochMs(
       reminder.year,

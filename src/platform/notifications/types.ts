@@ -14,6 +14,11 @@ export interface LocalNotification {
   channel: NotificationChannel;
   /** The market whose page a tap on the notice opens. */
   marketId?: MarketId;
+  /**
+   * From this moment on the notice no longer matters (its market is over): a reminder that the
+   * app itself keeps is shown however late until then, and dropped after.
+   */
+  expiresAt?: number;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | null;
@@ -29,4 +34,10 @@ export interface NotificationPlatform {
   cancel(id: number): Promise<void>;
   /** Who is told of a tap on a notice that names a market. */
   setOpenHandler(handler: (marketId: MarketId) => void): void;
+  /**
+   * Where the app itself keeps the reminders (browsers), it asks `check` before it shows one
+   * that fell due: a reminder switched off meanwhile, in any tab, is dropped. Platforms whose
+   * system schedules need not ask.
+   */
+  setReminderCheck?(check: (marketId: MarketId) => Promise<boolean>): void;
 }
