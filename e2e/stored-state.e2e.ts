@@ -108,11 +108,12 @@ test.describe('a reminder that fell due while the app was closed', () => {
     await burgfestReminder(page);
     await page.clock.setSystemTime(new Date('2027-03-17T10:00:00+01:00'));
     await page.reload();
+    // Titled by the three days now left, not by the seven it was planned with.
     await expect
       .poll(() => shown(page))
       .toEqual([
         {
-          title: 'Mittelaltermarkt in 7 Tagen',
+          title: 'Mittelaltermarkt in 3 Tagen',
           body: 'Burgfest im Schlosshof – Thun',
           marketId: 1,
         },

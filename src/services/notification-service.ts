@@ -1,10 +1,15 @@
+import { CalendarDate } from '@/lib/calendar-date';
 import { zurichToEpochMs } from '@/lib/central-european-time';
 import { systemClock, type Clock } from '@/lib/clock';
 import { formatDay, isSameDay } from '@/lib/date-format';
 import { DateTime } from '@/lib/date-time';
 import type { Market, MarketEvent } from '@/models/market';
 import { lowest31Bits, type MarketId } from '@/models/market-id';
-import type { NotificationChannel, NotificationPlatform } from '@/platform/notifications/types';
+import type {
+  DueReminder,
+  NotificationChannel,
+  NotificationPlatform,
+} from '@/platform/notifications/types';
 
 export const REMINDER_CHANNEL: NotificationChannel = {
   id: 'market_reminders',
@@ -41,6 +46,14 @@ export function newDateNotificationId(marketId: MarketId): number {
 export function reminderDay(next: MarketEvent, days: number): DateTime {
   const start = next.startDate.startOfDay();
   return DateTime.local(start.year, start.month, start.day - days);
+}
+
+const DAY_MS = 86_400_000;
+
+/** Calendar days from one day to another. */
+function daysBetween(from: CalendarDate, to: CalendarDate): number {
+  const utc = (d: CalendarDate) => Date.UTC(d.year, d.month - 1, d.day);
+  return Math.round((utc(to) - utc(from)) / DAY_MS);
 }
 
 /** The local midnight after the occurrence's last day: from then on it is over. */
@@ -114,7 +127,7 @@ export class NotificationService implements MarketNotifications {
 
   private async prepare(): Promise<void> {
     // Before the platform starts: it may show reminders that fell due while the app was closed.
-    if (this.reminderCheck) this.notifications.setReminderCheck?.(this.reminderCheck);
+    this.notifications.setDueReminderCheck?.((due) => this.dueReminderTitle(due));
     await this.notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL]);
     // A refusal is not reported; the platform keeps the notifications from appearing.
     await this.notifications.requestPermission();
@@ -146,6 +159,7 @@ export class NotificationService implements MarketNotifications {
       channel: REMINDER_CHANNEL,
       marketId: market.id,
       expiresAt: endOfOccurrence(next),
+      startDay: CalendarDate.of(next.startDate).toIsoString(),
     };
     const at = zurichToEpochMs(
       reminder.year,
@@ -161,6 +175,17 @@ export class NotificationService implements MarketNotifications {
       return;
     }
     await this.notifications.schedule(notification, at);
+  }
+
+  /**
+   * A reminder shown late: dropped when switched off meanwhile, else titled by the days now
+   * left, not by those it was planned with.
+   */
+  async dueReminderTitle(due: DueReminder): Promise<string | null> {
+    if (this.reminderCheck && !(await this.reminderCheck(due.marketId))) return null;
+    const start = due.startDay === undefined ? null : CalendarDate.parse(due.startDay);
+    if (start === null) return due.title;
+    return this.reminderTitle(Math.max(0, daysBetween(CalendarDate.today(this.clock), start)));
   }
 
   async cancelMarketReminder(marketId: MarketId): Promise<void> {

@@ -19,6 +19,15 @@ export interface LocalNotification {
    * app itself keeps is shown however late until then, and dropped after.
    */
   expiresAt?: number;
+  /** "yyyy-mm-dd": the first day of the occurrence a reminder is for, to title it when late. */
+  startDay?: string;
+}
+
+/** A reminder the app itself kept, fallen due, as its platform asks about it before showing it. */
+export interface DueReminder {
+  marketId: MarketId;
+  title: string;
+  startDay?: string;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | null;
@@ -36,8 +45,8 @@ export interface NotificationPlatform {
   setOpenHandler(handler: (marketId: MarketId) => void): void;
   /**
    * Where the app itself keeps the reminders (browsers), it asks `check` before it shows one
-   * that fell due: a reminder switched off meanwhile, in any tab, is dropped. Platforms whose
-   * system schedules need not ask.
+   * that fell due: the title to show it with now, or null to drop it (switched off meanwhile,
+   * in any tab). Platforms whose system schedules need not ask.
    */
-  setReminderCheck?(check: (marketId: MarketId) => Promise<boolean>): void;
+  setDueReminderCheck?(check: (due: DueReminder) => Promise<string | null>): void;
 }

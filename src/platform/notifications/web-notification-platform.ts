@@ -2,7 +2,12 @@ import type { Clock } from '@/lib/clock';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { MarketId } from '@/models/market-id';
 import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
-import type { LocalNotification, NotificationPlatform, PermissionAnswer } from './types';
+import type {
+  DueReminder,
+  LocalNotification,
+  NotificationPlatform,
+  PermissionAnswer,
+} from './types';
 
 export const PENDING_KEY = 'web_pending_notifications_v2';
 const CHECK_EVERY_MS = 15_000;
@@ -20,6 +25,7 @@ interface Pending {
   at: number;
   marketId?: MarketId;
   expiresAt?: number;
+  startDay?: string;
 }
 
 /** What a notice carries for the page, or for the service worker, to act on a tap. */
@@ -92,7 +98,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private readonly shown = new Map<number, ShownNotice>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private onOpen: (marketId: MarketId) => void = () => undefined;
-  private reminderCheck: (marketId: MarketId) => Promise<boolean> = async () => true;
+  private dueCheck: (due: DueReminder) => Promise<string | null> = async (due) => due.title;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -118,8 +124,8 @@ export class WebNotificationPlatform implements NotificationPlatform {
     }
   }
 
-  setReminderCheck(check: (marketId: MarketId) => Promise<boolean>): void {
-    this.reminderCheck = check;
+  setDueReminderCheck(check: (due: DueReminder) => Promise<string | null>): void {
+    this.dueCheck = check;
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
@@ -146,6 +152,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
       at: atEpochMs,
       ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
       ...(n.expiresAt === undefined ? {} : { expiresAt: n.expiresAt }),
+      ...(n.startDay === undefined ? {} : { startDay: n.startDay }),
     };
     return this.update((pending) => [...pending.filter((p) => p.id !== n.id), entry]);
   }
@@ -222,11 +229,18 @@ export class WebNotificationPlatform implements NotificationPlatform {
       return pending.filter((p) => p.at > now);
     });
     for (const p of due) {
-      if (p.marketId !== undefined && !(await this.reminderCheck(p.marketId).catch(() => true))) {
-        continue;
-      }
-      await this.present(p);
+      const title = await this.titleNow(p);
+      if (title !== null) await this.present({ ...p, title });
     }
+  }
+
+  /** The title a due reminder is shown with, or null when it was switched off meanwhile. */
+  private async titleNow(p: Pending): Promise<string | null> {
+    if (p.marketId === undefined) return p.title;
+    const due: DueReminder = { marketId: p.marketId, title: p.title };
+    if (typeof p.startDay === 'string') due.startDay = p.startDay;
+    // A check that fails does not cost the reminder.
+    return this.dueCheck(due).catch(() => p.title);
   }
 
   /** One step on the stored reminders; a value that cannot be read is replaced. */

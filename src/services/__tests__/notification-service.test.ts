@@ -55,6 +55,7 @@ describe('scheduleMarketReminder', () => {
       channel: expect.objectContaining({ id: 'market_reminders' }),
       marketId: 42,
       expiresAt: expect.any(Number),
+      startDay: start!.slice(0, 10),
     };
     if (scheduledAt === null) {
       expect(shown).toEqual([expected]);
@@ -267,14 +268,11 @@ describe('initialize', () => {
     expect(log).toEqual(['initialize', 'permission', 'cancel 7']);
   });
 
-  it('hands the platform the reminder check before it starts', async () => {
-    const clock = () => new Date('2025-06-01T15:00:00').getTime();
-    const { platform } = fakeNotificationPlatform(clock);
-    const setReminderCheck = jest.fn();
-    const check = async () => true;
-    await new NotificationService({ ...platform, setReminderCheck }, clock, check).initialize();
-    expect(setReminderCheck).toHaveBeenCalledWith(check);
-    expect(setReminderCheck.mock.invocationCallOrder[0]).toBeLessThan(
+  it('hands the platform its check of due reminders before the platform starts', async () => {
+    const { platform } = fakeNotificationPlatform();
+    const setDueReminderCheck = jest.fn();
+    await new NotificationService({ ...platform, setDueReminderCheck }).initialize();
+    expect(setDueReminderCheck.mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(platform.initialize).mock.invocationCallOrder[0],
     );
   });

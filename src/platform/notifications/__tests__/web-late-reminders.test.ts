@@ -20,6 +20,7 @@ const reminder = {
   channel: REMINDER_CHANNEL,
   marketId: 5,
   expiresAt: MARKET_OVER,
+  startDay: '2027-03-20',
 };
 
 async function scheduledIn(store: KeyValueStore) {
@@ -84,16 +85,23 @@ describe('reminders that fell due while no page was open', () => {
     expect(browser.opened.map((o) => o.tag)).toEqual(['5']);
   });
 
-  it('are dropped when the reminder was switched off meanwhile, in any tab', async () => {
+  it.each([
+    ['dropped when it was switched off meanwhile, in any tab', null, []],
+    ['shown with the title the check gives for the days now left', 'In 3 Tagen', ['In 3 Tagen']],
+  ])('are %s', async (_case, answer, titles) => {
     const { store } = memoryStore();
     await scheduledIn(store);
     const browser = fakeBrowser();
-    const platform = new WebNotificationPlatform(store, () => DUE + HOUR, browser.api);
-    const check = jest.fn(async () => false);
-    platform.setReminderCheck(check);
+    const platform = new WebNotificationPlatform(store, () => DUE + 4 * DAY, browser.api);
+    const check = jest.fn(async () => answer);
+    platform.setDueReminderCheck(check);
     await platform.initialize();
-    expect(check).toHaveBeenCalledWith(5);
-    expect(browser.opened).toEqual([]);
+    expect(check).toHaveBeenCalledWith({
+      marketId: 5,
+      title: 'Mittelaltermarkt in 7 Tagen',
+      startDay: '2027-03-20',
+    });
+    expect(browser.opened.map((o) => o.title)).toEqual(titles);
     expect(await store.getString(PENDING_KEY)).toBe('[]');
   });
 });
