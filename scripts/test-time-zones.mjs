@@ -12,6 +12,7 @@ const SUITES = [
   'src/models/__tests__/market.test.ts',
   'src/models/__tests__/date-filter.test.ts',
   'src/services/__tests__/notification-service.test.ts',
+  'src/services/__tests__/late-reminder-title.test.ts',
   'src/screens/home/__tests__/home-screen-state.test.ts',
   'src/screens/home/__tests__/home-browsing.test.ts',
   'src/screens/home/__tests__/calendar-entries.test.ts',
