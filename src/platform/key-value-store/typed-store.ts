@@ -42,8 +42,8 @@ export interface TypedStoreOptions {
  *
  * A text longer than one value is kept in parts: the parts under keys of their own, and the key
  * itself names them. A new text, its parts and the removal of the old parts are one step, so the
- * text read is always a whole one; parts that no key names (left by an older release cut off
- * mid-write) are removed once the store is open.
+ * text read is always a whole one; parts that no key names (left by a write that was cut off)
+ * are removed once the store is open.
  */
 export class TypedKeyValueStore implements KeyValueStore {
   private backend: Promise<KeyValueBackend> | null = null;
@@ -91,7 +91,13 @@ export class TypedKeyValueStore implements KeyValueStore {
   }
 
   private tell(keys: readonly string[]): void {
-    for (const listener of [...this.listeners]) listener(keys);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(keys);
+      } catch {
+        // A listener's fault is its own; the write stands and the others still hear of it.
+      }
+    }
   }
 
   /**
