@@ -114,3 +114,27 @@ test('a reminder whose day has passed stays off and says why', async ({ page }) 
   await expect(card.getByRole('button', { name: 'Alarm setzen' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toHaveCount(0);
 });
+
+test('a reminder set while notifications are blocked says so, with no settings to open', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const Blocked = function () {
+      throw new Error('blocked');
+    } as unknown as { permission: string; requestPermission: () => Promise<string> };
+    Blocked.permission = 'denied';
+    Blocked.requestPermission = () => Promise.resolve('denied');
+    Object.defineProperty(window, 'Notification', { value: Blocked });
+  });
+  await openApp(page);
+  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
+  await card.getByRole('button', { name: 'Alarm setzen' }).click();
+  // Planned all the same, for when they are allowed again.
+  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+  const snack = page
+    .getByRole('status')
+    .filter({ hasText: 'Benachrichtigungen sind ausgeschaltet.' });
+  await expect(snack).toBeVisible();
+  // A page cannot open the browser's settings.
+  await expect(snack.getByRole('button', { name: 'Einstellungen' })).toHaveCount(0);
+});

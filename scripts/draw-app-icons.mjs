@@ -1,5 +1,6 @@
-// Draws the web app's icons: a market tent with a pennant, light on the seed brown of the theme.
-// `node scripts/draw-app-icons.mjs` writes them into public/; the results are committed.
+// Draws the app's icons and splash image, for the web and the phones: a market tent with a
+// pennant, light on the seed brown of the theme. `node scripts/draw-app-icons.mjs` writes them
+// into public/ and assets/images/; the results are committed.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { encodePng } from './png.mjs';
 const SEED = [0x6d, 0x4c, 0x41];
 const CLOTH = [0xff, 0xf8, 0xf6];
 const PENNANT = [0xf3, 0xe2, 0xa7];
+const WHITE = [0xff, 0xff, 0xff];
 const SAMPLES = 4; // per axis and pixel, for smooth edges
 
 /** Whether the point lies in the triangle a, b, c (any winding). */
@@ -45,13 +47,30 @@ function inRoundedSquare(x, y, radius) {
   return dx * dx + dy * dy <= radius * radius;
 }
 
+const GROUNDS = {
+  square: () => true,
+  disc: (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.25,
+  // The mark alone: the launcher or the system lays it on a ground of its own.
+  none: () => false,
+};
+
 /**
- * One icon of `size` pixels. `markScale` is the mark's share of the side; `cornerRadius` rounds
- * the ground (0: the ground fills the square, as maskable and touch icons need).
+ * One image of `size` pixels; `markScale` is the mark's share of the side. The ground is the seed
+ * brown: the whole square, rounded by `cornerRadius`, a disc, or none. `monochrome` draws the mark
+ * white and cuts what shows the ground inside it (the entrance), as themed and notification icons
+ * want; `opaque` leaves out the alpha channel, as iOS wants its icon.
  */
-function drawIcon(size, markScale, cornerRadius) {
-  const pixels = new Uint8Array(size * size * 4);
+function drawImage(
+  size,
+  { markScale, ground = 'square', cornerRadius = 0, monochrome = false, opaque = false },
+) {
+  const channels = opaque ? 3 : 4;
+  const pixels = new Uint8Array(size * size * channels);
   const offset = (1 - markScale) / 2;
+  const onGround = GROUNDS[ground];
+  // Where nothing is drawn, the colour next to it: tools that scale without premultiplied alpha
+  // would otherwise darken the edges towards the black of empty pixels.
+  const bleed = monochrome ? WHITE : ground === 'disc' ? SEED : CLOTH;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       let r = 0;
@@ -63,23 +82,33 @@ function drawIcon(size, markScale, cornerRadius) {
           const x = (px + (sx + 0.5) / SAMPLES) / size;
           const y = (py + (sy + 0.5) / SAMPLES) / size;
           if (cornerRadius > 0 && !inRoundedSquare(x, y, cornerRadius)) continue;
-          const colour = mark((x - offset) / markScale, (y - offset) / markScale) ?? SEED;
+          let colour = mark((x - offset) / markScale, (y - offset) / markScale);
+          if (monochrome) colour = colour === null || colour === SEED ? null : WHITE;
+          colour ??= onGround(x, y) ? SEED : null;
+          if (colour === null) continue;
           r += colour[0];
           g += colour[1];
           b += colour[2];
           covered++;
         }
       }
-      const at = (py * size + px) * 4;
+      const at = (py * size + px) * channels;
       if (covered > 0) {
         pixels[at] = Math.round(r / covered);
         pixels[at + 1] = Math.round(g / covered);
         pixels[at + 2] = Math.round(b / covered);
+      } else if (ground !== 'square') {
+        pixels.set(bleed, at);
       }
-      pixels[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
+      if (!opaque) pixels[at + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
     }
   }
-  return encodePng(size, size, 4, pixels);
+  return encodePng(size, size, channels, pixels);
+}
+
+/** A web icon: the mark on the square ground, its corners rounded by `cornerRadius`. */
+function drawIcon(size, markScale, cornerRadius) {
+  return drawImage(size, { markScale, cornerRadius });
 }
 
 /** An .ico holding PNG images, which every current browser reads. */
@@ -112,4 +141,25 @@ write('icons/icon-512.png', drawIcon(512, 0.72, 0.22));
 write('icons/icon-maskable-512.png', drawIcon(512, 0.56, 0));
 write('icons/apple-touch-icon.png', drawIcon(180, 0.66, 0));
 write('favicon.ico', icoOf([16, 32, 48].map((size) => ({ size, png: drawIcon(size, 0.8, 0.2) }))));
-console.log('Icons written to public/');
+
+const imagesDir = path.resolve('assets/images');
+mkdirSync(imagesDir, { recursive: true });
+const writeImage = (name, data) => writeFileSync(path.join(imagesDir, name), data);
+// iOS rounds the corners itself and refuses an icon with an alpha channel.
+writeImage('icon.png', drawImage(1024, { markScale: 0.66, opaque: true }));
+// Android's adaptive icon: 108 dp layers, of which a mask may leave only a circle of 66 dp in
+// the middle; the mark's farthest point lies 0.47 of its box from the centre.
+writeImage('adaptive-icon.png', drawImage(1024, { markScale: 0.62, ground: 'none' }));
+writeImage(
+  'adaptive-icon-monochrome.png',
+  drawImage(1024, { markScale: 0.62, ground: 'none', monochrome: true }),
+);
+// The status bar shows only the notification icon's alpha, at 24 dp.
+writeImage(
+  'notification-icon.png',
+  drawImage(96, { markScale: 0.94, ground: 'none', monochrome: true }),
+);
+// Android 12 and later show the splash image through a circle of two thirds of its canvas;
+// iOS shows it as it is. A disc fits both and reads on the light and the dark background.
+writeImage('splash-icon.png', drawImage(512, { markScale: 0.62, ground: 'disc' }));
+console.log('Icons written to public/ and assets/images/');

@@ -36,6 +36,9 @@ const COMPRESSIBLE = new Set([
 ]);
 const MIN_COMPRESS_BYTES = 1024;
 
+/** Files without an extension of their own: the one iOS reads for the app's links is JSON. */
+const TYPES_BY_NAME = { 'apple-app-site-association': 'application/json' };
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -125,7 +128,10 @@ export function createWebHandler(root) {
       info = await stat(file).catch(() => null);
     }
     if (!info?.isFile()) {
-      if (path.extname(pathname) !== '') return { status: 404 };
+      // The files that vouch for the phone apps are answered as they are or not at all.
+      if (path.extname(pathname) !== '' || pathname.startsWith('/.well-known/')) {
+        return { status: 404 };
+      }
       file = path.join(base, 'index.html');
       info = await stat(file).catch(() => null);
       if (!info?.isFile()) return { status: 404 };
@@ -146,7 +152,8 @@ export function createWebHandler(root) {
       const entry = await load(file, info);
       const etag = `"${entry.version}"`;
       const headers = {
-        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Content-Type':
+          TYPES_BY_NAME[path.basename(file)] ?? TYPES[ext] ?? 'application/octet-stream',
         'Cache-Control': cacheControl(url.pathname),
         ETag: etag,
       };

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 
 import { exportWeb } from '../../scripts/export-web.mjs';
 import { openDatabase } from '../../server/database';
+import { E2E_APPLE_TEAM_ID, E2E_CERT_SHA256 } from './app-signing';
 import { SAMPLE_MARKETS, sampleFeed } from './sample-feed';
 import { createTestBackend } from './test-backend';
 
@@ -31,6 +32,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     EXPO_PUBLIC_TILE_SERVER_URL: `${base}tiles/`,
     EXPO_PUBLIC_WEB_MAP_URL: `${base}webmap`,
     EXPO_PUBLIC_OPERATOR_SITE_URL: `${base}operator/`,
+    // The files that vouch for the phone apps' links are written only when these are given.
+    ANDROID_CERT_SHA256: E2E_CERT_SHA256,
+    APPLE_TEAM_ID: E2E_APPLE_TEAM_ID,
   });
   if (!existsSync(`${WEB_ROOT}/index.html`)) throw new Error('web build missing');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-e2e-'));

@@ -12,6 +12,7 @@ import { locationService } from '@/platform/location';
 import { MarketMap } from '@/platform/map';
 import { notificationPlatform } from '@/platform/notifications';
 import { sharePlatform } from '@/platform/share';
+import { systemSettings } from '@/platform/system-settings';
 import type { HomeServices } from '@/screens/home/home-services';
 import { HomeScreenState } from '@/screens/home/home-screen-state';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
@@ -38,9 +39,12 @@ NotificationService.setPlatform(
   async (marketId) => (await createPreferences().loadReminders()).has(marketId),
 );
 
-/** A tap on a reminder or a new-date notice opens the market's page; call once the pages exist. */
-export function openMarketPagesFromNotices(): void {
-  notificationPlatform.setOpenHandler(showMarketById);
+/**
+ * A tap on a reminder or a new-date notice opens the market's page; call once the pages exist.
+ * Returns what stops it, for a root that is taken down.
+ */
+export function openMarketPagesFromNotices(): () => void {
+  return notificationPlatform.setOpenHandler(showMarketById);
 }
 
 /** The credit the tile service asks for, shown on the map. */
@@ -96,6 +100,7 @@ export function createHomeServices(): HomeServices {
       appId: buildSettings.appId,
     },
     proposeMarket,
+    systemSettings,
     calendar,
   };
 }

@@ -19,10 +19,14 @@ export function GauklerpfadApp({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   useEffect(() => {
     let live = true;
+    let stopOpening: (() => void) | null = null;
     // A tap on a notice opens its market once the notifications are prepared.
-    void main().then(() => live && openMarketPagesFromNotices());
+    void main().then(() => {
+      if (live) stopOpening = openMarketPagesFromNotices();
+    });
     return () => {
       live = false;
+      stopOpening?.();
     };
   }, []);
   return (

@@ -9,6 +9,7 @@ import type {
   DueReminder,
   NotificationChannel,
   NotificationPlatform,
+  PermissionAnswer,
 } from '@/platform/notifications/types';
 
 export const REMINDER_CHANNEL: NotificationChannel = {
@@ -74,8 +75,16 @@ export interface MarketNotifications {
   scheduleMarketReminder(market: Market, days: number): Promise<void>;
   cancelMarketReminder(marketId: MarketId): Promise<void>;
   showNewFavoriteDate(market: Market): Promise<void>;
-  /** Asks for the permission to notify, from a user's gesture; returns at once. */
-  requestPermissionFromGesture(): void;
+  /**
+   * Whether the platform keeps only the nearest reminders (iOS), so that every start must plan
+   * them anew, not only an update.
+   */
+  readonly keepsOnlyNearest: boolean;
+  /**
+   * Asks for the permission to notify, from a user's gesture: the request is made at once, the
+   * answer comes later ('denied' when notifications are switched off, none after an error).
+   */
+  requestPermissionFromGesture(): Promise<PermissionAnswer>;
 }
 
 /** Whether a market's reminder is still switched on, as stored: any tab may switch it off. */
@@ -118,6 +127,10 @@ export class NotificationService implements MarketNotifications {
 
   private initializing: Promise<void> | null = null;
 
+  get keepsOnlyNearest(): boolean {
+    return this.notifications.scheduleLimit !== null;
+  }
+
   /** Prepares the platform once; callers that come while it runs wait for the same run. */
   initialize(): Promise<void> {
     if (this.initialized) return Promise.resolve();
@@ -136,11 +149,11 @@ export class NotificationService implements MarketNotifications {
 
   /**
    * Some browsers show their prompt only while the user acts, and the start has no gesture:
-   * asked again when a reminder is switched on. Not waited for, so that the request is made
-   * within the gesture; the platform asks only while nothing has been decided.
+   * asked again when a reminder is switched on. Made before anything is waited for, so that it
+   * falls within the gesture; the platform asks only while nothing has been decided.
    */
-  requestPermissionFromGesture(): void {
-    this.notifications.requestPermission().catch(() => undefined);
+  requestPermissionFromGesture(): Promise<PermissionAnswer> {
+    return this.notifications.requestPermission().catch(() => null);
   }
 
   async scheduleMarketReminder(market: Market, days: number): Promise<void> {

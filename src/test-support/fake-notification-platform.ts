@@ -7,6 +7,7 @@ export function fakeNotificationPlatform(now: () => number = Date.now) {
   const shown: LocalNotification[] = [];
   const scheduled: { notification: LocalNotification; at: number }[] = [];
   const platform: NotificationPlatform = {
+    scheduleLimit: null,
     initialize: jest.fn(async () => {
       log.push('initialize');
     }),
@@ -28,7 +29,7 @@ export function fakeNotificationPlatform(now: () => number = Date.now) {
     cancel: jest.fn(async (id: number) => {
       log.push(`cancel ${id}`);
     }),
-    setOpenHandler: jest.fn(),
+    setOpenHandler: jest.fn(() => () => undefined),
   };
   return { platform, log, shown, scheduled };
 }

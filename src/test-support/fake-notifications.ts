@@ -8,8 +8,9 @@ import type { MarketNotifications } from '@/services/notification-service';
  */
 export function fakeNotifications(service?: MarketNotifications) {
   const calls: string[] = [];
-  const notifications: MarketNotifications & { calls: string[] } = {
+  const notifications: MarketNotifications & { calls: string[]; keepsOnlyNearest: boolean } = {
     calls,
+    keepsOnlyNearest: service?.keepsOnlyNearest ?? false,
     scheduleMarketReminder: jest.fn(async (market: Market, days: number) => {
       calls.push(`schedule ${market.id} ${days}`);
       await service?.scheduleMarketReminder(market, days);
@@ -22,7 +23,7 @@ export function fakeNotifications(service?: MarketNotifications) {
       calls.push(`new-date ${market.id}`);
       await service?.showNewFavoriteDate(market);
     }),
-    requestPermissionFromGesture: jest.fn(),
+    requestPermissionFromGesture: jest.fn(async () => 'granted' as const),
   };
   return notifications;
 }

@@ -1,6 +1,7 @@
-import { createEventInCalendarAsync, requestCalendarPermissionsAsync } from 'expo-calendar/legacy';
+import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
 
 import type { CalendarOutcome, CalendarPlatform, IcsFile } from './types';
 
@@ -19,13 +20,29 @@ async function shareFile(file: IcsFile): Promise<CalendarOutcome> {
   return 'saved';
 }
 
-/** The device's calendar through its own dialog; the .ics file through the share sheet. */
-export const calendarPlatform: CalendarPlatform = {
+async function saveFile(file: IcsFile): Promise<CalendarOutcome> {
+  try {
+    return await shareFile(file);
+  } catch {
+    return 'failed';
+  }
+}
+
+/** Before iOS 17 the system's add-event dialog needs full access to the calendars. */
+function dialogNeedsAccess(): boolean {
+  return Platform.OS === 'ios' && Number.parseInt(String(Platform.Version), 10) < 17;
+}
+
+/**
+ * The system's add-event dialog, which needs no access to the calendars; the .ics file through
+ * the share sheet where there is none (iOS before 17, Android without a calendar app).
+ */
+export const calendarPlatform = {
   async offerEvent(entry, file) {
+    if (dialogNeedsAccess()) return saveFile(file);
+    let result: Awaited<ReturnType<typeof createEventInCalendarAsync>>;
     try {
-      const permission = await requestCalendarPermissionsAsync();
-      if (!permission.granted) return await shareFile(file);
-      const result = await createEventInCalendarAsync({
+      result = await createEventInCalendarAsync({
         title: entry.title,
         startDate: entry.start,
         endDate: entry.end,
@@ -34,16 +51,11 @@ export const calendarPlatform: CalendarPlatform = {
         notes: entry.notes,
         url: entry.url,
       });
-      return result.action === 'canceled' ? 'cancelled' : 'added';
     } catch {
-      return 'failed';
+      return saveFile(file);
     }
+    // Android cannot tell what the user did in its dialog: it always answers "done".
+    return result.action === 'canceled' || result.action === 'deleted' ? 'cancelled' : 'added';
   },
-  async saveFile(file) {
-    try {
-      return await shareFile(file);
-    } catch {
-      return 'failed';
-    }
-  },
-};
+  saveFile,
+} satisfies CalendarPlatform;

@@ -25,8 +25,8 @@ export type CalendarOutcome = 'added' | 'saved' | 'cancelled' | 'failed';
 
 export interface CalendarPlatform {
   /**
-   * Offers one occurrence to the device's calendar, asking for the permission where the
-   * platform needs one; the file stands in where the calendar cannot be reached.
+   * Offers one occurrence to the device's calendar through the system's own dialog, which asks
+   * for no access; the file stands in where that dialog cannot be had.
    */
   offerEvent(entry: CalendarEntry, file: IcsFile): Promise<CalendarOutcome>;
   /** Hands an .ics file to the user: a download in the browser, the share sheet on phones. */

@@ -6,7 +6,8 @@ import type { KeyValueBackend, KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
 
-async function openSqliteBackend(): Promise<KeyValueBackend> {
+/** The app's preferences database; its name must never change, or users lose their settings. */
+export async function openSqliteBackend(): Promise<KeyValueBackend> {
   const storage = new SQLiteStorage('gauklerpfad-preferences');
   // Touch the database now, so that a store that cannot be opened fails here.
   await storage.getLengthAsync();

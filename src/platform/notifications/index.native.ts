@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import type { MarketId } from '@/models/market-id';
 import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
+import { beyondNearest, IOS_MAX_SCHEDULED } from './schedule-cap';
 import type { LocalNotification, NotificationChannel, NotificationPlatform } from './types';
 
 export type { NotificationPlatform } from './types';
@@ -13,19 +14,45 @@ function channelTrigger(channel: NotificationChannel): Notifications.Notificatio
   return Platform.OS === 'android' ? { channelId: channel.id } : null;
 }
 
-function content(n: LocalNotification): Notifications.NotificationContentInput {
+/** `at`: the moment of a scheduled one, which iOS does not tell when asked for the pending. */
+function content(n: LocalNotification, at?: number): Notifications.NotificationContentInput {
   return {
     title: n.title,
     body: n.body,
-    data: n.marketId === undefined ? {} : { marketId: n.marketId },
+    data: {
+      ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
+      ...(at === undefined ? {} : { at }),
+    },
   };
 }
 
-function tappedMarket(response: Notifications.NotificationResponse | null): MarketId | null {
-  return marketIdOf(response?.notification.request.content.data?.marketId);
+/** Withdraws the scheduled notifications beyond the nearest `limit`. */
+async function keepNearest(limit: number): Promise<void> {
+  const pending = await Notifications.getAllScheduledNotificationsAsync();
+  const moments = pending.map((request) => ({
+    id: request.identifier,
+    at: Number(request.content.data?.at),
+  }));
+  for (const id of beyondNearest(moments, limit)) {
+    await Notifications.cancelScheduledNotificationAsync(id);
+  }
+}
+
+function tappedMarket(response: Notifications.NotificationResponse): MarketId | null {
+  return marketIdOf(response.notification.request.content.data?.marketId);
+}
+
+/** One tap: the same response may come from the listener and as the last one. */
+function responseKey(response: Notifications.NotificationResponse): string {
+  const { notification, actionIdentifier } = response;
+  return `${notification.request.identifier} ${notification.date} ${actionIdentifier}`;
 }
 
 export const notificationPlatform = {
+  get scheduleLimit() {
+    return Platform.OS === 'ios' ? IOS_MAX_SCHEDULED : null;
+  },
+
   async initialize(channels) {
     Notifications.setNotificationHandler({
       // Shown while the app is open too.
@@ -49,7 +76,8 @@ export const notificationPlatform = {
   async requestPermission() {
     const answer = await Notifications.requestPermissionsAsync();
     if (answer.granted) return 'granted';
-    return answer.canAskAgain ? null : 'denied';
+    // Refused, now or before: only the system's settings can switch them on again.
+    return answer.status === Notifications.PermissionStatus.DENIED ? 'denied' : null;
   },
 
   async show(n) {
@@ -66,13 +94,15 @@ export const notificationPlatform = {
     assertFutureMoment(atEpochMs, Date.now());
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
-      content: content(n),
+      content: content(n, atEpochMs),
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
         date: atEpochMs,
         channelId: n.channel.id,
       },
     });
+    const limit = notificationPlatform.scheduleLimit;
+    if (limit !== null) await keepNearest(limit);
   },
 
   async cancel(id) {
@@ -81,12 +111,20 @@ export const notificationPlatform = {
   },
 
   setOpenHandler(handler) {
-    Notifications.addNotificationResponseReceivedListener((response) => {
+    let handled: string | null = null;
+    const open = (response: Notifications.NotificationResponse) => {
+      const key = responseKey(response);
+      // Cleared once handled, so that a root built anew does not open the market again.
+      Notifications.clearLastNotificationResponse();
+      if (key === handled) return;
+      handled = key;
       const marketId = tappedMarket(response);
       if (marketId !== null) handler(marketId);
-    });
+    };
+    const subscription = Notifications.addNotificationResponseReceivedListener(open);
     // A tap that started the app came before the listener.
-    const marketId = tappedMarket(Notifications.getLastNotificationResponse());
-    if (marketId !== null) handler(marketId);
+    const last = Notifications.getLastNotificationResponse();
+    if (last !== null) open(last);
+    return () => subscription.remove();
   },
 } satisfies NotificationPlatform;

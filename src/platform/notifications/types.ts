@@ -33,6 +33,8 @@ export interface DueReminder {
 export type PermissionAnswer = 'granted' | 'denied' | null;
 
 export interface NotificationPlatform {
+  /** How many scheduled notifications the platform keeps; none when it keeps them all. */
+  readonly scheduleLimit: number | null;
   /** Prepares the platform side: channels, the handler that shows notifications in the foreground. */
   initialize(channels: readonly NotificationChannel[]): Promise<void>;
   requestPermission(): Promise<PermissionAnswer>;
@@ -41,8 +43,8 @@ export interface NotificationPlatform {
   schedule(notification: LocalNotification, atEpochMs: number): Promise<void>;
   /** Removes the pending or shown notification with this id. */
   cancel(id: number): Promise<void>;
-  /** Who is told of a tap on a notice that names a market. */
-  setOpenHandler(handler: (marketId: MarketId) => void): void;
+  /** Who is told of a tap on a notice that names a market; returns what stops telling it. */
+  setOpenHandler(handler: (marketId: MarketId) => void): () => void;
   /**
    * Where the app itself keeps the reminders (browsers), it asks `check` before it shows one
    * that fell due: the title to show it with now, or null to drop it (switched off meanwhile,

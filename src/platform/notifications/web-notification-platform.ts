@@ -95,6 +95,7 @@ function readPending(text: string | null): Pending[] {
  * others.
  */
 export class WebNotificationPlatform implements NotificationPlatform {
+  readonly scheduleLimit = null;
   private readonly shown = new Map<number, ShownNotice>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private onOpen: (marketId: MarketId) => void = () => undefined;
@@ -164,8 +165,11 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  setOpenHandler(handler: (marketId: MarketId) => void): void {
+  setOpenHandler(handler: (marketId: MarketId) => void): () => void {
     this.onOpen = handler;
+    return () => {
+      if (this.onOpen === handler) this.onOpen = () => undefined;
+    };
   }
 
   /** Shows one notice as well as the browser lets it; never fails. */

@@ -79,6 +79,7 @@ export const MESSAGE_NO_LOCATION_PERMISSION = 'Standortberechtigung fehlt.';
 export const MESSAGE_LOCATION_OFF = 'Standortdienst ist deaktiviert.';
 export const MESSAGE_RADIUS_ACTIVE = 'Umkreissuche aktiv.';
 export const MESSAGE_REMINDER_DAY_PAST = 'Der Erinnerungstag ist schon vorbei.';
+export const MESSAGE_NOTIFICATIONS_OFF = 'Benachrichtigungen sind ausgeschaltet.';
 /** Some devices never answer a position request; the flow then ends silently. */
 export const POSITION_TIMEOUT_MS = 30_000;
 
@@ -182,7 +183,13 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       if (this.mounted) this.setState({ loadFailed: true });
       return;
     }
-    if (!autoUpdate) return;
+    if (!autoUpdate) {
+      // Where only the nearest reminders are kept (iOS), every start plans them anew.
+      if (this.notifications.keepsOnlyNearest) {
+        await this.rescheduleFavoriteReminders().catch(() => undefined);
+      }
+      return;
+    }
     try {
       if (loaded.source === 'server') {
         await this.markSuccessfulUpdate();
@@ -419,8 +426,12 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       reminders.add(market.id);
       this.setState({ reminderIds: reminders });
       // Still inside the tap, for browsers that ask for the permission only then.
-      this.notifications.requestPermissionFromGesture();
+      const permission = this.notifications.requestPermissionFromGesture();
       await this.notifications.scheduleMarketReminder(market, this.reminderDays);
+      // Planned all the same, so that the bell works once they are switched on again.
+      if ((await permission) === 'denied' && this.mounted) {
+        this.setState({ snackMessage: MESSAGE_NOTIFICATIONS_OFF });
+      }
     }
     await this.preferences.saveReminders(this.reminderIds);
   }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { ActionSnackbar } from '@/components/action-snackbar';
 import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
 import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
@@ -11,6 +12,7 @@ import { touchTarget } from '@/theme/touch-target';
 import { HomeBody } from './home-body';
 import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
 import { HomeNavigation } from './home-navigation';
+import { MESSAGE_NOTIFICATIONS_OFF } from './home-screen-state';
 import { tabAt } from './home-tabs';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
@@ -68,12 +70,21 @@ export function HomeTabPane() {
       <View style={styles.body}>
         <HomeBody tab={tab.key} />
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
-          <Snackbar
-            visible={snack !== null}
-            onDismiss={() => state.setState({ snackMessage: null })}
-          >
-            {snack ?? ''}
-          </Snackbar>
+          {snack === MESSAGE_NOTIFICATIONS_OFF && services.systemSettings.canOpen ? (
+            <ActionSnackbar
+              text={snack}
+              actionLabel="Einstellungen"
+              onAction={() => void services.systemSettings.open()}
+              onDismiss={() => state.setState({ snackMessage: null })}
+            />
+          ) : (
+            <Snackbar
+              visible={snack !== null}
+              onDismiss={() => state.setState({ snackMessage: null })}
+            >
+              {snack ?? ''}
+            </Snackbar>
+          )}
         </LiveRegion>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import type { Market, MarketEvent } from '@/models/market';
 import type { CalendarOutcome } from '@/platform/calendar/types';
 import type { MarketMapView } from '@/platform/map/types';
+import type { SystemSettings } from '@/platform/system-settings/types';
 import type { SettingsServices } from '@/screens/settings/settings-screen-state';
 
 /** The tile map and the tile service it draws from. */
@@ -20,6 +21,8 @@ export interface HomeServices {
   map: MapServices;
   /** Opens the form to propose a new market above the home screen. */
   proposeMarket: () => void;
+  /** The system's settings of the app, where notifications are switched on again. */
+  systemSettings: SystemSettings;
   /** "Alle in den Kalender": the occurrences as one .ics file. */
   calendar: {
     exportOccurrences(

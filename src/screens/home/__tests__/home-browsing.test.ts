@@ -4,6 +4,7 @@ import { homeStateFixture } from '@/test-support/home-state';
 import {
   MESSAGE_LOCATION_OFF,
   MESSAGE_NO_LOCATION_PERMISSION,
+  MESSAGE_NOTIFICATIONS_OFF,
   MESSAGE_RADIUS_ACTIVE,
   MESSAGE_REMINDER_DAY_PAST,
 } from '@/screens/home/home-screen-state';
@@ -94,6 +95,22 @@ describe('favourites and new dates', () => {
     await state.toggleReminder(market(1));
     expect(notifications.requestPermissionFromGesture).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['refused', 'denied', MESSAGE_NOTIFICATIONS_OFF],
+    ['granted', 'granted', null],
+    ['not decided yet', null, null],
+  ] as const)(
+    'with notifications %s, plans the reminder and says so only when they are off',
+    async (_case, answer, snack) => {
+      const { state, preferences, notifications, market } = await loaded();
+      jest.mocked(notifications.requestPermissionFromGesture).mockResolvedValueOnce(answer);
+      await state.toggleReminder(market(2));
+      expect(notifications.calls).toEqual(['schedule 2 7']);
+      expect([...(await preferences.loadReminders())]).toEqual([2]);
+      expect(state.snackMessage).toBe(snack);
+    },
+  );
 
   it('lists favourites found in the list, new dates first, then by name code unit by code unit', async () => {
     const bundled = {

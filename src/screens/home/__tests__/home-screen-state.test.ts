@@ -36,17 +36,29 @@ describe('loadInitial', () => {
     expect((await preferences.loadLastUpdate())!.epochMs).toBe(NOW);
   });
 
-  it('with auto-update off asks no server, runs no follow-up and keeps the stored time', async () => {
-    const { state, preferences, requests, notifications } = setup(() => response(200, '{}'));
-    const stored = DateTime.local(2025, 5, 20, 8, 30);
-    await preferences.saveAutoUpdate(false);
-    await preferences.saveLastUpdate(stored);
-    await preferences.saveReminders(new Set([1]));
-    await state.loadInitial();
-    expect(requests).toHaveLength(0);
-    expect(notifications.calls).toEqual([]);
-    expect(instant(state.lastUpdate)).toEqual(instant(stored));
-  });
+  it.each([
+    ['runs no follow-up', false, []],
+    // iOS keeps only the nearest reminders: they are planned anew, and nothing else is done.
+    [
+      'only plans the reminders anew where just the nearest are kept',
+      true,
+      ['cancel 1', 'schedule 1 7'],
+    ],
+  ])(
+    'with auto-update off asks no server, %s and keeps the stored time',
+    async (_case, nearest, calls) => {
+      const { state, preferences, requests, notifications } = setup(() => response(200, '{}'));
+      notifications.keepsOnlyNearest = nearest;
+      const stored = DateTime.local(2025, 5, 20, 8, 30);
+      await preferences.saveAutoUpdate(false);
+      await preferences.saveLastUpdate(stored);
+      await preferences.saveReminders(new Set([1]));
+      await state.loadInitial();
+      expect(requests).toHaveLength(0);
+      expect(notifications.calls).toEqual(calls);
+      expect(instant(state.lastUpdate)).toEqual(instant(stored));
+    },
+  );
 
   it('loads the seen occurrence of exactly the favourites found in the list', async () => {
     const { state, preferences } = setup();
