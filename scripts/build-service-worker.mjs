@@ -32,9 +32,11 @@ export async function buildServiceWorker(outDir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: CONTENT_NAMED,
     swDest: path.join(outDir, 'sw.js'),
-    // The app's own pages (/market/12) start from the shell; nothing else is a page of it.
+    // The app's own pages (its tabs, /market/12) start from the shell; nothing else is a page of it.
     navigateFallback: '/index.html',
-    navigateFallbackAllowlist: [/^\/(?:market\/[^/?]*|submit)?(?:\?.*)?$/],
+    navigateFallbackAllowlist: [
+      /^\/(?:karte|kalender|favoriten|einstellungen|market\/[^/?]*|submit)?(?:\?.*)?$/,
+    ],
     // A new version waits for the next start, or for "Neu laden" in the settings.
     skipWaiting: false,
     clientsClaim: true,

@@ -29,6 +29,7 @@ import {
   showMarketById,
   showMarketDetails,
   showMarketList,
+  showTab,
 } from './navigation';
 import { themeMode } from './theme-mode';
 
@@ -99,6 +100,7 @@ export function createHomeServices(): HomeServices {
       attribution: TILE_ATTRIBUTION,
       appId: buildSettings.appId,
     },
+    showTab,
     proposeMarket,
     systemSettings,
     calendar,

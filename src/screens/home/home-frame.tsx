@@ -5,9 +5,10 @@ import { useTheme } from 'react-native-paper';
 import { DetailPaneContext } from '@/components/detail-pane';
 import { windowSizeClass } from '@/lib/window-size-class';
 import { useHomeSelector } from './home-context';
+import { HomeBody } from './home-body';
 import { HomeNavigation } from './home-navigation';
 import { HomeTabPane } from './home-screen';
-import { tabAt } from './home-tabs';
+import type { HomeTabKey } from './home-tabs';
 
 const LIST_PANE_MIN = 320;
 const LIST_PANE_MAX = 420;
@@ -15,7 +16,7 @@ const LIST_PANE_MAX = 420;
 const SIDE_PANE_WIDTH = 420;
 
 /** Tabs whose entries open a market: they keep a detail pane beside them. */
-const LIST_TABS = new Set(['markets', 'favorites', 'calendar']);
+const LIST_TABS = new Set<HomeTabKey>(['markets', 'favorites', 'calendar']);
 
 /**
  * Around the pages: on expanded windows the navigation rail and the current tab stay on screen
@@ -24,18 +25,21 @@ const LIST_TABS = new Set(['markets', 'favorites', 'calendar']);
  * so a window that changes its class keeps its history.
  */
 export function HomeFrame({
+  tab,
   pageOpen,
   children,
 }: {
+  /** The tab the address names, or the one below the open page. */
+  tab: HomeTabKey;
   /** A page other than the home screen is the current route. */
   pageOpen: boolean;
   children: ReactNode;
 }) {
-  const [loading, tabIndex] = useHomeSelector((s) => [s.loading, s.tabIndex] as const);
+  const loading = useHomeSelector((s) => s.loading);
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const expanded = windowSizeClass(width) === 'expanded' && !loading;
-  const listTab = LIST_TABS.has(tabAt(tabIndex).key);
+  const listTab = LIST_TABS.has(tab);
   const listWidth = Math.round(Math.min(LIST_PANE_MAX, Math.max(LIST_PANE_MIN, width * 0.35)));
 
   let pagesStyle;
@@ -45,25 +49,25 @@ export function HomeFrame({
   else pagesStyle = styles.hidden;
 
   return (
-    <DetailPaneContext.Provider value={expanded}>
-      <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
-        {expanded ? <HomeNavigation rail /> : null}
-        {expanded ? (
-          <View style={listTab ? [styles.list, { width: listWidth }] : styles.fill}>
-            <HomeTabPane />
-          </View>
-        ) : null}
-        <View
-          style={[
-            pagesStyle,
-            expanded && { borderLeftColor: theme.colors.outlineVariant },
-            expanded && styles.divider,
-          ]}
-        >
-          {children}
+    <View style={[styles.row, { backgroundColor: theme.colors.background }]}>
+      {expanded ? <HomeNavigation rail tab={tab} /> : null}
+      {expanded ? (
+        <View style={listTab ? [styles.list, { width: listWidth }] : styles.fill}>
+          <HomeTabPane tab={tab}>
+            <HomeBody tab={tab} />
+          </HomeTabPane>
         </View>
+      ) : null}
+      <View
+        style={[
+          pagesStyle,
+          expanded && { borderLeftColor: theme.colors.outlineVariant },
+          expanded && styles.divider,
+        ]}
+      >
+        <DetailPaneContext.Provider value={expanded}>{children}</DetailPaneContext.Provider>
       </View>
-    </DetailPaneContext.Provider>
+    </View>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationBar, NavigationRail } from '@/components/navigation';
-import { useHomeSelector, useHomeState } from './home-context';
-import { HOME_TABS } from './home-tabs';
+import { useHomeServices } from './home-context';
+import { HOME_TABS, type HomeTabKey } from './home-tabs';
 
 const DESTINATIONS = HOME_TABS.map((tab) => ({
   key: tab.key,
@@ -12,12 +12,11 @@ const DESTINATIONS = HOME_TABS.map((tab) => ({
 }));
 
 /** The five destinations: a bar at the bottom of compact windows, a rail at the left of wider. */
-export function HomeNavigation({ rail }: { rail: boolean }) {
-  const state = useHomeState();
-  const tabIndex = useHomeSelector((s) => s.tabIndex);
+export function HomeNavigation({ rail, tab }: { rail: boolean; tab: HomeTabKey }) {
+  const { showTab } = useHomeServices();
   const insets = useSafeAreaInsets();
-  const selected = HOME_TABS[tabIndex] ? tabIndex : 0;
-  const select = (index: number) => state.setState({ tabIndex: index });
+  const selected = HOME_TABS.findIndex((t) => t.key === tab);
+  const select = (index: number) => showTab(HOME_TABS[index].key);
   return rail ? (
     <NavigationRail destinations={DESTINATIONS} selectedIndex={selected} onSelect={select} />
   ) : (

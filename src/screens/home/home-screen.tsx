@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -9,19 +10,25 @@ import { MessageBanner } from '@/components/message-banner';
 import { TooltipAppbarAction } from '@/components/tooltip';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
 import { touchTarget } from '@/theme/touch-target';
-import { HomeBody } from './home-body';
 import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
 import { HomeNavigation } from './home-navigation';
 import { MESSAGE_NOTIFICATIONS_OFF } from './home-screen-state';
-import { tabAt } from './home-tabs';
+import { homeTab, type HomeTabKey } from './home-tabs';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
+
+interface TabProps {
+  /** The tab the address names. */
+  tab: HomeTabKey;
+  /** Its content. */
+  children: ReactNode;
+}
 
 /**
  * The home screen on its own: compact windows put the navigation bar under the tab, wider ones a
  * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
  */
-export function HomeScreen() {
+export function HomeScreen({ tab, children }: TabProps) {
   const state = useHomeState();
   const [loading, loadFailed] = useHomeSelector((s) => [s.loading, s.loadFailed] as const);
   const theme = useTheme();
@@ -38,21 +45,19 @@ export function HomeScreen() {
         { backgroundColor: theme.colors.background },
       ]}
     >
-      <HomeNavigation rail={!compact} />
-      <HomeTabPane />
+      <HomeNavigation rail={!compact} tab={tab} />
+      <HomeTabPane tab={tab}>{children}</HomeTabPane>
     </View>
   );
 }
 
 /** The current tab with its app bar and the message banner: the page's main content. */
-export function HomeTabPane() {
+export function HomeTabPane({ tab: key, children }: TabProps) {
   const state = useHomeState();
   const services = useHomeServices();
-  const [tabIndex, message, snack] = useHomeSelector(
-    (s) => [s.tabIndex, s.message, s.snackMessage] as const,
-  );
+  const [message, snack] = useHomeSelector((s) => [s.message, s.snackMessage] as const);
   const theme = useTheme();
-  const tab = tabAt(tabIndex);
+  const tab = homeTab(key);
   return (
     <View role="main" style={[styles.pane, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBarGrows}>
@@ -68,7 +73,7 @@ export function HomeTabPane() {
       </Appbar.Header>
       <MessageBanner message={message} onDismiss={() => state.setState({ message: null })} />
       <View style={styles.body}>
-        <HomeBody tab={tab.key} />
+        {children}
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
           {snack === MESSAGE_NOTIFICATIONS_OFF && services.systemSettings.canOpen ? (
             <ActionSnackbar

@@ -7,7 +7,7 @@ export interface HomeTab {
   selectedIcon: string;
 }
 
-/** The five destinations of the navigation bar, by index. */
+/** The five destinations of the navigation bar, in its order. */
 export const HOME_TABS: readonly HomeTab[] = [
   { key: 'markets', title: 'Märkte', icon: 'storefront_outlined', selectedIcon: 'storefront' },
   { key: 'map', title: 'Karte', icon: 'map_outlined', selectedIcon: 'map' },
@@ -21,7 +21,6 @@ export const HOME_TABS: readonly HomeTab[] = [
   { key: 'settings', title: 'Einstellungen', icon: 'settings_outlined', selectedIcon: 'settings' },
 ];
 
-/** The tab drawn for an index; any index outside 0 to 4 shows the market list. */
-export function tabAt(index: number): HomeTab {
-  return HOME_TABS[index] ?? HOME_TABS[0];
+export function homeTab(key: HomeTabKey): HomeTab {
+  return HOME_TABS.find((tab) => tab.key === key) ?? HOME_TABS[0];
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HomeBody } from '@/screens/home/home-body';
 import { HomeContext } from '@/screens/home/home-context';
 import { HomeTabPane } from '@/screens/home/home-screen';
 import { MESSAGE_NOTIFICATIONS_OFF } from '@/screens/home/home-screen-state';
@@ -14,7 +15,9 @@ async function shownWithSnack(canOpen: boolean) {
   const services = { systemSettings } as unknown as HomeServices;
   await renderWithTheme(
     <HomeContext.Provider value={{ state, services }}>
-      <HomeTabPane />
+      <HomeTabPane tab="markets">
+        <HomeBody tab="markets" />
+      </HomeTabPane>
     </HomeContext.Provider>,
   );
   await act(async () => state.setState({ snackMessage: MESSAGE_NOTIFICATIONS_OFF }));
