@@ -8,7 +8,7 @@ const prettier = require('eslint-config-prettier');
 const ABOVE_MODELS = ['platform', 'services', 'components', 'screens', 'root', 'theme', 'config'];
 const ABOVE_LIB = ['models', ...ABOVE_MODELS];
 
-const zone = (target, from, message) => ({ target, from, message });
+const zone = (target, from, message, except) => ({ target, from, message, except });
 
 /** The imports every file of src/ and app/ leaves alone, and those of its layer. */
 function restrictedImports({ paths = [], patterns = [] } = {}) {
@@ -52,6 +52,26 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      // Everywhere: no module reaches itself again through its imports, dynamic ones included.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone(
+              './server',
+              './src',
+              "The backend shares only the app's models and the helpers they use.",
+              ['./models', './lib'],
+            ),
+          ],
+        },
+      ],
     },
   },
   {

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { openDatabase, type DatabaseOptions } from '../server/database';
+import type { DatabaseOptions } from '../server/db/database';
+import { openDatabase } from '../server/db/open-database';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
 

@@ -1,14 +1,18 @@
 import { execSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { median, msToListCount } from '../e2e/support/start-timing';
-import { createTestBackend, type FeedBehaviour } from '../e2e/support/test-backend';
+import {
+  createTestBackend,
+  type FeedBehaviour,
+  type FeedControl,
+} from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { createWebServer, listen } from '../scripts/web-server.mjs';
-import { openDatabase } from '../server/database';
 import { benchFloor } from './floor.bench';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
@@ -113,25 +117,26 @@ async function untilPrimed(page: Page): Promise<void> {
 export async function benchStart(
   browser: Browser,
   base: string,
-  setFeed: (behaviour: FeedBehaviour) => Promise<unknown>,
+  control: (behaviour: FeedBehaviour, feed?: string) => Promise<unknown>,
   feed: string,
 ): Promise<void> {
   const modes: [string, FeedBehaviour][] = [
-    ['at once', { mode: 'ok', body: feed }],
-    ['after 20 s', { mode: 'slow', delayMs: 20_000, body: feed }],
+    ['at once', { mode: 'ok' }],
+    ['after 20 s', { mode: 'slow', delayMs: 20_000 }],
   ];
+  await control({ mode: 'ok' }, feed);
   const times = new Map<string, number[]>(modes.map(([name]) => [name, []]));
   for (let run = 0; run < 5; run++) {
     for (const [name, behaviour] of modes) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const first = await context.newPage();
       await first.clock.setSystemTime(NOW);
-      await setFeed({ mode: 'ok', body: feed });
+      await control({ mode: 'ok' });
       await first.goto(base);
       await first.getByText(/\d+ Märkte/).waitFor({ timeout: 30_000 });
       await untilPrimed(first);
       await first.close();
-      await setFeed(behaviour);
+      await control(behaviour);
       const page = await context.newPage();
       await page.clock.setSystemTime(NOW);
       times.get(name)!.push(await msToListCount(page, base));
@@ -146,7 +151,6 @@ export async function benchStart(
 }
 
 export async function benchWeb(): Promise<void> {
-  const dbDir = path.resolve('.e2e');
   const port = 8000 + Math.floor(Math.random() * 900);
   const base = `http://127.0.0.1:${port}/`;
   exportWeb(OUT, {
@@ -170,14 +174,17 @@ export async function benchWeb(): Promise<void> {
     kb(mapChunk.reduce((s, x) => s + x.size, 0)),
   );
 
-  const db = await openDatabase({ file: path.join(dbDir, 'bench.sqlite') });
   const small = largeFeed(10, 1, 2026);
   const big = largeFeed(10_000, 5, 2026);
-  const server = createTestBackend(OUT, small, db);
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const control = (behaviour: FeedBehaviour) =>
-    fetch(`${base}__test/feed`, { method: 'POST', body: JSON.stringify(behaviour) });
-  const setFeed = (body: string) => control({ mode: 'ok', body });
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-bench-web-'));
+  const backend = await createTestBackend(OUT, dataDir, small);
+  await new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
+  const control = (behaviour: FeedBehaviour, feed?: string) =>
+    fetch(`${base}__test/feed`, {
+      method: 'POST',
+      body: JSON.stringify({ behaviour, feed } satisfies FeedControl),
+    });
+  const setFeed = (feed: string) => control({ mode: 'ok' }, feed);
   const referenceServer = createWebServer(REFERENCE_OUT);
   const referenceBase = `${await listen(referenceServer)}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -235,7 +242,7 @@ export async function benchWeb(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise((resolve) => referenceServer.close(resolve));
-    await new Promise((resolve) => server.close(resolve));
-    await db.close();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }

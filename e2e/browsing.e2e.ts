@@ -95,7 +95,7 @@ test.describe('ids', () => {
       market('Erster Markt', 0, '2027-04-01'),
       market('Zweiter Markt', 0, '2027-04-02'),
     ].map(({ id: _id, ...rest }) => rest);
-    await setFeed({ mode: 'ok', body: JSON.stringify({ markets: [first, second] }) });
+    await setFeed({ mode: 'ok' }, JSON.stringify({ markets: [first, second] }));
     await openApp(page);
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await page.getByText('Zweiter Markt').click();
@@ -114,7 +114,7 @@ test.describe('ids', () => {
     const body = JSON.stringify({ markets: [market('Grosser Markt', 777, '2027-04-01')] })
       .replace('"id":777', '"id":9007199254740993')
       .replace('"id":778', '"id":12345678901234567891');
-    await setFeed({ mode: 'ok', body });
+    await setFeed({ mode: 'ok' }, body);
     await openApp(page);
     // A first start shows the shipped copy at once; the server's list follows behind it.
     const card = page.getByRole('article', { name: 'Grosser Markt' });

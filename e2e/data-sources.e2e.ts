@@ -16,7 +16,7 @@ test('keeps the last server list for a reload when the server fails', async ({ p
   await serveMarkets([SAMPLE_MARKETS[0], SAMPLE_MARKETS[1]]);
   await openApp(page);
   await expect(page.getByText('2 Märkte')).toBeVisible();
-  await setFeed({ mode: 'status', status: 500, body: 'kaputt' });
+  await setFeed({ mode: 'down' });
   await page.reload();
   await expect(page.getByText('2 Märkte')).toBeVisible();
   await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
@@ -33,7 +33,7 @@ test('with a server answering after 20 s, the cached list shows as soon as with 
   const url = backendUrl();
   const prompt: number[] = [];
   for (let i = 0; i < 5; i++) prompt.push(await msToListCount(page, url));
-  await setFeed({ mode: 'slow', delayMs: 20_000, body: feedText(SAMPLE_MARKETS.slice(0, 3)) });
+  await setFeed({ mode: 'slow', delayMs: 20_000 }, feedText(SAMPLE_MARKETS.slice(0, 3)));
   const slow: number[] = [];
   for (let i = 0; i < 5; i++) {
     slow.push(await msToListCount(page, url));

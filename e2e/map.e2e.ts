@@ -97,7 +97,7 @@ test.describe('map tab', () => {
     const moved = SAMPLE_MARKETS.map((m) =>
       m.id === 5 ? { ...m, latitude: 46.948, longitude: 7.4474 } : m,
     );
-    await setFeed({ mode: 'slow', delayMs: 4_000, body: feedText(moved) });
+    await setFeed({ mode: 'slow', delayMs: 4_000 }, feedText(moved));
     await page.getByRole('button', { name: 'Aktualisieren' }).click();
     const map = await openMap(page);
     const before = (await map.boundingBox())!;

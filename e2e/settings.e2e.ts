@@ -9,7 +9,7 @@ test.describe('settings tab', () => {
     await page.getByRole('tab', { name: /Einstellungen/ }).click();
     await expect(page.getByText('Noch keine Server-Aktualisierung')).toBeVisible();
 
-    await setFeed({ mode: 'slow', delayMs: 800, body: '{"markets":[]}' });
+    await setFeed({ mode: 'slow', delayMs: 800 }, '{"markets":[]}');
     await page.getByRole('button', { name: 'Jetzt aktualisieren' }).click();
     await expect(page.getByText('Aktualisierung läuft …')).toBeVisible();
     await expect(page.getByText('Marktdaten wurden aktualisiert.')).toBeVisible();

@@ -2,7 +2,7 @@ import { backendUrl, expect, feedRequests, setFeed, test } from './support/fixtu
 import { SAMPLE_MARKETS } from './support/sample-feed';
 
 test('shows the loading view, then the frame with the five destinations', async ({ page }) => {
-  await setFeed({ mode: 'slow', delayMs: 1500, body: JSON.stringify({ markets: SAMPLE_MARKETS }) });
+  await setFeed({ mode: 'slow', delayMs: 1500 }, JSON.stringify({ markets: SAMPLE_MARKETS }));
   // A first start shows the shipped copy; reading it is held up so that the loading view shows.
   await page.route('**/_expo/static/js/web/markets-*.js', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));

@@ -54,7 +54,7 @@ test.describe('submissions', () => {
   });
 
   test('a refusal with a message is shown and the form stays filled', async ({ page }) => {
-    // A market the app lists but the server does not know: the server refuses the report.
+    // A market the app lists but the server has removed since: the server refuses the report.
     await serveMarkets([
       ...SAMPLE_MARKETS,
       {
@@ -68,6 +68,9 @@ test.describe('submissions', () => {
       },
     ]);
     await openApp(page);
+    // The app has the server's list; then the server forgets the market.
+    await expect(page.getByText('Unbekannter Markt')).toBeVisible();
+    await serveMarkets();
     await page.getByText('Unbekannter Markt').click();
     await page.getByRole('button', { name: 'Markt melden' }).click();
     await page.getByLabel('Hinweis / Beschreibung').fill('Neuer Ort.');

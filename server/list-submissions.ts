@@ -1,8 +1,8 @@
 // `npm run submissions`: the stored submissions, newest first.
 import path from 'node:path';
 
-import { openDatabase } from './database';
-import { submissionLines } from './submission-listing';
+import { openDatabase } from './db/open-database';
+import { submissionLines } from './submissions/submission-listing';
 
 async function main(): Promise<void> {
   const db = await openDatabase({

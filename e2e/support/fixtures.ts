@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { E2E_NOW, feedText, type FeedMarket } from './sample-feed';
-import type { FeedBehaviour } from './test-backend';
+import type { FeedBehaviour, FeedControl } from './test-backend';
 
 export function backendUrl(path = ''): string {
   const base = process.env.E2E_BASE_URL;
@@ -9,16 +9,20 @@ export function backendUrl(path = ''): string {
   return new URL(path, base).toString();
 }
 
-export async function setFeed(behaviour: FeedBehaviour): Promise<void> {
+/**
+ * Sets how the feed answers and, with `feed` (a feed document), the markets the backend holds
+ * from now on; the backend's own handler answers with them, ETag and compression included.
+ */
+export async function setFeed(behaviour: FeedBehaviour, feed?: string): Promise<void> {
+  const control: FeedControl = { behaviour, feed };
   const res = await fetch(backendUrl('__test/feed'), {
     method: 'POST',
-    body: JSON.stringify(behaviour),
+    body: JSON.stringify(control),
   });
   if (!res.ok) throw new Error(`feed control failed: ${res.status}`);
 }
 
-export const serveMarkets = (markets?: FeedMarket[]) =>
-  setFeed({ mode: 'ok', body: feedText(markets) });
+export const serveMarkets = (markets?: FeedMarket[]) => setFeed({ mode: 'ok' }, feedText(markets));
 
 export async function feedRequests(): Promise<number> {
   const res = await fetch(backendUrl('__test/stats'));

@@ -4,9 +4,8 @@ import path from 'node:path';
 import { createServer } from 'node:net';
 
 import { exportWeb } from '../../scripts/export-web.mjs';
-import { openDatabase } from '../../server/database';
 import { E2E_APPLE_TEAM_ID, E2E_CERT_SHA256 } from './app-signing';
-import { SAMPLE_MARKETS, sampleFeed } from './sample-feed';
+import { sampleFeed } from './sample-feed';
 import { createTestBackend } from './test-backend';
 
 const WEB_ROOT = '.e2e/web';
@@ -38,14 +37,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   if (!existsSync(`${WEB_ROOT}/index.html`)) throw new Error('web build missing');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-e2e-'));
-  const db = await openDatabase({ file: path.join(dataDir, 'backend.sqlite') });
-  await db.seedIfEmpty({ markets: SAMPLE_MARKETS });
-  const server = createTestBackend(WEB_ROOT, sampleFeed(), db);
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const backend = await createTestBackend(WEB_ROOT, dataDir, sampleFeed());
+  await new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
   process.env.E2E_BASE_URL = base;
   return async () => {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    await db.close();
+    await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

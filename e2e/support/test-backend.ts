@@ -1,21 +1,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
 
 import { createWebHandler } from '../../scripts/web-server.mjs';
-import { createBackendHandler } from '../../server/app';
-import type { BackendDatabase } from '../../server/database';
+import type { BackendDatabase } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open-database';
+import { createBackendHandler } from '../../server/http/app';
 import { tilePng } from './tile-png';
 
-/** How the feed answers; the tests set it through POST /__test/feed. */
-export type FeedBehaviour =
-  | { mode: 'ok'; body: string }
-  | { mode: 'status'; status: number; body?: string }
-  | { mode: 'down' }
-  | { mode: 'slow'; delayMs: number; body: string };
+/** How the feed answers: by the development backend's own handler, unless down or held up. */
+export type FeedBehaviour = { mode: 'ok' } | { mode: 'down' } | { mode: 'slow'; delayMs: number };
 
-interface BackendState {
-  feed: FeedBehaviour;
-  feedRequests: number;
-  tileRequests: { path: string; userAgent: string }[];
+/** What the tests set through POST /__test/feed. */
+export interface FeedControl {
+  behaviour: FeedBehaviour;
+  /** A feed document for the backend to hold from now on; without one, it keeps its markets. */
+  feed?: string;
 }
 
 const TILE_PATH = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/;
@@ -26,40 +25,94 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+// JSON.rawJSON and the reviver's source text are newer than TypeScript's own declarations.
+const rawJson = (JSON as unknown as { rawJSON(text: string): unknown }).rawJSON;
+
 /**
- * One local server for the browser tests: the web build, a market feed the tests control, the
- * development backend's submissions and the test controls, all on 127.0.0.1.
+ * A feed document as objects, with each integer beyond 2^53 written back as it came: JSON.parse
+ * would round it, and the tests give such ids on purpose. As a number, such a value reads as
+ * the rounded one, as it would from a plain JSON.parse.
  */
-export function createTestBackend(webRoot: string, initialFeed: string, db: BackendDatabase) {
-  const state: BackendState = {
-    feed: { mode: 'ok', body: initialFeed },
-    feedRequests: 0,
-    tileRequests: [],
+function readFeed(text: string): { markets: unknown[] } {
+  return JSON.parse(text, (_key, value: unknown, context?: { source?: string }) => {
+    const source = context?.source ?? '';
+    if (typeof value !== 'number' || Number.isSafeInteger(value) || !/^-?\d+$/.test(source)) {
+      return value;
+    }
+    return { toJSON: () => rawJson(source), valueOf: () => value };
+  }) as { markets: unknown[] };
+}
+
+/** A database of the development backend holding one feed, and the backend on it. */
+interface FeedBackend {
+  db: BackendDatabase;
+  handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+  /** Requests it is still answering; it is closed once it is replaced and none is left. */
+  inFlight: number;
+}
+
+/**
+ * One local server for the browser tests, all on 127.0.0.1: the web build, the development
+ * backend (the feed, with its ETag and compression, and the submissions) on a database that
+ * the tests fill, and the test controls. Each new feed gets a database of its own in `dataDir`.
+ */
+export async function createTestBackend(webRoot: string, dataDir: string, initialFeed: string) {
+  let behaviour: FeedBehaviour = { mode: 'ok' };
+  let feedRequests = 0;
+  let tileRequests: { path: string; userAgent: string }[] = [];
+  let databases = 0;
+  const unclosed = new Set<FeedBackend>();
+
+  const openFeed = async (feed: string): Promise<FeedBackend> => {
+    const db = await openDatabase({ file: path.join(dataDir, `feed-${++databases}.sqlite`) });
+    await db.seedIfEmpty(readFeed(feed));
+    const backend = { db, handle: createBackendHandler({ db, allowedOrigins: [] }), inFlight: 0 };
+    unclosed.add(backend);
+    return backend;
   };
+  const close = async (backend: FeedBackend) => {
+    unclosed.delete(backend);
+    await backend.db.close();
+  };
+  let current = await openFeed(initialFeed);
+
+  const toBackend = async (req: IncomingMessage, res: ServerResponse) => {
+    const backend = current;
+    backend.inFlight++;
+    try {
+      await backend.handle(req, res);
+    } finally {
+      backend.inFlight--;
+      if (backend !== current && backend.inFlight === 0) await close(backend);
+    }
+  };
+
   const serveWeb = createWebHandler(webRoot);
   void serveWeb.warm();
-  // Submissions go to the real development backend, which the tests share one origin with.
-  const backend = createBackendHandler({ db, allowedOrigins: [] });
 
-  return createServer(async (req: IncomingMessage, res: ServerResponse) => {
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (path === '/__test/feed' && req.method === 'POST') {
-      state.feed = JSON.parse(await readBody(req)) as FeedBehaviour;
-      state.feedRequests = 0;
-      state.tileRequests = [];
+      const control = JSON.parse(await readBody(req)) as FeedControl;
+      if (control.feed !== undefined) {
+        const replaced = current;
+        current = await openFeed(control.feed);
+        if (replaced.inFlight === 0) await close(replaced);
+      }
+      behaviour = control.behaviour;
+      feedRequests = 0;
+      tileRequests = [];
       res.writeHead(204).end();
       return;
     }
     if (path === '/__test/stats') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(
-        JSON.stringify({ feedRequests: state.feedRequests, tileRequests: state.tileRequests }),
-      );
+      res.end(JSON.stringify({ feedRequests, tileRequests }));
       return;
     }
     const tile = TILE_PATH.exec(path);
     if (tile !== null) {
-      state.tileRequests.push({ path, userAgent: req.headers['user-agent'] ?? '' });
+      tileRequests.push({ path, userAgent: req.headers['user-agent'] ?? '' });
       const [z, x, y] = tile.slice(1).map(Number);
       res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
       res.end(tilePng(z, x, y));
@@ -67,26 +120,32 @@ export function createTestBackend(webRoot: string, initialFeed: string, db: Back
     }
     if (path === '/__test/submissions') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(await db.submissions()));
+      res.end(JSON.stringify(await current.db.submissions()));
       return;
     }
     if (path === '/api/submissions.php') {
-      await backend(req, res);
+      await toBackend(req, res);
       return;
     }
     if (path === '/api/markets.php') {
-      state.feedRequests++;
-      const feed = state.feed;
-      if (feed.mode === 'down') {
+      feedRequests++;
+      const held = behaviour;
+      if (held.mode === 'down') {
         req.socket.destroy();
         return;
       }
-      if (feed.mode === 'slow') await new Promise((r) => setTimeout(r, feed.delayMs));
-      const status = feed.mode === 'status' ? feed.status : 200;
-      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(feed.mode === 'status' ? (feed.body ?? '') : feed.body);
+      if (held.mode === 'slow') await new Promise((r) => setTimeout(r, held.delayMs));
+      await toBackend(req, res);
       return;
     }
     serveWeb(req, res);
   });
+
+  return {
+    server,
+    async close(): Promise<void> {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const backend of [...unclosed]) await close(backend);
+    },
+  };
 }

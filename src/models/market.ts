@@ -84,8 +84,18 @@ export class MarketEvent {
   }
 }
 
-function byStart(a: MarketEvent, b: MarketEvent): number {
+/** The order of a market's occurrences: by their first day, earliest first. */
+export function byStart(a: MarketEvent, b: MarketEvent): number {
   return a.startDate.compareTo(b.startDate);
+}
+
+/**
+ * Whether the occurrence is next or still running on the local day that begins at `todayMs`:
+ * it has not ended before that day and is not cancelled. The first such of a market, in the
+ * order of `byStart`, is its next occurrence.
+ */
+export function isUpcomingFrom(event: MarketEvent, todayMs: number): boolean {
+  return event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled;
 }
 
 // Feeds mostly list occurrences in order already.
@@ -166,7 +176,7 @@ export class Market {
     if (todayMs !== this.nextDay) {
       this.next = null;
       for (const event of this.events) {
-        if (event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled) {
+        if (isUpcomingFrom(event, todayMs)) {
           this.next = event;
           break;
         }

@@ -1,4 +1,4 @@
-import { CalendarDate, EPOCH_DAY } from '@/lib/calendar-date';
+import { CalendarDate } from '@/lib/calendar-date';
 import { systemClock, type Clock } from '@/lib/clock';
 import { formatDay } from '@/lib/date-format';
 import { ScreenState } from '@/lib/screen-state';
@@ -8,8 +8,8 @@ import {
   MarketSubmission,
   SubmissionType,
   SubmissionTypeChoice,
-  reasonLabel,
 } from '@/models/submission';
+import { NO_DAY, reportNote } from '@/models/submission-format';
 import type { SubmissionService } from '@/services/submission-service';
 
 /** What the form needs of its page: a date picker, messages, a dialog and closing. */
@@ -165,8 +165,7 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
   buildNote(): string | null {
     const note = this.note.trim();
     if (this.isNew) return note === '' ? null : note;
-    const reason = `Meldegrund: ${reasonLabel(this.reason)}`;
-    return note === '' ? reason : `${reason}\n\n${note}`;
+    return reportNote(this.reason, note);
   }
 
   buildSubmission(): MarketSubmission {
@@ -174,8 +173,8 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
     return new MarketSubmission(
       this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
       this.name.trim(),
-      this.startDate ?? EPOCH_DAY,
-      this.endDate ?? this.startDate ?? EPOCH_DAY,
+      this.startDate ?? NO_DAY,
+      this.endDate ?? this.startDate ?? NO_DAY,
       this.city.trim(),
       this.address.trim(),
       this.country.trim(),

@@ -1,5 +1,5 @@
-import type { StoredSubmission } from './database';
-import { jsonShowingControls, showControls } from './text-escape';
+import type { StoredSubmission } from '../db/database';
+import { jsonShowingControls, showControls } from '../http/text-escape';
 
 const STATUS = { pending: 'offen', accepted: 'übernommen', rejected: 'abgelehnt' } as const;
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { openDatabase } from './database';
-import { decide } from './decisions';
+import { decide } from '../review/decisions';
+import { describeOnEachDatabase, type DatabaseTarget } from '../test-support/test-databases';
 import { SCHEMA_VERSION } from './migrations';
-import { describeOnEachDatabase, type DatabaseTarget } from './test-databases';
+import { openDatabase } from './open-database';
 
 // The tables as the first release created them, without a record of versions.
 const FIRST_RELEASE: Record<DatabaseTarget['kind'], string> = {

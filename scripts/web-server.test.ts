@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, createWebServer, listen } from '../scripts/web-server.mjs';
+import { chooseEncoding, createWebServer, listen } from './web-server.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-web-'));
 const script = 'console.log("Gauklerpfad");\n'.repeat(200);

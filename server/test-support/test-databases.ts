@@ -10,7 +10,7 @@ import { after, describe } from 'node:test';
 
 import { Pool } from 'pg';
 
-import type { DatabaseOptions } from './database';
+import type { DatabaseOptions } from '../db/database';
 
 export interface DatabaseTarget {
   kind: 'sqlite' | 'postgres';

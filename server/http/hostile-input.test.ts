@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { startBackend } from './start-backend';
+import { startBackend } from '../start-backend';
 
 /** Sends raw bytes and gives what came back until the server closed or `waitMs` passed. */
 function exchange(port: number, bytes: string, waitMs = 2_000): Promise<string> {
@@ -55,9 +56,24 @@ function closedWithin(socket: Socket, ms: number): Promise<boolean> {
   });
 }
 
+/** The server's side of each connection it takes from now on, until `stop` is called. */
+function acceptedBy(server: Server): { sockets: Socket[]; stop: () => void } {
+  const sockets: Socket[] = [];
+  const take = (socket: Socket) => sockets.push(socket);
+  server.on('connection', take);
+  return { sockets, stop: () => server.off('connection', take) };
+}
+
+function serverClosed(socket: Socket): Promise<void> {
+  return socket.closed
+    ? Promise.resolve()
+    : new Promise((resolve) => socket.once('close', resolve));
+}
+
 describe('hostile clients', () => {
   let port = 0;
   let base = '';
+  let server: Server;
   let close: () => Promise<void>;
 
   before(async () => {
@@ -67,7 +83,8 @@ describe('hostile clients', () => {
       limits: { headersTimeoutMs: 400, requestTimeoutMs: 800, maxConnections: 4 },
     });
     base = started.url;
-    port = (started.server.address() as { port: number }).port;
+    server = started.server;
+    port = (server.address() as { port: number }).port;
     close = started.close;
   });
   after(() => close());
@@ -94,11 +111,14 @@ describe('hostile clients', () => {
   });
 
   it('closes connections beyond the cap at once and serves again when they are gone', async () => {
+    const accepted = acceptedBy(server);
     const idle = await Promise.all([1, 2, 3, 4].map(() => opened(port)));
     const extra = await opened(port);
     assert.equal(await closedWithin(extra, 1_000), true);
     for (const socket of idle) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The server has let go of them once its side of each is closed.
+    await Promise.all(accepted.sockets.map(serverClosed));
+    accepted.stop();
     const res = await fetch(`${base}api/markets.php`, { method: 'HEAD' });
     assert.equal(res.status, 200);
   });

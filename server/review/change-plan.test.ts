@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { planChange, submissionKind } from './decisions';
+import { planChange } from './change-plan';
 
 const TODAY = '2027-03-01';
 const market = {
@@ -92,6 +92,24 @@ describe('a change report applied to a market', () => {
     assert.equal(planned.addedEvent, (planned.data.events as unknown[])[0]);
   });
 
+  it('moves the occurrence that starts first, wherever the feed lists it', () => {
+    const planned = planChange(
+      {
+        id: 9,
+        events: [
+          { id: 1, startDate: '2027-06-01' },
+          { id: 2, startDate: '2027-04-01' },
+        ],
+      },
+      report({ startDate: '2027-04-08', endDate: '2027-04-08' }),
+      TODAY,
+    );
+    assert.deepEqual(planned.data.events, [
+      { id: 1, startDate: '2027-06-01' },
+      { id: 2, startDate: '2027-04-08', endDate: '2027-04-08' },
+    ]);
+  });
+
   it('changes no field that the report leaves empty or gives unchanged', () => {
     const planned = planChange(market, report({ marketName: 'Burgfest', city: ' ' }), TODAY);
     assert.equal(
@@ -99,18 +117,4 @@ describe('a change report applied to a market', () => {
       false,
     );
   });
-});
-
-describe('the kind of a submission', () => {
-  for (const [type, note, kind] of [
-    ['new_market', null, 'new'],
-    ['market_change', 'Meldegrund: Markt soll gelöscht werden', 'removal'],
-    ['market_change', 'Meldegrund: Markt soll gelöscht werden\n\nGrund.', 'removal'],
-    ['market_change', 'Meldegrund: Markt soll gelöscht werden, bitte', 'change'],
-    ['market_change', 'Meldegrund: Markt findet nicht mehr statt', 'change'],
-  ] as const) {
-    it(`${type} with note ${JSON.stringify(note)} is a ${kind}`, () => {
-      assert.equal(submissionKind({ type, note }), kind);
-    });
-  }
 });
