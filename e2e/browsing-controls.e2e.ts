@@ -4,11 +4,14 @@ import { decodePng } from './support/png';
 import { expect, openApp, serveMarkets, test } from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
 
-/** Hovering a control shows its tooltip; leaving it hides the tooltip again. */
-async function expectTooltipOnHover(page: Page, name: string) {
+/**
+ * Hovering a control shows its tooltip; leaving it hides the tooltip again. The control's name is
+ * the tooltip's text unless it says more.
+ */
+async function expectTooltipOnHover(page: Page, tooltip: string, name = tooltip) {
   const button = page.getByRole('button', { name, exact: true }).first();
   await button.hover();
-  await expect(page.getByRole('tooltip')).toHaveText(name);
+  await expect(page.getByRole('tooltip')).toHaveText(tooltip);
   await page.mouse.move(1, 400);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
 }
@@ -65,7 +68,8 @@ test.describe('list controls', () => {
     await page.waitForTimeout(300);
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     const shown = await page.getByRole('tooltip').allTextContents();
-    expect(shown.filter((text) => text !== focused)).toEqual([]);
+    // A card's button names its market after the tooltip's word.
+    expect(shown.filter((text) => !focused?.startsWith(text))).toEqual([]);
   });
 
   test('icon buttons show their tooltips on hover', async ({ page }) => {
@@ -77,14 +81,14 @@ test.describe('list controls', () => {
       ),
     );
     await openApp(page);
-    for (const name of ['Neuen Markt melden', 'Favorit', 'Alarm setzen']) {
-      await expectTooltipOnHover(page, name);
-    }
-    await page.getByRole('button', { name: 'Favorit', exact: true }).first().click();
-    await page.getByRole('button', { name: 'Alarm setzen' }).first().click();
-    for (const name of ['Favorit entfernen', 'Alarm entfernen']) {
-      await expectTooltipOnHover(page, name);
-    }
+    const market = 'Burgfest im Schlosshof';
+    await expectTooltipOnHover(page, 'Neuen Markt melden');
+    await expectTooltipOnHover(page, 'Favorit', `Favorit: ${market}`);
+    await expectTooltipOnHover(page, 'Alarm setzen', `Alarm: ${market}`);
+    await page.getByRole('button', { name: `Favorit: ${market}` }).click();
+    await page.getByRole('button', { name: `Alarm: ${market}` }).click();
+    await expectTooltipOnHover(page, 'Favorit entfernen', `Favorit: ${market}`);
+    await expectTooltipOnHover(page, 'Alarm entfernen', `Alarm: ${market}`);
     await page.getByText('Burgfest im Schlosshof').click();
     for (const name of ['Quelle öffnen', 'Teilen', 'Zurück']) {
       await expectTooltipOnHover(page, name);

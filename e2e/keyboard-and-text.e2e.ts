@@ -175,6 +175,9 @@ test.describe('text at 200 %', () => {
     expect(overlapping(labels)).toEqual([]);
     for (const tab of await tabs.all()) await expect(tab).toHaveAttribute('aria-label', /\S/);
     expect(await cutTexts(page)).toEqual([]);
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Ritterlgaer');
+    await expect(page.getByText('Ähnliche Treffer für „Ritterlgaer“')).toBeVisible();
+    expect(await cutTexts(page)).toEqual([]);
 
     for (const name of ['Einstellungen', 'Kalender']) {
       await page.getByRole('tab', { name }).click();

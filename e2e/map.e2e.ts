@@ -81,7 +81,7 @@ test.describe('map tab', () => {
 
     const credit = page.getByText('© OpenStreetMap contributors');
     await expect(credit).toBeHidden();
-    await page.getByLabel('Toggle attribution').click();
+    await page.getByLabel('Quellenangaben').click();
     await expect(credit).toBeVisible();
 
     const box = (await map.boundingBox())!;

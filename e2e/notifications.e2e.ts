@@ -12,9 +12,9 @@ test.describe('notifications', () => {
     await openApp(page);
     await underServiceWorker(page);
     // Frühlingsmarkt starts on 8 March, 7 days after the tests' today.
-    const card = page.getByRole('article', { name: 'Frühlingsmarkt am See' });
-    await card.getByRole('button', { name: 'Alarm setzen' }).click();
-    await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+    const alarm = page.getByRole('button', { name: 'Alarm: Frühlingsmarkt am See' });
+    await alarm.click();
+    await expect(alarm).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(() => shown(page))
       .toEqual([
@@ -33,9 +33,9 @@ test.describe('notifications', () => {
     await page.getByRole('switch', { name: 'Automatisch aktualisieren' }).click();
     await page.getByRole('tab', { name: /Märkte/ }).click();
     // Burgfest starts on 20 March: its reminder is planned for 13 March, 09:00 in Zurich.
-    const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-    await card.getByRole('button', { name: 'Alarm setzen' }).click();
-    await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+    const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+    await alarm.click();
+    await expect(alarm).toHaveAttribute('aria-pressed', 'true');
     expect(await shown(page)).toEqual([]);
 
     await page.clock.setSystemTime(new Date('2027-03-13T09:30:00+01:00'));
@@ -88,9 +88,9 @@ test('asks for the permission again within the tap that sets a reminder', async 
   await openApp(page);
   // The start asks too, for the browsers that allow it there.
   await expect.poll(async () => (await asked()).length).toBe(1);
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-  await card.getByRole('button', { name: 'Alarm setzen' }).click();
-  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+  const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+  await alarm.click();
+  await expect(alarm).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await asked()).slice(1)).toEqual([true]);
 });
 
@@ -108,11 +108,10 @@ test('a reminder whose day has passed stays off and says why', async ({ page }) 
     },
   ]);
   await openApp(page);
-  const card = page.getByRole('article', { name: 'Nahmarkt' });
-  await card.getByRole('button', { name: 'Alarm setzen' }).click();
+  const alarm = page.getByRole('button', { name: 'Alarm: Nahmarkt' });
+  await alarm.click();
   await expect(page.getByText('Der Erinnerungstag ist schon vorbei.')).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Alarm setzen' })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toHaveCount(0);
+  await expect(alarm).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('a reminder set while notifications are blocked says so, with no settings to open', async ({
@@ -127,10 +126,10 @@ test('a reminder set while notifications are blocked says so, with no settings t
     Object.defineProperty(window, 'Notification', { value: Blocked });
   });
   await openApp(page);
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-  await card.getByRole('button', { name: 'Alarm setzen' }).click();
+  const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+  await alarm.click();
   // Planned all the same, for when they are allowed again.
-  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+  await expect(alarm).toHaveAttribute('aria-pressed', 'true');
   const snack = page
     .getByRole('status')
     .filter({ hasText: 'Benachrichtigungen sind ausgeschaltet.' });

@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from './json-conversions';
 import { idFromText, type MarketId } from './market-id';
+import { searchKey } from './search-text';
 
 export enum EventStatus {
   announced = 'announced',
@@ -149,13 +150,12 @@ export class Market {
     return this.nextEventFromDay(startOfLocalDay(clock()));
   }
 
-  private searchIndexText: string | undefined;
-
-  /** Name, city, address and country joined by single blanks, lower-cased, for the search. */
+  /**
+   * Name, city, address and country as the search reads them (`searchKey`), made anew at each
+   * call: a list keeps its markets' in its search index.
+   */
   get searchText(): string {
-    this.searchIndexText ??=
-      `${this.name} ${this.city} ${this.address} ${this.country}`.toLowerCase();
-    return this.searchIndexText;
+    return searchKey(`${this.name}\n${this.city}\n${this.address}\n${this.country}`);
   }
 
   get hasUpcomingEvent(): boolean {

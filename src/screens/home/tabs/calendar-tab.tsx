@@ -30,7 +30,7 @@ export function CalendarTab() {
       keyExtractor={(_entry, index) => String(index)}
       renderItem={({ item }) =>
         item.kind === 'heading' ? (
-          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          <Text variant="titleLarge" style={styles.heading} role="heading" aria-level={2}>
             {item.text}
           </Text>
         ) : (

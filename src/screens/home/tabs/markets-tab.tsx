@@ -5,12 +5,14 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
 import { FilterChip } from '@/components/filter-chip';
+import { LiveRegion } from '@/components/live-region';
 import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import type { Market } from '@/models/market';
 import { townsOf } from '@/models/towns';
 import { filterFields, useHomeSelector, useHomeState } from '@/screens/home/home-context';
-import { countryChoices } from '@/screens/home/market-filter';
+import { countryChoices, foundWithTypos } from '@/screens/home/market-filter';
+import { usePreparedSearch } from '@/screens/home/prepared-search';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import { DateFilterChoice } from './date-filter-choice';
@@ -146,6 +148,7 @@ function MarketResults() {
   // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
   // once, and a long list first shown does not hold up the frame around it.
   const inputs = useDeferredValue(current, null);
+  usePreparedSearch(inputs?.[0] ?? null);
   const todayMs = startOfLocalDay(state.clock());
   const filtered = useMemo(() => {
     if (inputs === null) return null;
@@ -174,9 +177,20 @@ function MarketResults() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, inputs, todayMs]);
   if (filtered === null) return <CountRow count={null} />;
+  const note =
+    inputs !== null && foundWithTypos(filtered, inputs[1])
+      ? `Ähnliche Treffer für „${inputs[1].trim()}“`
+      : null;
   return (
     <>
       <CountRow count={filtered.length} />
+      <LiveRegion announce={note}>
+        {note !== null && (
+          <Text variant="bodyMedium" style={styles.note}>
+            {note}
+          </Text>
+        )}
+      </LiveRegion>
       {filtered.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
@@ -261,6 +275,7 @@ const styles = StyleSheet.create({
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  note: { paddingHorizontal: 16, paddingBottom: 4 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
