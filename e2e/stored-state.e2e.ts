@@ -17,11 +17,11 @@ test('a storage the browser refuses to open still shows the list, and a star hol
     };
   });
   await openApp(page);
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-  await expect(card).toBeVisible();
+  const star = page.getByRole('button', { name: 'Favorit: Burgfest im Schlosshof' });
+  await expect(star).toBeVisible();
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
-  await card.getByRole('button', { name: 'Favorit', exact: true }).click();
-  await expect(card.getByRole('button', { name: 'Favorit entfernen' })).toBeVisible();
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('stored values of the wrong type count as unset: the list shows and the next save replaces them', async ({
@@ -35,21 +35,19 @@ test('stored values of the wrong type count as unset: the list shows and the nex
     ['auto_update_v2', 'ja'],
   ]);
   await page.reload();
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-  await expect(card).toBeVisible({ timeout: 20_000 });
+  const star = page.getByRole('button', { name: 'Favorit: Burgfest im Schlosshof' });
+  await expect(star).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   // The unreadable list counts as no favourites.
-  const other = page.getByRole('article', { name: 'Gauklerfest am Rhein' });
-  await expect(other.getByRole('button', { name: 'Favorit', exact: true })).toBeVisible();
+  const other = page.getByRole('button', { name: 'Favorit: Gauklerfest am Rhein' });
+  await expect(other).toHaveAttribute('aria-pressed', 'false');
 
-  await card.getByRole('button', { name: 'Favorit', exact: true }).click();
+  await star.click();
   await expect
     .poll(() => storedValue(page, 'favorite_market_ids_v2'))
     .toEqual({ type: 'stringList', value: ['1'] });
   await page.reload();
-  await expect(card.getByRole('button', { name: 'Favorit entfernen' })).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(star).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
 });
 
 test('cache parts that no key names are removed at the next start', async ({ page }) => {
@@ -61,7 +59,7 @@ test('cache parts that no key names are removed at the next start', async ({ pag
     ['market_json_cache_v2.part.abgebrochen.1', { type: 'string', value: 'y'.repeat(1000) }],
   ]);
   await page.reload();
-  await expect(page.getByRole('article', { name: 'Burgfest im Schlosshof' })).toBeVisible();
+  await expect(page.getByText('Burgfest im Schlosshof').first()).toBeVisible();
   await expect
     .poll(async () => (await storedKeys(page)).filter((key) => key.includes('.part.')))
     .toEqual([]);
@@ -98,9 +96,9 @@ test.describe('a reminder that fell due while the app was closed', () => {
     await page.getByRole('tab', { name: /Einstellungen/ }).click();
     await page.getByRole('switch', { name: 'Automatisch aktualisieren' }).click();
     await page.getByRole('tab', { name: /Märkte/ }).click();
-    const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-    await card.getByRole('button', { name: 'Alarm setzen' }).click();
-    await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+    const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+    await alarm.click();
+    await expect(alarm).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => pending(page)).toContain('Burgfest im Schlosshof');
   }
 
