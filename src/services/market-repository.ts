@@ -48,8 +48,11 @@ export interface MarketRepositoryDeps {
   clock?: Clock;
   /** Reads the feed's text; by default on the calling thread. */
   reader?: FeedReader;
-  /** Runs work that may wait until the list is on screen (by default: after the next frame). */
-  later?: (task: () => void) => void;
+  /**
+   * Runs work that may wait until the list is on screen (by default: after the next frame); the
+   * task's promise tells when that work is done.
+   */
+  later?: (task: () => Promise<unknown>) => void;
 }
 
 /** Removes the feed cache with its tag, in one step, to make room for the user's state. */
@@ -60,7 +63,7 @@ export function dropFeedCache(store: KeyValueStore): Promise<void> {
 export class MarketRepository {
   private readonly clock: Clock;
 
-  private readonly later: (task: () => void) => void;
+  private readonly later: (task: () => Promise<unknown>) => void;
   private readonly reader: FeedReader;
   /** The server's list of this run with its tag, while the store cannot hold it. */
   private held: { tag: string; markets: Market[] } | null = null;
@@ -129,7 +132,7 @@ export class MarketRepository {
     // Only a document that parsed completely replaces the cache. The list does not wait for the
     // write: it is shown first, and the cache is written behind it.
     const tag = response.headers?.etag ?? '';
-    this.later(() => void this.keep(text, tag, list));
+    this.later(() => this.keep(text, tag, list));
     return list;
   }
 

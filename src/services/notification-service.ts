@@ -90,33 +90,8 @@ export interface MarketNotifications {
 /** Whether a market's reminder is still switched on, as stored: any tab may switch it off. */
 export type ReminderCheck = (marketId: MarketId) => Promise<boolean>;
 
+/** Reminders and new-date notices; one per run, made in the wiring and prepared at start. */
 export class NotificationService implements MarketNotifications {
-  private static shared: NotificationService | null = null;
-  private static platformFactory: (() => NotificationPlatform) | null = null;
-  private static sharedCheck: ReminderCheck | undefined;
-
-  /**
-   * Names the platform layer that `instance` is built on at its first use, and where it learns
-   * whether a reminder that fell due is still switched on.
-   */
-  static setPlatform(factory: () => NotificationPlatform, reminderCheck?: ReminderCheck): void {
-    NotificationService.platformFactory = factory;
-    NotificationService.sharedCheck = reminderCheck;
-  }
-
-  static get instance(): NotificationService {
-    if (NotificationService.shared === null) {
-      const factory = NotificationService.platformFactory;
-      if (factory === null) throw new Error('Keine Benachrichtigungs-Plattform eingerichtet.');
-      NotificationService.shared = new NotificationService(
-        factory(),
-        systemClock,
-        NotificationService.sharedCheck,
-      );
-    }
-    return NotificationService.shared;
-  }
-
   initialized = false;
 
   constructor(

@@ -48,11 +48,11 @@ function onWake(listener: () => void): void {
   window.addEventListener('pageshow', listener);
 }
 
-export const notificationPlatform = new WebNotificationPlatform(
-  keyValueStore,
-  systemClock,
+export const notificationPlatform = new WebNotificationPlatform({
+  store: keyValueStore,
+  clock: systemClock,
   api,
-  serviceWorkerRegistrations(),
-  () => window.focus(),
+  registrations: serviceWorkerRegistrations(),
+  focusPage: () => window.focus(),
   onWake,
-) satisfies NotificationPlatform;
+}) satisfies NotificationPlatform;

@@ -86,6 +86,18 @@ function readPending(text: string | null): Pending[] {
   }
 }
 
+export interface WebNotificationDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  /** The browser's notifications; none where it has none. */
+  api: BrowserNotificationApi | null;
+  registrations?: NotificationRegistrations | null;
+  /** Brings the page to the front when one of its notices is tapped. */
+  focusPage?: () => void;
+  /** Tells when the page is shown again, after sleep or from the background. */
+  onWake?: (listener: () => void) => void;
+}
+
 /**
  * Browsers cannot schedule: reminders are kept in the store and shown by a timer while the page
  * is open, or at the next start or wake-up however late, as long as their market is not over.
@@ -101,16 +113,20 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private onOpen: (marketId: MarketId) => void = () => undefined;
   private dueCheck: (due: DueReminder) => Promise<string | null> = async (due) => due.title;
 
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly clock: Clock,
-    private readonly api: BrowserNotificationApi | null,
-    private readonly registrations: NotificationRegistrations | null = null,
-    /** Brings the page to the front when one of its notices is tapped. */
-    private readonly focusPage: () => void = () => undefined,
-    /** Tells when the page is shown again, after sleep or from the background. */
-    private readonly onWake: (listener: () => void) => void = () => undefined,
-  ) {
+  private readonly store: KeyValueStore;
+  private readonly clock: Clock;
+  private readonly api: BrowserNotificationApi | null;
+  private readonly registrations: NotificationRegistrations | null;
+  private readonly focusPage: () => void;
+  private readonly onWake: (listener: () => void) => void;
+
+  constructor(deps: WebNotificationDeps) {
+    this.store = deps.store;
+    this.clock = deps.clock;
+    this.api = deps.api;
+    this.registrations = deps.registrations ?? null;
+    this.focusPage = deps.focusPage ?? (() => undefined);
+    this.onWake = deps.onWake ?? (() => undefined);
     this.registrations?.onTap((data) => this.tapped(data));
   }
 

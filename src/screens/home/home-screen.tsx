@@ -8,12 +8,13 @@ import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
 import { MessageBanner } from '@/components/message-banner';
 import { TooltipAppbarAction } from '@/components/tooltip';
+import { useStateSelector } from '@/lib/use-screen-state';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
 import { touchTarget } from '@/theme/touch-target';
-import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
+import { useHomeServices, useHomeState } from './home-context';
 import { HomeNavigation } from './home-navigation';
-import { MESSAGE_NOTIFICATIONS_OFF } from './home-screen-state';
 import { homeTab, type HomeTabKey } from './home-tabs';
+import { MESSAGE_NOTIFICATIONS_OFF } from './state/reminders-state';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
@@ -29,13 +30,13 @@ interface TabProps {
  * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
  */
 export function HomeScreen({ tab, children }: TabProps) {
-  const state = useHomeState();
-  const [loading, loadFailed] = useHomeSelector((s) => [s.loading, s.loadFailed] as const);
+  const { list } = useHomeState();
+  const [loading, loadFailed] = useStateSelector(list, (s) => [s.loading, s.loadFailed] as const);
   const theme = useTheme();
   const sizeClass = useWindowSizeClass();
 
   if (loading) {
-    return loadFailed ? <LoadFailedView onRetry={() => state.retryLoad()} /> : <LoadingView />;
+    return loadFailed ? <LoadFailedView onRetry={() => list.retryLoad()} /> : <LoadingView />;
   }
   const compact = sizeClass === 'compact';
   return (
@@ -53,9 +54,9 @@ export function HomeScreen({ tab, children }: TabProps) {
 
 /** The current tab with its app bar and the message banner: the page's main content. */
 export function HomeTabPane({ tab: key, children }: TabProps) {
-  const state = useHomeState();
+  const { frame } = useHomeState();
   const services = useHomeServices();
-  const [message, snack] = useHomeSelector((s) => [s.message, s.snackMessage] as const);
+  const [message, snack] = useStateSelector(frame, (s) => [s.message, s.snackMessage] as const);
   const theme = useTheme();
   const tab = homeTab(key);
   return (
@@ -71,7 +72,7 @@ export function HomeTabPane({ tab: key, children }: TabProps) {
           />
         ) : null}
       </Appbar.Header>
-      <MessageBanner message={message} onDismiss={() => state.setState({ message: null })} />
+      <MessageBanner message={message} onDismiss={() => frame.dismissMessage()} />
       <View style={styles.body}>
         {children}
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
@@ -80,13 +81,10 @@ export function HomeTabPane({ tab: key, children }: TabProps) {
               text={snack}
               actionLabel="Einstellungen"
               onAction={() => void services.systemSettings.open()}
-              onDismiss={() => state.setState({ snackMessage: null })}
+              onDismiss={() => frame.dismissSnack()}
             />
           ) : (
-            <Snackbar
-              visible={snack !== null}
-              onDismiss={() => state.setState({ snackMessage: null })}
-            >
+            <Snackbar visible={snack !== null} onDismiss={() => frame.dismissSnack()}>
               {snack ?? ''}
             </Snackbar>
           )}

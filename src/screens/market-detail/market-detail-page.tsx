@@ -3,8 +3,11 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
+import { dateChange } from '@/models/favorites';
 import { parseMarketId, parseSameIdIndex } from '@/models/market';
-import type { HomeScreenState } from '@/screens/home/home-screen-state';
+import { useFavoriteEntry } from '@/screens/home/favorite-entry';
+import { marketWithId } from '@/screens/home/market-keys';
+import type { HomeState } from '@/screens/home/state/home-state';
 import type { MarketDetailServices } from './market-detail-services';
 import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
@@ -20,19 +23,18 @@ export function MarketDetailPage({
   id: string;
   /** Place among the markets with this id, from the address. */
   nth?: string;
-  state: HomeScreenState;
+  state: HomeState;
   services: MarketDetailServices;
 }) {
-  // The market, and what its what-changed line is worked out from.
-  const [loading] = useStateSelector(
-    state,
-    (s) => [s.loading, s.markets, s.favoriteIds, s.seenEventIds, s.viewedChanges] as const,
-  );
+  const { list } = state;
+  const [loading, markets] = useStateSelector(list, (s) => [s.loading, s.markets] as const);
+  const marketId = parseMarketId(id);
+  // What its what-changed line is worked out from.
+  const entry = useFavoriteEntry(state.favorites, marketId);
   const theme = useTheme();
   if (loading) return <LoadingView />;
-  const marketId = parseMarketId(id);
   const index = parseSameIdIndex(nth);
-  const market = marketId === null ? null : state.marketById(marketId, index);
+  const market = marketId === null ? null : marketWithId(markets, marketId, index);
   if (market === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -68,7 +70,7 @@ export function MarketDetailPage({
       onReport={() => services.reportMarket(market, index)}
       share={services.share}
       calendar={services.calendar}
-      dateChange={state.dateChange(market)}
+      dateChange={dateChange(entry, market, market.nextEvent(state.clock))}
     />
   );
 }

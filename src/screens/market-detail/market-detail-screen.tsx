@@ -197,7 +197,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             hier gemeldet werden.
           </Text>
         </ScrollView>
-        <Snackbar visible={state.snack !== null} onDismiss={() => state.setState({ snack: null })}>
+        <Snackbar visible={state.snack !== null} onDismiss={() => state.dismissSnack()}>
           {state.snack ?? ''}
         </Snackbar>
       </View>

@@ -207,19 +207,19 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
 
   buildSubmission(): MarketSubmission {
     const email = this.email.trim();
-    return new MarketSubmission(
-      this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
-      this.name.trim(),
-      this.startDate ?? NO_DAY,
-      this.endDate ?? this.startDate ?? NO_DAY,
-      this.city.trim(),
-      this.address.trim(),
-      this.country.trim(),
-      this.source.trim(),
-      this.market?.id ?? null,
-      this.buildNote(),
-      email === '' ? null : email,
-    );
+    return new MarketSubmission({
+      type: this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
+      marketName: this.name.trim(),
+      startDate: this.startDate ?? NO_DAY,
+      endDate: this.endDate ?? this.startDate ?? NO_DAY,
+      city: this.city.trim(),
+      address: this.address.trim(),
+      country: this.country.trim(),
+      sourceUrl: this.source.trim(),
+      existingMarketId: this.market?.id ?? null,
+      note: this.buildNote(),
+      contactEmail: email === '' ? null : email,
+    });
   }
 
   /**

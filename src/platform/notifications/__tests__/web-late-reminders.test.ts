@@ -24,10 +24,12 @@ const reminder = {
 };
 
 async function scheduledIn(store: KeyValueStore) {
-  await new WebNotificationPlatform(store, () => DUE - DAY, fakeBrowser().api).schedule(
-    reminder,
-    DUE,
-  );
+  const platform = new WebNotificationPlatform({
+    store,
+    clock: () => DUE - DAY,
+    api: fakeBrowser().api,
+  });
+  await platform.schedule(reminder, DUE);
 }
 
 describe('reminders that fell due while no page was open', () => {
@@ -46,7 +48,7 @@ describe('reminders that fell due while no page was open', () => {
     const { store } = memoryStore();
     await scheduledIn(store);
     const browser = fakeBrowser();
-    await new WebNotificationPlatform(store, () => now, browser.api).initialize();
+    await new WebNotificationPlatform({ store, clock: () => now, api: browser.api }).initialize();
     expect(browser.opened.map((o) => o.title)).toEqual(titles);
     expect(await store.getString(PENDING_KEY)).toBe('[]');
   });
@@ -56,7 +58,8 @@ describe('reminders that fell due while no page was open', () => {
     await scheduledIn(stores[0]);
     const browsers = [fakeBrowser(), fakeBrowser()];
     const tabs = stores.map(
-      (store, i) => new WebNotificationPlatform(store, () => DUE + 2 * DAY, browsers[i].api),
+      (store, i) =>
+        new WebNotificationPlatform({ store, clock: () => DUE + 2 * DAY, api: browsers[i].api }),
     );
     await Promise.all(tabs.map((tab) => tab.initialize()));
     expect(browsers.flatMap((b) => b.opened)).toHaveLength(1);
@@ -68,14 +71,12 @@ describe('reminders that fell due while no page was open', () => {
     let now = DUE - HOUR;
     let wake = () => undefined as void;
     const browser = fakeBrowser();
-    const platform = new WebNotificationPlatform(
+    const platform = new WebNotificationPlatform({
       store,
-      () => now,
-      browser.api,
-      null,
-      () => undefined,
-      (listener) => (wake = listener),
-    );
+      clock: () => now,
+      api: browser.api,
+      onWake: (listener) => (wake = listener),
+    });
     await platform.initialize();
     expect(browser.opened).toEqual([]);
     // The device slept past the moment; its timers have not run yet.
@@ -92,7 +93,11 @@ describe('reminders that fell due while no page was open', () => {
     const { store } = memoryStore();
     await scheduledIn(store);
     const browser = fakeBrowser();
-    const platform = new WebNotificationPlatform(store, () => DUE + 4 * DAY, browser.api);
+    const platform = new WebNotificationPlatform({
+      store,
+      clock: () => DUE + 4 * DAY,
+      api: browser.api,
+    });
     const check = jest.fn(async () => answer);
     platform.setDueReminderCheck(check);
     await platform.initialize();

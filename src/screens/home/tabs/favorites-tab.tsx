@@ -2,18 +2,24 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { startOfLocalDay } from '@/lib/clock';
+import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
+import { favoriteMarkets } from '@/models/favorites';
 import type { Market } from '@/models/market';
-import { useHomeSelector, useHomeServices, useHomeState } from '@/screens/home/home-context';
+import { useHomeServices, useHomeState } from '@/screens/home/home-context';
 import { comingOccurrences } from '@/services/calendar-export-service';
 import { touchTarget } from '@/theme/touch-target';
 import { HomeMarketCard, useCardColumns } from './market-card-item';
 
+const MARK_FIELDS = ['favoriteIds', 'seenEventIds'] as const;
+
 export function FavoritesTab() {
   const state = useHomeState();
+  const { list } = state;
   const { calendar } = useHomeServices();
+  const markets = useStateSelector(list, (s) => s.markets);
   // The favourites and their order: new dates first.
-  useHomeSelector((s) => [s.markets, s.favoriteIds, s.seenEventIds] as const);
-  const favorites = state.favoriteMarkets();
+  const marks = useStateFields(state.favorites, MARK_FIELDS);
+  const favorites = favoriteMarkets(markets, marks, state.clock);
   const todayMs = startOfLocalDay(state.clock());
   const columns = useCardColumns();
   if (favorites.length === 0) {
@@ -30,7 +36,7 @@ export function FavoritesTab() {
       numColumns={columns}
       columnWrapperStyle={columns > 1 ? styles.columns : undefined}
       data={favorites}
-      keyExtractor={(m) => state.marketKey(m)}
+      keyExtractor={(m) => list.marketKey(m)}
       ListHeaderComponent={
         <View style={styles.header}>
           <Button

@@ -29,7 +29,7 @@ describe('field checks', () => {
 describe('messages of a refused sending', () => {
   it('shows field messages before the cross-field rules, focuses the first, counts them', async () => {
     const { state, submit } = form(SubmissionTypeChoice.newMarket);
-    state.setState({ email: 'kaputt', source: 'ftp://x' });
+    state.edit({ email: 'kaputt', source: 'ftp://x' });
     await state.submit();
     expect(state.fieldErrors).toEqual({
       source: 'Bitte einen gültigen Web-Link eingeben.',

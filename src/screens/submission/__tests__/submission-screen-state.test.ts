@@ -94,7 +94,7 @@ describe('dates', () => {
 });
 
 describe('submit', () => {
-  it.each<[string, SubmissionTypeChoice, Partial<SubmissionScreenState>, string]>([
+  it.each<[string, SubmissionTypeChoice, Parameters<SubmissionScreenState['edit']>[0], string]>([
     [
       'a new market with a name only',
       SubmissionTypeChoice.newMarket,
@@ -132,7 +132,7 @@ describe('submit', () => {
         type,
         type === SubmissionTypeChoice.change ? market({}) : null,
       );
-      state.setState(fields);
+      state.edit(fields);
       await state.submit();
       expect(state.formMessage).toBe(message);
       expect(state.focusRequest?.target).toBe('message');
@@ -143,7 +143,7 @@ describe('submit', () => {
 
   it('sends a new market with name and town, thanks with the reference and closes', async () => {
     const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
-    state.setState({
+    state.edit({
       name: ' Fest ',
       city: 'Aarau',
       note: '  schön  ',
@@ -193,7 +193,7 @@ describe('submit', () => {
       market({}),
       jest.fn(async () => 'eingegangen'),
     );
-    state.setState({ reason: MarketReportReason.deleteMarket, note: 'Gibt es nicht mehr.\n' });
+    state.edit({ reason: MarketReportReason.deleteMarket, note: 'Gibt es nicht mehr.\n' });
     expect(state.isDeleteRequest).toBe(true);
     await state.submit();
     expect(submit.mock.calls[0][0].note).toBe(
@@ -210,7 +210,7 @@ describe('submit', () => {
       throw Object.assign(new Error('Ort fehlt.'), { toString: () => 'Exception: Ort fehlt.' });
     });
     const { state, ui } = form(SubmissionTypeChoice.newMarket, null, refusal);
-    state.setState({ name: 'Fest', city: 'Aarau' });
+    state.edit({ name: 'Fest', city: 'Aarau' });
     await state.submit();
     expect(state.formMessage).toBe('Senden fehlgeschlagen: Exception: Ort fehlt.');
     expect([state.name, state.city, state.sending]).toEqual(['Fest', 'Aarau', false]);
@@ -221,7 +221,7 @@ describe('submit', () => {
     let finish: (ref: string) => void = () => undefined;
     const slow = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const { state, ui } = form(SubmissionTypeChoice.newMarket, null, slow);
-    state.setState({ name: 'Fest', city: 'Aarau' });
+    state.edit({ name: 'Fest', city: 'Aarau' });
     const sending = state.submit();
     state.detach();
     finish('R-1');
