@@ -65,11 +65,15 @@ test.describe('list controls', () => {
   test('tabbing quickly past icon buttons leaves no tooltip behind', async ({ page }) => {
     await openApp(page);
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
-    await page.waitForTimeout(300);
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    const shown = await page.getByRole('tooltip').allTextContents();
+    expect(focused).toBeTruthy();
     // A card's button names its market after the tooltip's word.
-    expect(shown.filter((text) => !focused?.startsWith(text))).toEqual([]);
+    const ofFocused = (text: string) => focused!.startsWith(text);
+    const tooltips = () => page.getByRole('tooltip').allTextContents();
+    // Measurements come back in the order asked for: once the focused control's tooltip is
+    // there, those of the controls passed on the way have come back too.
+    await expect.poll(async () => (await tooltips()).some(ofFocused)).toBe(true);
+    expect((await tooltips()).filter((text) => !ofFocused(text))).toEqual([]);
   });
 
   test('icon buttons show their tooltips on hover', async ({ page }) => {

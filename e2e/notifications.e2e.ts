@@ -1,6 +1,29 @@
+import type { Page } from '@playwright/test';
+
 import { expect, openApp, serveMarkets, test } from './support/fixtures';
 import { asOnAndroidsChrome, shown } from './support/notices';
 import { underServiceWorker } from './support/service-worker';
+
+const reportTap = (page: Page, marketId: number) =>
+  page.evaluate(
+    (id) =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'notification-tap', data: { marketId: id } } }),
+      ),
+    marketId,
+  );
+
+/**
+ * Until the start has prepared the notices: the app opens a tapped notice's market only from
+ * then on, and by then it has shown whatever fell due. Taps before that are lost, so it taps
+ * again until one opens the page.
+ */
+async function startHandledNotices(page: Page): Promise<void> {
+  await expect(async () => {
+    await reportTap(page, 2);
+    await expect(page).toHaveURL(/\/market\/2$/, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
 
 test.describe('notifications', () => {
   test.beforeEach(async ({ context }) => {
@@ -50,19 +73,14 @@ test.describe('notifications', () => {
         },
       ]);
     await page.reload();
-    await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible();
-    await page.waitForTimeout(500);
+    await startHandledNotices(page);
     expect(await shown(page)).toEqual([]);
   });
 
   test("a tap that the service worker reports opens the market's page", async ({ page }) => {
     await openApp(page);
     await underServiceWorker(page);
-    await page.evaluate(() =>
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { type: 'notification-tap', data: { marketId: 2 } } }),
-      ),
-    );
+    await reportTap(page, 2);
     await expect(page).toHaveURL(/\/market\/2$/);
     await expect(page.getByText('Termine', { exact: true })).toBeVisible();
     await expect(page.getByText('Gauklerfest am Rhein').last()).toBeVisible();

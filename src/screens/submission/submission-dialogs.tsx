@@ -1,15 +1,12 @@
 import { useMemo, useState } from 'react';
 import { Button } from 'react-native-paper';
-import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
+import { DatePickerModal, de } from '@/components/date-picker';
 import { usePickerNames } from '@/components/date-picker-names';
 import { ModalDialog } from '@/components/modal-dialog';
 import { CalendarDate } from '@/lib/calendar-date';
 import { touchTarget } from '@/theme/touch-target';
 import type { SubmissionScreenUi } from './submission-screen-state';
-
-// The app speaks German: the picker's own texts too, and its weeks start on Monday.
-registerTranslation('de', de);
 
 interface PickerRequest {
   initial: CalendarDate;

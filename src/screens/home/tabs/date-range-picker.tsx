@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
-import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 
+import { DatePickerModal, de } from '@/components/date-picker';
 import { usePickerNames } from '@/components/date-picker-names';
 import { CalendarDate } from '@/lib/calendar-date';
 import type { DayRange } from '@/models/date-filter';
 import { useHomeState } from '@/screens/home/home-context';
-
-registerTranslation('de', de);
 
 /** The calendar for "Eigener Zeitraum…"; loaded when first opened, not with the list. */
 export default function DateRangePicker({
