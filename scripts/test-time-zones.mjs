@@ -12,6 +12,7 @@ const SUITES = [
   'src/models/__tests__/market.test.ts',
   'src/models/__tests__/date-filter.test.ts',
   'src/services/__tests__/notification-service.test.ts',
+  'src/services/__tests__/late-reminder-title.test.ts',
   'src/models/__tests__/favorites.test.ts',
   'src/screens/home/state/__tests__/market-list-load.test.ts',
   'src/screens/home/state/__tests__/market-list-refresh.test.ts',

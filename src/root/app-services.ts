@@ -1,3 +1,4 @@
+import { systemClock } from '@/lib/clock';
 import { statusLabel } from '@/components/market-texts';
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
 import { appUpdates } from '@/platform/app-updates';
@@ -46,7 +47,10 @@ export interface AppServices {
 }
 
 export function createAppServices(): AppServices {
-  const notifications = new NotificationService(notificationPlatform);
+  // A reminder that fell due is shown only while it is still set, whichever tab changed it.
+  const notifications = new NotificationService(notificationPlatform, systemClock, async (id) =>
+    (await createPreferences().loadReminders()).has(id),
+  );
   return {
     notifications,
     home: { state: createHomeState(notifications), services: createHomeServices() },

@@ -123,9 +123,9 @@ describe('refreshFromServer', () => {
   ])(
     'keeps the server list when %s refuses the cache, the old cache untouched',
     async (_c, error) => {
-      const { repository, store, cached, afterShown } = setup(() => response(200, good));
+      const { repository, store, backend, cached, afterShown } = setup(() => response(200, good));
       await store.setString(MARKET_CACHE_KEY, 'alt');
-      jest.spyOn(store, 'setString').mockRejectedValue(error);
+      jest.spyOn(backend, 'update').mockRejectedValue(error);
       const markets = await repository.refreshFromServer();
       expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
       await afterShown();

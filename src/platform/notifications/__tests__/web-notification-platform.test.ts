@@ -1,44 +1,16 @@
+import { fakeBrowser } from '@/test-support/fake-browser-notifications';
 import { memoryStore } from '@/test-support/fakes';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import { REMINDER_CHANNEL } from '@/services/notification-service';
 import {
   PENDING_KEY,
   WebNotificationPlatform,
-  type BrowserNotificationApi,
   type NoticeData,
   type NotificationRegistration,
   type NotificationRegistrations,
 } from '@/platform/notifications/web-notification-platform';
 
 const HOUR = 3_600_000;
-
-function fakeBrowser(
-  permission: NotificationPermission = 'granted',
-  refuses: (title: string) => boolean = () => false,
-) {
-  const opened: {
-    title: string;
-    body?: string;
-    tag?: string;
-    closed: boolean;
-    notice: { onclick: unknown };
-  }[] = [];
-  class FakeNotification {
-    static permission = permission;
-    static requestPermission = jest.fn(async () => 'granted' as NotificationPermission);
-    entry: (typeof opened)[number];
-    onclick: unknown = null;
-    constructor(title: string, options?: NotificationOptions) {
-      if (refuses(title)) throw new TypeError('Illegal constructor');
-      this.entry = { title, body: options?.body, tag: options?.tag, closed: false, notice: this };
-      opened.push(this.entry);
-    }
-    close() {
-      this.entry.closed = true;
-    }
-  }
-  return { api: FakeNotification as unknown as BrowserNotificationApi, opened };
-}
 
 /** A service worker registration that records what it shows; `fails` makes it refuse. */
 function fakeRegistrations(fails = false) {

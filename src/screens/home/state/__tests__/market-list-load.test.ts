@@ -115,14 +115,16 @@ describe('loadInitial', () => {
   });
 
   it('reports a failed load, changes nothing stored, and loads on retry', async () => {
-    const { list, reminders, store, backend } = setup();
-    await store.setString('reminder_days_v2', 'sieben');
+    // No cache, no server and a shipped copy that cannot be read: no list to show.
+    const { list, reminders, store, backend } = homeStateFixture({ bundled: 'kaputt' });
+    await store.setInt('reminder_days_v2', 14);
     const before = new Map(backend.entries);
     await list.loadInitial();
     expect(list.loading).toBe(true);
     expect(list.loadFailed).toBe(true);
     expect(backend.entries).toEqual(before);
 
+    await store.setString('market_json_cache_v2', feedJson(...BUNDLED.markets));
     await store.setInt('reminder_days_v2', 3);
     list.retryLoad();
     expect(list.loadFailed).toBe(false);
