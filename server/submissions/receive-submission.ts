@@ -1,12 +1,19 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 
 import { ReferenceTakenError, type BackendDatabase } from '../db/database';
+import { parseExact, type IntegerId } from '../db/exact-json';
 import { BodyTooLarge, mediaType, readBody, refuse, sendJson } from '../http/request';
 import type { Handler } from '../http/routing';
 import { submissionProblem } from './submission-check';
+import { RefusalMemory, type SubmissionLimits } from './submission-limits';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 const REFERENCE_TRIES = 5;
+export const TOO_MANY = 'Zu viele Meldungen. Bitte später noch einmal versuchen.';
+export const OVERLOADED = 'Die Prüfung ist überlastet. Bitte später noch einmal versuchen.';
+// How soon a client may try again when the review is full.
+const FULL_RETRY_S = 60;
 
 export function newReference(now: Date): string {
   const day = now.toISOString().slice(0, 10).replaceAll('-', '');
@@ -27,15 +34,27 @@ export interface SubmissionOptions {
   now: () => Date;
   /** Makes a submission's reference; tests give clashing ones. */
   newReference: (now: Date) => string;
+  limits: SubmissionLimits;
+  /** The client as the limits count it. */
+  clientOf: (req: IncomingMessage) => string;
 }
 
-/** POST of a submission: checked, stored as pending, answered with its reference. */
+/** POST of a submission: checked, stored as pending within the limits, answered with its reference. */
 export function createSubmissionReceiver(options: SubmissionOptions): Handler {
-  const { db, now, newReference: makeReference } = options;
+  const { db, now, newReference: makeReference, limits, clientOf } = options;
+  const refusals = new RefusalMemory();
   return async (req, res) => {
     if (!isJson(req.headers['content-type'])) {
       req.resume();
       return refuse(res, 415, 'Die Meldung muss als JSON (application/json) gesendet werden.');
+    }
+    const client = clientOf(req);
+    const waitMs = refusals.blockedMs(client, now().getTime());
+    if (waitMs > 0 || refusals.isFull(now().getTime())) {
+      req.resume();
+      return waitMs > 0
+        ? refuse(res, 429, TOO_MANY, { 'Retry-After': String(Math.ceil(waitMs / 1000)) })
+        : refuse(res, 503, OVERLOADED, { 'Retry-After': String(FULL_RETRY_S) });
     }
     let raw: Buffer;
     try {
@@ -48,14 +67,15 @@ export function createSubmissionReceiver(options: SubmissionOptions): Handler {
     }
     let body: unknown;
     try {
-      body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+      // Exact also for a market id beyond 2^53, which the app sends with all its digits.
+      body = parseExact(new TextDecoder('utf-8', { fatal: true }).decode(raw));
     } catch {
       return refuse(res, 400, 'Die Meldung ist kein gültiges JSON.');
     }
     const problem = submissionProblem(body);
     if (problem !== null) return refuse(res, 400, problem);
     const submission = body as Record<string, unknown>;
-    const marketId = submission.existingMarketId as number | null;
+    const marketId = submission.existingMarketId as IntegerId | null;
     if (marketId !== null && !(await db.hasMarket(marketId))) {
       return refuse(res, 400, `Der Markt ${marketId} ist nicht bekannt.`);
     }
@@ -63,8 +83,19 @@ export function createSubmissionReceiver(options: SubmissionOptions): Handler {
     for (let attempt = 1; ; attempt++) {
       const reference = makeReference(at);
       try {
-        await db.addSubmission({ reference, receivedAt: at.toISOString(), body: submission });
-        return sendJson(res, 201, { success: true, reference });
+        const outcome = await db.addSubmission(
+          { reference, receivedAt: at.toISOString(), body: submission },
+          { client, ...limits },
+        );
+        if (outcome.added) return sendJson(res, 201, { success: true, reference });
+        if (outcome.reason === 'full') {
+          refusals.full(at.getTime());
+          return refuse(res, 503, OVERLOADED, { 'Retry-After': String(FULL_RETRY_S) });
+        }
+        refusals.block(client, at.getTime() + outcome.retryAfterMs);
+        return refuse(res, 429, TOO_MANY, {
+          'Retry-After': String(Math.ceil(outcome.retryAfterMs / 1000)),
+        });
       } catch (error) {
         // A taken reference is drawn again; the submission itself is fine.
         if (!(error instanceof ReferenceTakenError) || attempt === REFERENCE_TRIES) throw error;
