@@ -7,6 +7,8 @@ export interface Exchange {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: (worker: number, n: number) => string;
+  /** The client a trusted proxy names for each request. */
+  forwardedFor?: (worker: number, n: number) => string;
   /** Sees each answer's body, for the submissions' references. */
   onAnswer?: (status: number, body: string) => void;
 }
@@ -41,6 +43,9 @@ export function startLoad(url: string, exchange: Exchange, inFlight: number) {
           agent,
           headers: {
             ...exchange.headers,
+            ...(exchange.forwardedFor === undefined
+              ? {}
+              : { 'X-Forwarded-For': exchange.forwardedFor(worker, n) }),
             ...(body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) }),
           },
         },

@@ -17,10 +17,11 @@ const WARMUP_MS = 300;
 const RUN_MS = 2_000;
 const ROUNDS = 3;
 const ROOT = path.resolve(__dirname, '..');
-// The submitters all come from 127.0.0.1: the limits per address would stop them at once.
-const LOAD_LIMITS = {
-  limits: { maxConnections: 1024, maxConnectionsPerAddress: 1024 },
-  submissionLimits: { perMinute: 1e9, perDay: 1e9, maxPending: 1e9 },
+// The submitters stand for many clients behind a proxy on 127.0.0.1, each of which sends
+// one submission; the ceiling of pending ones is lifted, so that every one is written.
+const LOAD_SETTINGS = {
+  trustProxy: '127.0.0.1',
+  submissionLimits: { maxPending: 1e9 },
 };
 
 function startServer(
@@ -105,9 +106,14 @@ function ratio(a: Load[], b: Load[]): string {
 
 /** Proposals, each with a name of its own, whose 201 answers are counted. */
 function submitter(run: string, tally: { accepted: number; references: string[] }): Exchange {
+  let clients = 0;
   return {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
+    forwardedFor: () => {
+      const k = clients++;
+      return `10.${(k >> 16) & 255}.${(k >> 8) & 255}.${k & 255}`;
+    },
     body: (worker, n) =>
       JSON.stringify({
         type: 'new_market',
@@ -136,21 +142,28 @@ async function feedRounds(
   feed: Exchange,
   submissionsUrl: string,
   submissions: Exchange,
-): Promise<{ alone: Load[]; loaded: Load[] }> {
+): Promise<{ alone: Load[]; loaded: Load[]; beside: Load[] }> {
   const alone: Load[] = [];
   const loaded: Load[] = [];
+  const beside: Load[] = [];
   const window = { inFlight: FEED_IN_FLIGHT, warmupMs: WARMUP_MS, runMs: RUN_MS };
   for (let round = 0; round < ROUNDS; round++) {
     alone.push(await load(feedUrl, feed, window));
-    const beside = startLoad(submissionsUrl, submissions, SUBMITTERS);
+    const submitting = startLoad(submissionsUrl, submissions, SUBMITTERS);
+    submitting.count();
     loaded.push(await load(feedUrl, feed, window));
-    await beside.stop();
+    beside.push(await submitting.stop());
   }
-  return { alone, loaded };
+  return { alone, loaded, beside };
 }
 
 async function benchOne(name: string, db: DatabaseOptions, seedFile: string): Promise<void> {
-  const { url, child } = await startServer({ ...db, ...LOAD_LIMITS, seedFile, allowedOrigins: [] });
+  const { url, child } = await startServer({
+    ...db,
+    ...LOAD_SETTINGS,
+    seedFile,
+    allowedOrigins: [],
+  });
   const feedUrl = `${url}api/markets.php`;
   const submissionsUrl = `${url}api/submissions.php`;
   let stopped = false;
@@ -179,8 +192,10 @@ async function benchOne(name: string, db: DatabaseOptions, seedFile: string): Pr
     );
     report('  GET feed, 200', rates(full.alone));
     report(`  GET feed, 200, ${SUBMITTERS} submitters beside it`, rates(full.loaded));
+    report('    the submissions beside it, 201', rates(full.beside));
     report('  GET feed, 304', rates(confirmed.alone));
     report(`  GET feed, 304, ${SUBMITTERS} submitters beside it`, rates(confirmed.loaded));
+    report('    the submissions beside it, 201', rates(confirmed.beside));
     report(
       '  304 against 200, requests per second (goal >= 10)',
       ratio(confirmed.alone, full.alone),

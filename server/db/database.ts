@@ -15,20 +15,17 @@ export interface StoredSubmission extends NewSubmission {
   decidedAt: string | null;
 }
 
-/** Who sent a submission and how much one sender, and all of them, may have sent. */
+/** Who sent a submission and how much one sender may have sent. */
 export interface Admission {
   /** The client's address as the limits count it. */
   client: string;
+  /** In the last minute, and in the last 24 hours. */
   perMinute: number;
   perDay: number;
-  /** Pending submissions at most; past it, the review is overloaded. */
-  maxPending: number;
 }
 
 export type AddOutcome =
-  | { added: true }
-  | { added: false; reason: 'minute' | 'day'; retryAfterMs: number }
-  | { added: false; reason: 'full' };
+  { added: true } | { added: false; reason: 'minute' | 'day'; retryAfterMs: number };
 
 /** The feed document and the version of the markets table it was built from. */
 export interface FeedSnapshot {
@@ -145,6 +142,7 @@ export interface BackendDatabase {
    * `ReferenceTakenError` when the reference exists.
    */
   addSubmission(submission: NewSubmission, admission?: Admission): Promise<AddOutcome>;
+  pendingCount(): Promise<number>;
   /** Newest first; all of them, or those of one status. */
   submissions(status?: SubmissionStatus): Promise<StoredSubmission[]>;
   /** One page of the pending submissions, newest first, each with its market: one query. */

@@ -18,16 +18,28 @@ const exactIntegers: Reviver = (_key, value, context) => {
   return source !== undefined && INTEGER.test(source) ? BigInt(source) : value;
 };
 
+// Integer digits enough to pass 2^53: only a text with such a run can hold an inexact number.
+const LONG_DIGITS = /\d{16}/;
+
 /** JSON.parse, with every integer beyond the safe range as a bigint. */
 export function parseExact(text: string): unknown {
+  // The reviver costs: texts without a long number do without it.
+  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
   return JSON.parse(text, exactIntegers as Parameters<typeof JSON.parse>[1]);
 }
 
+const withBigInts = (_key: string, v: unknown) =>
+  typeof v === 'bigint' ? rawJson(v.toString()) : v;
+
 /** JSON.stringify that writes a bigint as the integer it is. */
 export function stringifyExact(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) =>
-    typeof v === 'bigint' ? rawJson(v.toString()) : v,
-  );
+  try {
+    return JSON.stringify(value);
+  } catch (error) {
+    // JSON.stringify refuses a bigint; only then is the slower way taken.
+    if (!(error instanceof TypeError)) throw error;
+    return JSON.stringify(value, withBigInts);
+  }
 }
 
 /** Whether the value is an id the databases' BIGINT columns hold. */

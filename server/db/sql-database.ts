@@ -132,6 +132,13 @@ export class SqlDatabase implements BackendDatabase {
     }
   }
 
+  async pendingCount(): Promise<number> {
+    const [{ count }] = await this.driver.reads.rows<{ count: number | string }>(
+      this.sql.pendingCount,
+    );
+    return toNumber(count);
+  }
+
   async submissions(status?: SubmissionStatus): Promise<StoredSubmission[]> {
     const found =
       status === undefined

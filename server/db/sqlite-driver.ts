@@ -155,6 +155,9 @@ export function openSqlite(file: string): SqlDriver {
     return new SqliteDriver(only, only);
   }
   db.exec('PRAGMA journal_mode = WAL');
+  // Under WAL, a commit is safe from the process dying without waiting for the disk; only the
+  // machine losing power could lose the last ones. A synchronous wait would stop every request.
+  db.exec('PRAGMA synchronous = NORMAL');
   const read = new DatabaseSync(file, { readOnly: true });
   read.exec('PRAGMA busy_timeout = 4000');
   return new SqliteDriver(new Lane(db), new Lane(read));

@@ -39,9 +39,12 @@ const STATEMENTS = {
 
   addSubmission:
     'INSERT INTO submissions (reference, received_at, type, existing_market_id, body, kind, search_text, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  // What one client sent since a moment, and when the oldest of it came.
-  clientSince:
-    'SELECT COUNT(*) AS count, MIN(received_at) AS oldest FROM submissions WHERE client = ? AND received_at > ?',
+  // What one client sent in the last minute and day, and when the oldest of each came.
+  // Parameters: the minute's start twice, the client, the day's start.
+  clientSince: `SELECT COUNT(*) FILTER (WHERE received_at > ?) AS minute,
+      MIN(received_at) FILTER (WHERE received_at > ?) AS minute_oldest,
+      COUNT(*) AS day, MIN(received_at) AS day_oldest
+    FROM submissions WHERE client = ? AND received_at > ?`,
   pendingCount: "SELECT COUNT(*) AS count FROM submissions WHERE status = 'pending'",
   submissions: `SELECT ${SUBMISSION_COLUMNS} FROM submissions ORDER BY seq DESC`,
   submissionsWithStatus: `SELECT ${SUBMISSION_COLUMNS} FROM submissions WHERE status = ? ORDER BY seq DESC`,

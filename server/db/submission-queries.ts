@@ -8,11 +8,16 @@ import { submissionValues, toSubmission, type SubmissionRecord } from './submiss
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
-type Window = { count: number | string; oldest: string | null };
+interface Windows {
+  minute: number | string;
+  minute_oldest: string | null;
+  day: number | string;
+  day_oldest: string | null;
+}
 
 /** How long until the oldest of a full window leaves it. */
-function retryAfter(window: Window, lengthMs: number, nowMs: number): number {
-  return Math.max(1_000, Date.parse(window.oldest ?? '') + lengthMs - nowMs);
+function retryAfter(oldest: string | null, lengthMs: number, nowMs: number): number {
+  return Math.max(1_000, Date.parse(oldest ?? '') + lengthMs - nowMs);
 }
 
 /**
@@ -29,16 +34,21 @@ export async function admitSubmission(
   const since = (ms: number) => new Date(nowMs - ms).toISOString();
   return driver.transaction(async (c: SqlConnection) => {
     await driver.serialize(c, admission.client);
-    const [minute] = await c.rows<Window>(sql.clientSince, [admission.client, since(MINUTE_MS)]);
-    if (toNumber(minute.count) >= admission.perMinute) {
-      return { added: false, reason: 'minute', retryAfterMs: retryAfter(minute, MINUTE_MS, nowMs) };
+    const minute = since(MINUTE_MS);
+    const [sent] = await c.rows<Windows>(sql.clientSince, [
+      minute,
+      minute,
+      admission.client,
+      since(DAY_MS),
+    ]);
+    if (toNumber(sent.minute) >= admission.perMinute) {
+      const retryAfterMs = retryAfter(sent.minute_oldest, MINUTE_MS, nowMs);
+      return { added: false, reason: 'minute', retryAfterMs };
     }
-    const [day] = await c.rows<Window>(sql.clientSince, [admission.client, since(DAY_MS)]);
-    if (toNumber(day.count) >= admission.perDay) {
-      return { added: false, reason: 'day', retryAfterMs: retryAfter(day, DAY_MS, nowMs) };
+    if (toNumber(sent.day) >= admission.perDay) {
+      const retryAfterMs = retryAfter(sent.day_oldest, DAY_MS, nowMs);
+      return { added: false, reason: 'day', retryAfterMs };
     }
-    const [pending] = await c.rows<{ count: number | string }>(sql.pendingCount);
-    if (toNumber(pending.count) >= admission.maxPending) return { added: false, reason: 'full' };
     await c.run(sql.addSubmission, submissionValues(submission, admission.client));
     return { added: true };
   });

@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ReferenceTakenError, type BackendDatabase } from '../db/database';
 import { parseExact, type IntegerId } from '../db/exact-json';
 import { BodyTooLarge, mediaType, readBody, refuse, sendJson } from '../http/request';
 import type { Handler } from '../http/routing';
 import { submissionProblem } from './submission-check';
-import { RefusalMemory, type SubmissionLimits } from './submission-limits';
+import { PendingGauge, RefusalMemory, Turns, type SubmissionLimits } from './submission-limits';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 const REFERENCE_TRIES = 5;
 export const TOO_MANY = 'Zu viele Meldungen. Bitte später noch einmal versuchen.';
 export const OVERLOADED = 'Die Prüfung ist überlastet. Bitte später noch einmal versuchen.';
+const BUSY = 'Der Server ist ausgelastet. Bitte später noch einmal versuchen.';
 // How soon a client may try again when the review is full.
 const FULL_RETRY_S = 60;
 
@@ -43,28 +44,12 @@ export interface SubmissionOptions {
 export function createSubmissionReceiver(options: SubmissionOptions): Handler {
   const { db, now, newReference: makeReference, limits, clientOf } = options;
   const refusals = new RefusalMemory();
-  return async (req, res) => {
-    if (!isJson(req.headers['content-type'])) {
-      req.resume();
-      return refuse(res, 415, 'Die Meldung muss als JSON (application/json) gesendet werden.');
-    }
-    const client = clientOf(req);
-    const waitMs = refusals.blockedMs(client, now().getTime());
-    if (waitMs > 0 || refusals.isFull(now().getTime())) {
-      req.resume();
-      return waitMs > 0
-        ? refuse(res, 429, TOO_MANY, { 'Retry-After': String(Math.ceil(waitMs / 1000)) })
-        : refuse(res, 503, OVERLOADED, { 'Retry-After': String(FULL_RETRY_S) });
-    }
-    let raw: Buffer;
-    try {
-      raw = await readBody(req, MAX_BODY_BYTES);
-    } catch (error) {
-      if (error instanceof BodyTooLarge) {
-        return refuse(res, 400, 'Die Meldung ist grösser als 64 KB.');
-      }
-      throw error;
-    }
+  const pending = new PendingGauge(() => db.pendingCount());
+  // SQLite works on this thread, one statement after the other: one submission at a time.
+  // PostgreSQL's work is mostly waiting for its answers: a few at a time.
+  const turns = new Turns(db.kind === 'sqlite' ? 1 : 4);
+
+  const store = async (res: ServerResponse, client: string, raw: Buffer) => {
     let body: unknown;
     try {
       // Exact also for a market id beyond 2^53, which the app sends with all its digits.
@@ -85,12 +70,11 @@ export function createSubmissionReceiver(options: SubmissionOptions): Handler {
       try {
         const outcome = await db.addSubmission(
           { reference, receivedAt: at.toISOString(), body: submission },
-          { client, ...limits },
+          { client, perMinute: limits.perMinute, perDay: limits.perDay },
         );
-        if (outcome.added) return sendJson(res, 201, { success: true, reference });
-        if (outcome.reason === 'full') {
-          refusals.full(at.getTime());
-          return refuse(res, 503, OVERLOADED, { 'Retry-After': String(FULL_RETRY_S) });
+        if (outcome.added) {
+          pending.added();
+          return sendJson(res, 201, { success: true, reference });
         }
         refusals.block(client, at.getTime() + outcome.retryAfterMs);
         return refuse(res, 429, TOO_MANY, {
@@ -101,5 +85,37 @@ export function createSubmissionReceiver(options: SubmissionOptions): Handler {
         if (!(error instanceof ReferenceTakenError) || attempt === REFERENCE_TRIES) throw error;
       }
     }
+  };
+
+  return async (req, res) => {
+    // What can be refused without reading the body is refused first, and without waiting.
+    if (!isJson(req.headers['content-type'])) {
+      req.resume();
+      return refuse(res, 415, 'Die Meldung muss als JSON (application/json) gesendet werden.');
+    }
+    const client = clientOf(req);
+    const waitMs = refusals.blockedMs(client, now().getTime());
+    if (waitMs > 0) {
+      req.resume();
+      return refuse(res, 429, TOO_MANY, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+    }
+    if ((await pending.current(now().getTime())) >= limits.maxPending) {
+      req.resume();
+      return refuse(res, 503, OVERLOADED, { 'Retry-After': String(FULL_RETRY_S) });
+    }
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, MAX_BODY_BYTES);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        return refuse(res, 400, 'Die Meldung ist grösser als 64 KB.');
+      }
+      throw error;
+    }
+    const done = await turns.run(async () => {
+      await store(res, client, raw);
+      return true;
+    });
+    if (done === null) refuse(res, 503, BUSY, { 'Retry-After': '5' });
   };
 }
