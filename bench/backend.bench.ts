@@ -1,100 +1,28 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type { DatabaseOptions } from '../server/db/database';
 import { openDatabase } from '../server/db/open-database';
+import { load, startLoad, type Exchange, type Load } from './backend-load';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
 
-const IN_FLIGHT = 50;
+const FEED_IN_FLIGHT = 50;
+const SUBMITTERS = 48;
 const WARMUP_MS = 300;
 const RUN_MS = 2_000;
+const ROUNDS = 3;
 const ROOT = path.resolve(__dirname, '..');
-
-interface Load {
-  requests: number;
-  perSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  statuses: Map<number, number>;
-}
-
-interface Exchange {
-  method: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: (worker: number, n: number) => string;
-  /** Sees each answer's body, for the submissions' references. */
-  onAnswer?: (status: number, body: string) => void;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
-}
-
-/** `IN_FLIGHT` requests at all times for a bounded time; the answers that end after the warm-up. */
-async function load(url: string, exchange: Exchange): Promise<Load> {
-  const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
-  const latencies: number[] = [];
-  const statuses = new Map<number, number>();
-  const start = performance.now();
-  const measureFrom = start + WARMUP_MS;
-  const end = measureFrom + RUN_MS;
-  const once = (worker: number, n: number) =>
-    new Promise<void>((resolve, reject) => {
-      const body = exchange.body?.(worker, n);
-      const began = performance.now();
-      const req = request(
-        url,
-        {
-          method: exchange.method,
-          agent,
-          headers: {
-            ...exchange.headers,
-            ...(body === undefined ? {} : { 'Content-Length': Buffer.byteLength(body) }),
-          },
-        },
-        (res) => {
-          const keep = exchange.onAnswer !== undefined;
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => {
-            if (keep) chunks.push(chunk);
-          });
-          res.on('end', () => {
-            const done = performance.now();
-            // Counted by when they end, so that long answers are not left out at the edges.
-            if (done >= measureFrom && done <= end) {
-              latencies.push(done - began);
-              statuses.set(res.statusCode!, (statuses.get(res.statusCode!) ?? 0) + 1);
-            }
-            exchange.onAnswer?.(res.statusCode!, Buffer.concat(chunks).toString('utf8'));
-            resolve();
-          });
-          res.on('error', reject);
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async (_, worker) => {
-      for (let n = 0; performance.now() < end; n++) await once(worker, n);
-    }),
-  );
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  return {
-    requests: latencies.length,
-    perSecond: latencies.length / (RUN_MS / 1000),
-    p50Ms: percentile(latencies, 50),
-    p99Ms: percentile(latencies, 99),
-    statuses,
-  };
-}
+// The submitters stand for many clients behind a proxy on 127.0.0.1, each of which sends
+// one submission; the ceiling of pending ones is lifted, so that every one is written.
+const LOAD_SETTINGS = {
+  trustProxy: '127.0.0.1',
+  submissionLimits: { maxPending: 1e9 },
+};
 
 function startServer(
   options: Record<string, unknown>,
@@ -156,63 +84,133 @@ async function throwawayPostgres(): Promise<{ url: string; stop: () => Promise<v
   };
 }
 
-function line(name: string, result: Load): void {
-  const other = [...result.statuses].filter(([status]) => status >= 400);
-  report(
-    `  ${name}`,
-    `${result.perSecond.toFixed(0).padStart(6)} req/s  p50 ${result.p50Ms.toFixed(1)} ms  p99 ${result.p99Ms.toFixed(1)} ms` +
-      (other.length === 0 ? '' : `  errors ${JSON.stringify(other)}`),
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function rates(results: Load[]): string {
+  const perSecond = results.map((r) => r.perSecond);
+  const errors = results.flatMap((r) => [...r.statuses].filter(([status]) => status >= 400));
+  return (
+    `${median(perSecond).toFixed(0).padStart(6)} req/s (${Math.min(...perSecond).toFixed(0)}–${Math.max(...perSecond).toFixed(0)})` +
+    `  p50 ${median(results.map((r) => r.p50Ms)).toFixed(1)} ms` +
+    `  p99 ${median(results.map((r) => r.p99Ms)).toFixed(1)} ms` +
+    (errors.length === 0 ? '' : `  errors ${JSON.stringify(errors)}`)
   );
 }
 
+function ratio(a: Load[], b: Load[]): string {
+  return (median(a.map((r) => r.perSecond)) / median(b.map((r) => r.perSecond))).toFixed(2);
+}
+
+/** Proposals, each with a name of its own, whose 201 answers are counted. */
+function submitter(run: string, tally: { accepted: number; references: string[] }): Exchange {
+  let clients = 0;
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    forwardedFor: () => {
+      const k = clients++;
+      return `10.${(k >> 16) & 255}.${(k >> 8) & 255}.${k & 255}`;
+    },
+    body: (worker, n) =>
+      JSON.stringify({
+        type: 'new_market',
+        marketName: `Last ${run} ${worker}-${n}-${Math.random().toString(36).slice(2)}`,
+        startDate: '2027-06-05',
+        endDate: '2027-06-06',
+        city: 'Aarau',
+        address: '',
+        country: 'Schweiz',
+        sourceUrl: '',
+        existingMarketId: null,
+        note: null,
+        contactEmail: null,
+      }),
+    onAnswer: (status, body) => {
+      if (status !== 201) return;
+      tally.accepted++;
+      tally.references.push((JSON.parse(body) as { reference: string }).reference);
+    },
+  };
+}
+
+/** The feed's rate alone and with the submitters beside it, in turns so both see the same machine. */
+async function feedRounds(
+  feedUrl: string,
+  feed: Exchange,
+  submissionsUrl: string,
+  submissions: Exchange,
+): Promise<{ alone: Load[]; loaded: Load[]; beside: Load[] }> {
+  const alone: Load[] = [];
+  const loaded: Load[] = [];
+  const beside: Load[] = [];
+  const window = { inFlight: FEED_IN_FLIGHT, warmupMs: WARMUP_MS, runMs: RUN_MS };
+  for (let round = 0; round < ROUNDS; round++) {
+    alone.push(await load(feedUrl, feed, window));
+    const submitting = startLoad(submissionsUrl, submissions, SUBMITTERS);
+    submitting.count();
+    loaded.push(await load(feedUrl, feed, window));
+    beside.push(await submitting.stop());
+  }
+  return { alone, loaded, beside };
+}
+
 async function benchOne(name: string, db: DatabaseOptions, seedFile: string): Promise<void> {
-  const { url, child } = await startServer({ ...db, seedFile, allowedOrigins: [] });
+  const { url, child } = await startServer({
+    ...db,
+    ...LOAD_SETTINGS,
+    seedFile,
+    allowedOrigins: [],
+  });
   const feedUrl = `${url}api/markets.php`;
+  const submissionsUrl = `${url}api/submissions.php`;
   let stopped = false;
   try {
     const probe = await fetch(feedUrl, { headers: { 'Accept-Encoding': 'identity' } });
     const etag = probe.headers.get('etag')!;
     const size = (await probe.arrayBuffer()).byteLength;
     report(
-      `backend on ${name}, feed of 10000 markets (${(size / 1e6).toFixed(1)} MB), ${IN_FLIGHT} in flight:`,
+      `backend on ${name}, feed of 10000 markets (${(size / 1e6).toFixed(1)} MB), ${FEED_IN_FLIGHT} in flight, median of ${ROUNDS} (range):`,
       '',
     );
-    const full = await load(feedUrl, { method: 'GET', headers: { 'Accept-Encoding': 'identity' } });
-    line('GET feed, 200', full);
-    const confirmed = await load(feedUrl, { method: 'GET', headers: { 'If-None-Match': etag } });
-    line('GET feed, 304', confirmed);
+    const run = randomBytes(4).toString('hex');
+    const tally = { accepted: 0, references: [] as string[] };
+    const submissions = submitter(run, tally);
+    const full = await feedRounds(
+      feedUrl,
+      { method: 'GET', headers: { 'Accept-Encoding': 'identity' } },
+      submissionsUrl,
+      submissions,
+    );
+    const confirmed = await feedRounds(
+      feedUrl,
+      { method: 'GET', headers: { 'If-None-Match': etag } },
+      submissionsUrl,
+      submissions,
+    );
+    report('  GET feed, 200', rates(full.alone));
+    report(`  GET feed, 200, ${SUBMITTERS} submitters beside it`, rates(full.loaded));
+    report('    the submissions beside it, 201', rates(full.beside));
+    report('  GET feed, 304', rates(confirmed.alone));
+    report(`  GET feed, 304, ${SUBMITTERS} submitters beside it`, rates(confirmed.loaded));
+    report('    the submissions beside it, 201', rates(confirmed.beside));
     report(
       '  304 against 200, requests per second (goal >= 10)',
-      (confirmed.perSecond / full.perSecond).toFixed(1),
+      ratio(confirmed.alone, full.alone),
     );
-
-    const run = randomBytes(4).toString('hex');
-    const references: string[] = [];
-    let accepted = 0;
-    const posted = await load(`${url}api/submissions.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: (worker, n) =>
-        JSON.stringify({
-          type: 'new_market',
-          marketName: `Last ${run} ${worker}-${n}`,
-          startDate: '2027-06-05',
-          endDate: '2027-06-06',
-          city: 'Aarau',
-          address: '',
-          country: 'Schweiz',
-          sourceUrl: '',
-          existingMarketId: null,
-          note: null,
-          contactEmail: null,
-        }),
-      onAnswer: (status, body) => {
-        if (status !== 201) return;
-        accepted++;
-        references.push((JSON.parse(body) as { reference: string }).reference);
-      },
+    report('  200 under load against alone (goal >= 0.5)', ratio(full.loaded, full.alone));
+    report(
+      '  304 under load against alone (goal >= 0.5)',
+      ratio(confirmed.loaded, confirmed.alone),
+    );
+    const posted = await load(submissionsUrl, submissions, {
+      inFlight: SUBMITTERS,
+      warmupMs: WARMUP_MS,
+      runMs: RUN_MS,
     });
-    line('POST submission, 201', posted);
+    report(`  POST submission, 201, ${SUBMITTERS} in flight`, rates([posted]));
     await stopServer(child);
     stopped = true;
     // Counted after the server has stopped: every 201 must be stored once, and nothing else.
@@ -223,6 +221,7 @@ async function benchOne(name: string, db: DatabaseOptions, seedFile: string): Pr
       );
       const names = new Set(stored.map((s) => s.body.marketName));
       const refs = new Set(stored.map((s) => s.reference));
+      const { accepted, references } = tally;
       const sound =
         stored.length === accepted &&
         names.size === stored.length &&

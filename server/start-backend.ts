@@ -3,13 +3,14 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import type { BackendDatabase, DatabaseOptions } from './db/database';
+import { parseExact } from './db/exact-json';
 import { openDatabase } from './db/open-database';
 import { createBackendHandler, type BackendOptions } from './http/app';
 import { createLimitedServer, type ServerLimits } from './http/limited-server';
 
 export interface StartOptions
   extends DatabaseOptions, Omit<BackendOptions, 'db' | 'allowedOrigins'> {
-  /** The feed document the database starts with when its feed is empty. */
+  /** The feed document an empty database starts with, on its first start only. */
   seedFile?: string;
   port?: number;
   host?: string;
@@ -26,12 +27,13 @@ export async function startBackend(
   const db = await openDatabase(options);
   try {
     const seed = options.seedFile ?? path.join(ROOT, 'assets/data/markets.json');
-    await db.seedIfEmpty(JSON.parse(readFileSync(seed, 'utf8')) as { markets: unknown[] });
+    await db.seedOnce(parseExact(readFileSync(seed, 'utf8')) as { markets: unknown[] });
   } catch (error) {
     await db.close();
     throw error;
   }
-  const server = createLimitedServer(createBackendHandler({ ...options, db }), options.limits);
+  const handler = createBackendHandler({ ...options, db });
+  const server = createLimitedServer(handler, options.limits, options.trustedProxies);
   const host = options.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {
@@ -39,6 +41,7 @@ export async function startBackend(
       server.listen(options.port ?? 0, host, resolve);
     });
   } catch (error) {
+    await handler.close();
     await db.close();
     throw error;
   }
@@ -46,6 +49,7 @@ export async function startBackend(
   const close = async () => {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    await handler.close();
     await db.close();
   };
   return { server, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`, db, close };

@@ -65,7 +65,7 @@ export async function createTestBackend(webRoot: string, dataDir: string, initia
 
   const openFeed = async (feed: string): Promise<FeedBackend> => {
     const db = await openDatabase({ file: path.join(dataDir, `feed-${++databases}.sqlite`) });
-    await db.seedIfEmpty(readFeed(feed));
+    await db.seedOnce(readFeed(feed));
     const backend = { db, handle: createBackendHandler({ db, allowedOrigins: [] }), inFlight: 0 };
     unclosed.add(backend);
     return backend;

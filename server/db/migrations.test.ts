@@ -22,6 +22,7 @@ const FIRST_RELEASE: Record<DatabaseTarget['kind'], string> = {
     );`,
 };
 
+const AARAU = { latitude: 47.39, longitude: 8.044 };
 const proposal = {
   type: 'new_market',
   marketName: 'Hoffest',
@@ -40,12 +41,12 @@ describeOnEachDatabase('migrations', (target) => {
   it('set up an empty database and open it again without running twice', async () => {
     const options = target.fresh();
     const db = await openDatabase(options);
-    assert.equal(await db.seedIfEmpty({ markets: [{ id: 3, events: [{ id: 30 }] }] }), true);
+    assert.equal(await db.seedOnce({ markets: [{ id: 3, events: [{ id: 30 }] }] }), true);
     const version = await db.feedVersion();
     await db.close();
     const again = await openDatabase(options);
     try {
-      assert.equal(await again.seedIfEmpty({ markets: [{ id: 4 }] }), false);
+      assert.equal(await again.seedOnce({ markets: [{ id: 4 }] }), false);
       assert.equal(await again.feedVersion(), version);
       assert.equal((await again.feed()).text, '{"markets":[{"id":3,"events":[{"id":30}]}]}');
     } finally {
@@ -76,7 +77,7 @@ describeOnEachDatabase('migrations', (target) => {
       );
       // New ids continue after the largest ones the old feed holds.
       assert.equal(
-        await decide(db, old.reference, true, new Date('2026-02-01T10:00:00Z')),
+        await decide(db, old.reference, true, new Date('2026-02-01T10:00:00Z'), AARAU),
         'accepted',
       );
       const markets = (JSON.parse((await db.feed()).text) as { markets: Record<string, unknown>[] })
@@ -109,11 +110,11 @@ describeOnEachDatabase('migrations', (target) => {
   it('never hand out a market id twice, also after the largest was removed', async () => {
     const db = await openDatabase(target.fresh());
     try {
-      await db.seedIfEmpty({ markets: [{ id: 1 }, { id: 5 }] });
+      await db.seedOnce({ markets: [{ id: 1 }, { id: 5 }] });
       const at = new Date('2027-03-01T10:00:00Z');
       const add = async (reference: string, body: Record<string, unknown>) => {
         await db.addSubmission({ reference, receivedAt: at.toISOString(), body });
-        assert.equal(await decide(db, reference, true, at), 'accepted');
+        assert.equal(await decide(db, reference, true, at, AARAU), 'accepted');
       };
       await add('GP-20270301-00000001', {
         ...proposal,

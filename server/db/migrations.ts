@@ -26,6 +26,37 @@ const REVIEW = `
   );
 `;
 
+// Version 3: what the limits and the paged review read. A submission keeps its kind, its
+// searchable text and the client it came from; the feed remembers that it was seeded; a session
+// is bound to the password it was opened with (the sessions from before end); login attempts
+// are shared by all servers on the database.
+const REMOVAL = 'Meldegrund: Markt soll gelöscht werden';
+const limits = (dialect: { note: string; newline: string; serial: string }) => `
+  ALTER TABLE submissions ADD COLUMN kind TEXT NOT NULL DEFAULT 'change';
+  ALTER TABLE submissions ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+  ALTER TABLE submissions ADD COLUMN client TEXT;
+  UPDATE submissions SET
+    kind = CASE
+      WHEN type = 'new_market' THEN 'new'
+      WHEN ${dialect.note} = '${REMOVAL}'
+        OR substr(${dialect.note}, 1, ${REMOVAL.length + 1}) = '${REMOVAL}' || ${dialect.newline}
+        THEN 'removal'
+      ELSE 'change' END,
+    search_text = lower(reference || ' ' || body);
+  CREATE INDEX submissions_pending_by_kind ON submissions (status, kind, seq);
+  CREATE INDEX submissions_by_client ON submissions (client, received_at);
+  ALTER TABLE feed_state ADD COLUMN seeded INTEGER NOT NULL DEFAULT 0;
+  UPDATE feed_state SET seeded = 1 WHERE version > 1 OR EXISTS (SELECT 1 FROM markets);
+  ALTER TABLE admin_sessions ADD COLUMN password_tag TEXT NOT NULL DEFAULT '';
+  CREATE TABLE login_attempts (
+    id ${dialect.serial} PRIMARY KEY,
+    address TEXT NOT NULL,
+    at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX login_attempts_by_address ON login_attempts (address, at_ms);
+  CREATE INDEX login_attempts_by_time ON login_attempts (at_ms);
+`;
+
 /**
  * The schema, step by step. A database records the versions it has run in `schema_migrations`;
  * a step is never changed once released, only followed by a new one. Version 1 is the layout of
@@ -67,6 +98,16 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   { version: 2, name: 'review and feed state', sqlite: REVIEW, postgres: REVIEW },
+  {
+    version: 3,
+    name: 'limits, paged review, sessions bound to the password',
+    sqlite: limits({
+      note: "json_extract(body, '$.note')",
+      newline: 'char(10)',
+      serial: 'INTEGER',
+    }),
+    postgres: limits({ note: "(body::json ->> 'note')", newline: 'chr(10)', serial: 'BIGSERIAL' }),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

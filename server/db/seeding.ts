@@ -1,9 +1,18 @@
-/** Feed rows from a feed document: their ids, with 0 for one that is no safe integer. */
-export function seedRows(feed: { markets: unknown[] }): { id: number; data: string }[] {
+import { columnId, parseExact, stringifyExact, type IntegerId } from './exact-json';
+
+/** Feed rows from a feed document: each market's text and its id, exact also beyond 2^53. */
+export function seedRows(feed: { markets: unknown[] }): { id: IntegerId; data: string }[] {
   return feed.markets.map((market) => {
-    const id = Number((market as { id?: unknown }).id ?? 0);
-    return { id: Number.isSafeInteger(id) ? id : 0, data: JSON.stringify(market) };
+    const data = stringifyExact(market);
+    return { id: columnId((parseExact(data) as { id?: unknown } | null)?.id), data };
   });
+}
+
+/** The next id to hand out: after the largest one a number holds exactly. */
+export function nextMarketId(rows: readonly { id: IntegerId }[]): number {
+  let largest = 0;
+  for (const { id } of rows) if (typeof id === 'number' && id > largest) largest = id;
+  return largest + 1;
 }
 
 /** The largest occurrence id in the given market objects, 0 when there is none. */

@@ -62,35 +62,99 @@ export class PublishedFeed {
   }
 }
 
+export interface PublisherOptions {
+  /** Where the line goes that says the feed is served from memory. */
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+// After the database failed, the feed is served from memory for this long without asking it.
+const RETRY_MS = 2_000;
+
 /**
- * The feed as built from the markets table, rebuilt only when the table's version moved on:
- * a request that finds the version unchanged costs one small query.
+ * The feed as built from the markets table, kept in memory with its version. The version moves
+ * on by this process's decisions (`changed`) and by those of others, which the database
+ * announces; while those announcements may be missed, each request asks for the version. So a
+ * request in between touches no database, and when the database fails, the last feed built is
+ * served.
  */
 export class FeedPublisher {
   private latest: PublishedFeed | null = null;
   private building: Promise<PublishedFeed> | null = null;
+  /** Whether the database may hold a newer feed than `latest`. */
+  private dirty = true;
+  /** Whether every change made elsewhere is heard of. */
+  private reliable = false;
+  private failedAtMs = -Infinity;
+  private readonly stopWatching: () => Promise<void>;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
 
-  constructor(private readonly db: BackendDatabase) {}
+  constructor(
+    private readonly db: BackendDatabase,
+    options: PublisherOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.error(line));
+    this.now = options.now ?? Date.now;
+    this.stopWatching = db.watchFeed({
+      changed: () => {
+        this.dirty = true;
+      },
+      reliable: (ok) => {
+        // Coming back, it may have missed changes: the next request asks once.
+        if (ok && !this.reliable) this.dirty = true;
+        this.reliable = ok;
+      },
+    });
+  }
+
+  /** This process changed the feed. */
+  changed(): void {
+    this.dirty = true;
+  }
 
   async current(): Promise<PublishedFeed> {
-    const version = await this.db.feedVersion();
-    let feed = this.latest;
-    while (feed === null || feed.version < version) feed = await this.build();
-    return feed;
+    const latest = this.latest;
+    if (latest !== null && !this.dirty && this.reliable) return latest;
+    if (latest !== null && this.now() - this.failedAtMs < RETRY_MS) return latest;
+    try {
+      if (latest !== null && !this.dirty) {
+        const version = await this.db.feedVersion();
+        if (version <= latest.version) return latest;
+      }
+      const feed = await this.build();
+      // A build that began before a change was shared: one that sees it.
+      return this.dirty ? await this.build() : feed;
+    } catch (error) {
+      if (this.latest === null) throw error;
+      this.failedAtMs = this.now();
+      this.log(
+        `Feed aus dem Speicher (Version ${this.latest.version}), die Datenbank antwortet nicht: ${(error as Error)?.message ?? String(error)}`,
+      );
+      return this.latest;
+    }
   }
 
   private build(): Promise<PublishedFeed> {
     // Requests that arrive while the feed is built share one build.
-    this.building ??= this.db
-      .feed()
-      .then((snapshot) => {
+    this.building ??= (async () => {
+      this.dirty = false;
+      try {
+        const snapshot = await this.db.feed();
         const feed = new PublishedFeed(snapshot.version, Buffer.from(snapshot.text, 'utf8'));
         if (this.latest === null || this.latest.version < feed.version) this.latest = feed;
         return this.latest;
-      })
-      .finally(() => {
-        this.building = null;
-      });
+      } catch (error) {
+        this.dirty = true;
+        throw error;
+      }
+    })().finally(() => {
+      this.building = null;
+    });
     return this.building;
+  }
+
+  close(): Promise<void> {
+    return this.stopWatching();
   }
 }

@@ -1,14 +1,15 @@
 import { createServer, type Server } from 'node:http';
+import { BlockList } from 'node:net';
 
-export interface ServerLimits {
+import { guardConnections, type ConnectionLimits } from './connection-guard';
+
+export interface ServerLimits extends ConnectionLimits {
   /** Time for a client to send the request's headers. */
   headersTimeoutMs: number;
   /** Time for the whole request, body included (a submission is at most 64 KB). */
   requestTimeoutMs: number;
   /** Idle time of a kept-alive connection between requests. */
   keepAliveTimeoutMs: number;
-  /** Connections open at once; more are closed at once. */
-  maxConnections: number;
 }
 
 // Seconds, not Node's minutes: a client that sends slowly holds a connection that long.
@@ -17,14 +18,17 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 512,
+  maxConnectionsPerAddress: 64,
 };
 
-/** An HTTP server with the backend's time limits and connection cap. */
+/** An HTTP server with the backend's time limits and connection caps. */
 export function createLimitedServer(
-  handler: Parameters<typeof createServer>[1],
+  handler: Parameters<typeof createServer>[1] & {},
   limits: Partial<ServerLimits> = {},
+  proxies: BlockList = new BlockList(),
 ): Server {
   const l = { ...DEFAULT_LIMITS, ...limits };
+  let answeredByGuard: (...args: Parameters<typeof handler>) => boolean = () => false;
   const server = createServer(
     {
       headersTimeout: l.headersTimeoutMs,
@@ -33,8 +37,10 @@ export function createLimitedServer(
       // How often the two time limits are checked; Node's 30 s would let them run over.
       connectionsCheckingInterval: Math.min(1_000, l.headersTimeoutMs),
     },
-    handler,
+    (req, res) => {
+      if (!answeredByGuard(req, res)) void handler(req, res);
+    },
   );
-  server.maxConnections = l.maxConnections;
+  answeredByGuard = guardConnections(server, l, proxies);
   return server;
 }

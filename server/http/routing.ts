@@ -1,6 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { DatabaseUnavailable } from '../db/database';
 import { refuse } from './request';
+
+export const DATABASE_UNAVAILABLE =
+  'Die Datenbank antwortet gerade nicht. Bitte später noch einmal versuchen.';
+// Lines about the database failing, at most one in this time: an outage would flood the log.
+const UNAVAILABLE_LOG_MS = 10_000;
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
 
@@ -17,12 +23,26 @@ export interface RouterOptions {
   allowedOrigins: readonly string[];
   /** Where failures of the server itself go; the client only learns that one happened. */
   onError: (error: unknown) => void;
+  /** Where the line goes that says requests got 503 because the database failed. */
+  log: (line: string) => void;
 }
 
 /** Answers each request by its path and method, with CORS for the routes that take it. */
 export function createRouter(options: RouterOptions) {
   const { routes, onError } = options;
   const origins = new Set(options.allowedOrigins);
+  let unavailableSince = 0;
+  let unavailableLoggedAt = -Infinity;
+  const unavailable = (error: DatabaseUnavailable, res: ServerResponse) => {
+    unavailableSince++;
+    if (Date.now() - unavailableLoggedAt >= UNAVAILABLE_LOG_MS) {
+      options.log(`503 (${unavailableSince}x): ${error.message}`);
+      unavailableLoggedAt = Date.now();
+      unavailableSince = 0;
+    }
+    if (!res.headersSent) refuse(res, 503, DATABASE_UNAVAILABLE, { 'Retry-After': '5' });
+    else res.destroy();
+  };
 
   const preflight = (route: Route, origin: string | undefined, res: ServerResponse) => {
     if (origin === undefined || !origins.has(origin)) {
@@ -76,6 +96,7 @@ export function createRouter(options: RouterOptions) {
     } catch (error) {
       // A client that left mid-request is no failure of the server, and there is nobody to tell.
       if (req.socket.destroyed) return;
+      if (error instanceof DatabaseUnavailable) return unavailable(error, res);
       // Details stay on the server; the answer never carries a stack trace.
       onError(error);
       try {

@@ -60,6 +60,15 @@ button.secondary { background: transparent; color: var(--accent); }
 .login form { display: flex; flex-direction: column; gap: 1rem; }
 .login input { width: 100%; }
 ul.decided { padding-left: 1.25rem; }
+select { font: inherit; font-weight: 400; min-height: 48px; padding: .5rem .75rem;
+  border-radius: .5rem; border: 1px solid var(--muted); background: var(--bg); color: var(--fg); }
+form.filters, form.reject-page { display: flex; flex-wrap: wrap; gap: .75rem; align-items: flex-end;
+  margin: 0 0 1rem; }
+form.filters input { width: 16rem; }
+nav.pages { display: flex; gap: 1.5rem; margin: 0 0 1rem; }
+nav.pages a, a.button { display: inline-flex; align-items: center; min-height: 48px; font-weight: 600; }
+a.button { padding: .5rem 1rem; border-radius: 1.5rem; border: 1px solid var(--accent);
+  color: var(--accent); text-decoration: none; }
 `;
 
 /** The Content-Security-Policy that lets only this page's own style in. */

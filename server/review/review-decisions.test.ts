@@ -115,7 +115,8 @@ describeOnEachDatabase('review decisions', (target) => {
       type: 'new_market',
       existingMarketId: null,
       marketName: 'Doppelklick-Markt',
-      city: 'Chur',
+      // A town of the feed: the market is placed there.
+      city: 'Thun',
     };
     const first = await submit(proposal);
     assert.match((await reviewer.decide(first, 'accept')).headers.get('location')!, /uebernommen/);

@@ -1,158 +1,75 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { submissionKind } from '../../src/models/submission-format';
-import type { BackendDatabase } from '../db/database';
-import { cookies } from '../http/request';
+import type { BackendDatabase, LoginRule } from '../db/database';
+import { foldForSearch } from '../db/submission-rows';
+import type { FeedPublisher, PublishedFeed } from '../feed/published-feed';
+import { reviewAccess } from './access';
 import { notice, OUTCOME_PARAM, place, REFERENCE } from './decision-form';
 import { decide, zurichDay } from './decisions';
-import { LoginThrottle } from './login-throttle';
-import { loginPage, messagePage } from './page-layout';
-import { readForm, redirect, sendPage } from './page-response';
-import { reviewPage, type PendingEntry } from './review-page';
-import {
-  cookie,
-  hashToken,
-  LOGIN_COOKIE,
-  newToken,
-  sameSecret,
-  SESSION_COOKIE,
-  SESSION_MS,
-  sessionOf as presentedSession,
-} from './sessions';
+import { BAD_FORM, createLogin, DEFAULT_LOGIN_RULE } from './login-handlers';
+import { messagePage } from './page-layout';
+import { redirect, sendPage } from './page-response';
+import { rejectAllQuestion, reviewPage } from './review-page';
+import { PAGE_SIZE, viewAddress, viewOf } from './review-view';
+import { NO_TOWNS, townPlaces, type TownPlaces } from './town-places';
 
 export interface ReviewOptions {
   db: BackendDatabase;
-  /** Without it, the review is switched off. */
+  /** Without it, or when it is too short, the review is switched off. */
   password: string | undefined;
   now: () => Date;
-  throttle?: LoginThrottle;
+  /** The feed: its towns place new markets, and it learns of every accepted decision. */
+  publisher: FeedPublisher;
+  loginRule?: Partial<LoginRule>;
+  /** The client as the login limit counts it. */
+  clientOf: (req: IncomingMessage) => string;
 }
 
-const EXPIRED = 'Die Sitzung ist abgelaufen. Bitte erneut anmelden.';
-const BAD_FORM = 'Das Formular ist ungültig oder abgelaufen. Bitte die Seite neu laden.';
-
-/** The review: GET /admin, POST /admin/login, /admin/logout and /admin/decide. */
+/** The review: GET /admin, POST /admin/login, /admin/logout, /admin/decide, /admin/reject-page. */
 export function createReview(options: ReviewOptions) {
-  const { db, password, now } = options;
-  const throttle = options.throttle ?? new LoginThrottle();
+  const { db, now, publisher } = options;
+  const access = reviewAccess(options.password);
+  const { enabled, pageSession, checkedForm, login, logout } = createLogin({
+    db,
+    access,
+    now,
+    rule: { ...DEFAULT_LOGIN_RULE, ...options.loginRule },
+    clientOf: options.clientOf,
+  });
 
-  const sessionOf = (req: IncomingMessage) => presentedSession(db, req, now().getTime());
-
-  const showLogin = (
-    req: IncomingMessage,
-    res: ServerResponse,
-    status: number,
-    message: string | null,
-    headers: Record<string, string> = {},
-  ) => {
-    const csrf = newToken();
-    const set = [cookie(req, LOGIN_COOKIE, csrf, 3600)];
-    if (cookies(req).has(SESSION_COOKIE)) set.push(cookie(req, SESSION_COOKIE, '', 0));
-    sendPage(res, status, loginPage(csrf, message), { ...headers, 'Set-Cookie': set });
-  };
-
-  /** Refuses when ADMIN_PASSWORD is unset; gives the password otherwise. */
-  const enabled = (res: ServerResponse): string | null => {
-    if (password !== undefined && password !== '') return password;
-    sendPage(
-      res,
-      503,
-      messagePage(
-        'Prüfung abgeschaltet',
-        'Die Prüfung ist abgeschaltet, weil ADMIN_PASSWORD nicht gesetzt ist.',
-      ),
-    );
-    return null;
+  // The towns of the feed as it is now, worked out once per version of it.
+  const towns = new WeakMap<PublishedFeed, TownPlaces>();
+  const townsNow = async (): Promise<TownPlaces> => {
+    const feed = await publisher.current().catch(() => null);
+    if (feed === null) return NO_TOWNS;
+    let found = towns.get(feed);
+    if (found === undefined) {
+      found = townPlaces(feed.body.toString('utf8'));
+      towns.set(feed, found);
+    }
+    return found;
   };
 
   const page = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (enabled(res) === null) return;
-    const { presented, session } = await sessionOf(req);
-    if (session === null) return showLogin(req, res, 200, presented ? EXPIRED : null);
-    const pending: PendingEntry[] = [];
-    for (const submission of await db.submissions('pending')) {
-      const id = submission.body.existingMarketId;
-      const market =
-        submissionKind(submission.body) === 'new' || typeof id !== 'number'
-          ? null
-          : await db.market(id);
-      pending.push({ submission, market });
-    }
-    sendPage(
-      res,
-      200,
-      reviewPage({
-        csrfToken: session.csrfToken,
-        pending,
-        decided: await db.recentDecisions(10),
-        notice: notice(url),
-        today: zurichDay(now()),
-      }),
-    );
-  };
-
-  const login = async (req: IncomingMessage, res: ServerResponse) => {
-    const expected = enabled(res);
-    if (expected === null) return;
-    const address = req.socket.remoteAddress ?? '';
-    const form = await readForm(req);
-    const wait = throttle.waitMs(address, now().getTime());
-    if (wait > 0) {
-      return showLogin(
-        req,
-        res,
-        429,
-        'Zu viele Fehlversuche. Bitte in einer Minute erneut versuchen.',
-        { 'Retry-After': String(Math.ceil(wait / 1000)) },
-      );
-    }
-    const csrf = form?.get('csrf') ?? '';
-    const expectedCsrf = cookies(req).get(LOGIN_COOKIE) ?? '';
-    if (form === null || csrf === '' || expectedCsrf === '' || !sameSecret(csrf, expectedCsrf)) {
-      return showLogin(req, res, 403, BAD_FORM);
-    }
-    if (!sameSecret(form.get('password') ?? '', expected)) {
-      throttle.fail(address, now().getTime());
-      return showLogin(req, res, 401, 'Falsches Passwort.');
-    }
-    const token = newToken();
-    const at = now().getTime();
-    await db.removeExpiredSessions(at);
-    await db.createSession(hashToken(token), {
-      csrfToken: newToken(),
-      expiresAtMs: at + SESSION_MS,
+    const session = await pageSession(req, res);
+    if (session === null) return;
+    const view = viewOf(url.searchParams);
+    const pending = await db.pendingPage({
+      kind: view.kind,
+      search: foldForSearch(view.search),
+      offset: (view.page - 1) * PAGE_SIZE,
+      limit: PAGE_SIZE,
     });
-    res.setHeader('Set-Cookie', [
-      cookie(req, SESSION_COOKIE, token, SESSION_MS / 1000),
-      cookie(req, LOGIN_COOKIE, '', 0),
-    ]);
-    redirect(res, '/admin');
-  };
-
-  /** The session and the checked form of a POST, or null when it was answered already. */
-  const checkedForm = async (req: IncomingMessage, res: ServerResponse) => {
-    const { session, hash } = await sessionOf(req);
-    const form = await readForm(req);
-    if (session === null) {
-      showLogin(req, res, 401, EXPIRED);
-      return null;
-    }
-    const csrf = form?.get('csrf') ?? '';
-    if (form === null || csrf === '' || !sameSecret(csrf, session.csrfToken)) {
-      sendPage(res, 403, messagePage('Ungültiges Formular', BAD_FORM));
-      return null;
-    }
-    return { form, hash };
-  };
-
-  const logout = async (req: IncomingMessage, res: ServerResponse) => {
-    if (enabled(res) === null) return;
-    const checked = await checkedForm(req, res);
-    if (checked === null) return;
-    await db.endSession(checked.hash);
-    redirect(res, '/admin?ergebnis=abgemeldet', {
-      'Set-Cookie': cookie(req, SESSION_COOKIE, '', 0),
-    });
+    const hasNew = pending.entries.some((e) => e.submission.body.type === 'new_market');
+    const context = {
+      csrfToken: session.csrfToken,
+      today: zurichDay(now()),
+      view,
+      towns: hasNew ? await townsNow() : NO_TOWNS,
+    };
+    const decided = await db.recentDecisions(10);
+    sendPage(res, 200, reviewPage({ context, page: pending, decided, notice: notice(url) }));
   };
 
   const decision = async (req: IncomingMessage, res: ServerResponse) => {
@@ -165,19 +82,48 @@ export function createReview(options: ReviewOptions) {
     if (!REFERENCE.test(reference) || (choice !== 'accept' && choice !== 'reject')) {
       return sendPage(res, 400, messagePage('Ungültiges Formular', BAD_FORM));
     }
-    const where = place(form);
+    const view = viewOf(form);
     const back = (result: string) =>
-      redirect(res, `/admin?ergebnis=${result}&referenz=${encodeURIComponent(reference)}`);
+      redirect(res, viewAddress(view, { ergebnis: result, referenz: reference }));
+    const where = place(form);
     if (where === null) return back('ort-ungueltig');
+    const accept = choice === 'accept';
     const outcome = await decide(
       db,
       reference,
-      choice === 'accept',
+      accept,
       now(),
       where === 'none' ? null : where,
+      accept ? await townsNow() : NO_TOWNS,
     );
+    if (outcome === 'accepted') publisher.changed();
     back(OUTCOME_PARAM[outcome]);
   };
 
-  return { page, login, logout, decision };
+  const rejectPage = async (req: IncomingMessage, res: ServerResponse) => {
+    if (enabled(res) === null) return;
+    const checked = await checkedForm(req, res);
+    if (checked === null) return;
+    const { form, session } = checked;
+    const view = viewOf(form);
+    const references = [...new Set(form.getAll('reference'))];
+    if (
+      references.length === 0 ||
+      references.length > 2 * PAGE_SIZE ||
+      !references.every((r) => REFERENCE.test(r))
+    ) {
+      return sendPage(res, 400, messagePage('Ungültiges Formular', BAD_FORM));
+    }
+    if (form.get('bestaetigt') !== 'ja') {
+      return sendPage(
+        res,
+        200,
+        rejectAllQuestion({ csrfToken: session.csrfToken, view, references }),
+      );
+    }
+    const count = await db.rejectPending(references, now().toISOString());
+    redirect(res, viewAddress(view, { ergebnis: 'alle-abgelehnt', anzahl: String(count) }));
+  };
+
+  return { page, login, logout, decision, rejectPage };
 }

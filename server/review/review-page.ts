@@ -1,197 +1,147 @@
 import { submissionKind } from '../../src/models/submission-format';
-import type { MarketRow, StoredSubmission } from '../db/database';
+import type { PendingPage, StoredSubmission } from '../db/database';
 import { escapeHtml } from '../http/text-escape';
-import {
-  eventDates,
-  isWebAddress,
-  NO_DATE,
-  nextOccurrence,
-  planChange,
-  type FieldRow,
-} from './change-plan';
 import { hidden, layout, show } from './page-layout';
+import {
+  cell,
+  compactText,
+  fullText,
+  KIND_LABEL,
+  pendingCard,
+  type CardContext,
+} from './review-card';
+import { zurichTime } from './review-time';
+import { KIND_PARAM, PAGE_SIZE, viewAddress, viewFields, type ReviewView } from './review-view';
 
-// The review page: each pending submission beside what the feed holds now, then the latest
-// decisions.
+// The review page: one page of the pending submissions, newest first, each beside what the
+// feed holds now; the filters, the way through the pages, and the latest decisions.
 
-const ZURICH = new Intl.DateTimeFormat('de-CH', {
-  timeZone: 'Europe/Zurich',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+/** A page stays below 2 MB whatever was submitted: each card gets its share of that. */
+export const PAGE_LIMIT_BYTES = 2_000_000;
+const FRAME_BYTES = 60_000;
+export const CARD_LIMIT_BYTES = Math.floor((PAGE_LIMIT_BYTES - FRAME_BYTES) / PAGE_SIZE);
 
-/** dd.MM.yyyy HH:mm in Zurich. */
-export function zurichTime(iso: string): string {
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return iso;
-  const parts = Object.fromEntries(ZURICH.formatToParts(at).map((p) => [p.type, p.value]));
-  return `${parts.day}.${parts.month}.${parts.year} ${parts.hour}:${parts.minute}`;
-}
-
-/** yyyy-mm-dd days inside a text written as dd.MM.yyyy. */
-function germanDays(text: string): string {
-  return text.replace(/\b(\d{4})-(\d{2})-(\d{2})\b/g, '$3.$2.$1');
-}
-
-function dates(body: Record<string, unknown>): string {
-  const start = typeof body.startDate === 'string' ? body.startDate : '';
-  const end = typeof body.endDate === 'string' ? body.endDate : '';
-  if (start === NO_DATE && end === NO_DATE) return 'kein Datum angegeben';
-  const first = start === NO_DATE ? 'ohne ersten Tag' : start;
-  return germanDays(first === end ? first : `${first} – ${end}`);
-}
-
-function source(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (text === '') return '<span class="empty">—</span>';
-  // The address is shown as text; only a web address gets a link, in its parsed form.
-  const link = isWebAddress(text)
-    ? ` <a href="${escapeHtml(new URL(text).href)}" rel="noopener noreferrer nofollow" target="_blank">öffnen</a>`
-    : ' <span class="empty">(keine Web-Adresse, kein Link)</span>';
-  return `${show(text)}${link}`;
-}
-
-function cell(value: unknown, pre = false): string {
-  const text =
-    typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-  if (text.trim() === '') return '<span class="empty">—</span>';
-  return pre ? `<span class="pre">${show(text, true)}</span>` : show(text);
-}
-
-function row(label: string, content: string): string {
-  return `<tr><th scope="row">${label}</th><td>${content}</td></tr>`;
-}
-
-function fields(rows: string[]): string {
-  return `<table class="fields"><colgroup><col class="label"><col></colgroup><tbody>
-${rows.join('\n')}
-</tbody></table>`;
-}
-
-// Explicit roles: on narrow screens the rows are laid out as blocks, which would otherwise
-// cost the table its meaning for screen readers.
-function comparison(rows: FieldRow[]): string {
-  const body = rows
-    .map((r) => {
-      const current = r.label === 'Quelle' ? source(r.current) : cell(germanDays(r.current));
-      const proposed = r.label === 'Quelle' ? source(r.proposed) : cell(germanDays(r.proposed));
-      const mark = r.changes ? ' <span class="hint">(wird übernommen)</span>' : '';
-      return `<tr role="row"${r.changes ? ' class="changes"' : ''}><th scope="row" role="rowheader">${r.label}</th><td role="cell" data-label="Im Feed">${current}</td><td role="cell" data-label="Vorschlag">${proposed}${mark}</td></tr>`;
-    })
-    .join('\n');
-  return `<table class="compare" role="table"><colgroup><col class="label"><col><col></colgroup>
-<thead role="rowgroup"><tr role="row"><th scope="col" role="columnheader">Feld</th><th scope="col" role="columnheader">Im Feed</th><th scope="col" role="columnheader">Vorschlag</th></tr></thead>
-<tbody role="rowgroup">
-${body}
-</tbody>
-</table>`;
-}
-
-const KIND_LABEL = { new: 'Neuer Markt', change: 'Änderung', removal: 'Löschung' } as const;
-
-export interface PendingEntry {
-  submission: StoredSubmission;
-  /** The market a change or removal is about, as the feed holds it now. */
-  market: MarketRow | null;
-}
-
-function pendingCard(entry: PendingEntry, csrfToken: string, today: string): string {
-  const { submission, market } = entry;
-  const body = submission.body;
-  const kind = submissionKind(body);
-  const id = `m-${submission.reference}`;
-  const marketId = show(body.existingMarketId);
-  const sender = [row('Hinweis', cell(body.note, true)), row('Kontakt', cell(body.contactEmail))];
-  let details: string;
-  if (kind === 'new') {
-    details = fields([
-      row('Name', cell(body.marketName)),
-      row('Termin', escapeHtml(dates(body))),
-      row('Ort', cell(body.city)),
-      row('Adresse', cell(body.address)),
-      row('Land', cell(body.country)),
-      row('Quelle', source(body.sourceUrl)),
-      ...sender,
-    ]);
-  } else if (market === null) {
-    details = `<p class="notice">Markt ${marketId} ist nicht mehr im Feed; übernehmen lässt sich die Meldung nicht.</p>
-${fields(sender)}`;
-  } else if (kind === 'removal') {
-    const m = market.data;
-    details = `<p class="hint">„Übernehmen“ nimmt diesen Markt (Nummer ${marketId}) aus dem Feed:</p>
-${fields([
-  row('Name', cell(m.name)),
-  row('Ort', cell(m.city)),
-  row('Adresse', cell(m.address)),
-  row('Land', cell(m.country)),
-  row('Nächster Termin', cell(germanDays(eventDates(nextOccurrence(m, today))))),
-  ...sender,
-])}`;
-  } else {
-    details = `<p class="hint">Markt Nummer ${marketId}, Feld für Feld:</p>
-${comparison(planChange(market.data, body, today).rows)}
-${fields(sender)}`;
-  }
-  const place =
-    kind === 'new'
-      ? `<label>Breite (optional)<input name="latitude" inputmode="decimal" placeholder="z. B. 46.948"></label>
-<label>Länge (optional)<input name="longitude" inputmode="decimal" placeholder="z. B. 7.447"></label>`
-      : '';
-  return `<article class="card" aria-labelledby="${escapeHtml(id)}">
-<h3 id="${escapeHtml(id)}">${KIND_LABEL[kind]} · ${show(submission.reference)}</h3>
-<p class="meta">Eingegangen am ${escapeHtml(zurichTime(submission.receivedAt))}${kind === 'new' ? '' : ` · Termin der Meldung: ${escapeHtml(dates(body))}`}</p>
-${details}
-<form class="decide" method="post" action="/admin/decide">
-${hidden('csrf', csrfToken)}
-${hidden('reference', submission.reference)}
-${place}
-<div class="actions">
-<button type="submit" name="decision" value="accept">Übernehmen</button>
-<button type="submit" name="decision" value="reject" class="secondary">Ablehnen</button>
-</div>
-</form>
-</article>`;
+/** The card as it is, or cut short when it would take more than its share of the page. */
+function boundedCard(entry: PendingPage['entries'][number], context: CardContext): string {
+  const card = pendingCard(entry, context, fullText);
+  if (Buffer.byteLength(card) <= CARD_LIMIT_BYTES) return card;
+  return pendingCard(entry, context, compactText);
 }
 
 const DECISION_LABEL: Record<string, string> = { accepted: 'übernommen', rejected: 'abgelehnt' };
 
+function decidedList(decided: StoredSubmission[]): string {
+  if (decided.length === 0) return '';
+  const items = decided.map(
+    (s) =>
+      `<li>${show(s.reference)} (${KIND_LABEL[submissionKind(s.body)]}, ${cell(s.body.marketName, compactText)}): ${DECISION_LABEL[s.status] ?? ''} am ${escapeHtml(zurichTime(s.decidedAt ?? ''))}</li>`,
+  );
+  return `<h2>Zuletzt entschieden</h2>\n<ul class="decided">\n${items.join('\n')}\n</ul>`;
+}
+
+function filters(view: ReviewView): string {
+  const option = (value: string, label: string) =>
+    `<option value="${value}"${(view.kind === null ? '' : KIND_PARAM[view.kind]) === value ? ' selected' : ''}>${label}</option>`;
+  return `<form class="filters" method="get" action="/admin" role="search">
+<label>Art<select name="art">
+${option('', 'Alle')}
+${option(KIND_PARAM.new, KIND_LABEL.new)}
+${option(KIND_PARAM.change, KIND_LABEL.change)}
+${option(KIND_PARAM.removal, KIND_LABEL.removal)}
+</select></label>
+<label>Suche<input type="search" name="suche" value="${escapeHtml(view.search)}" placeholder="Name, Ort, Referenz …"></label>
+<button type="submit" class="secondary">Anzeigen</button>
+</form>`;
+}
+
+function pager(view: ReviewView, pages: number): string {
+  const links = [
+    view.page > 1
+      ? `<a rel="prev" href="${escapeHtml(viewAddress(view, {}, Math.min(view.page - 1, pages)))}">Zurück</a>`
+      : '',
+    view.page < pages
+      ? `<a rel="next" href="${escapeHtml(viewAddress(view, {}, view.page + 1))}">Weiter</a>`
+      : '',
+  ].filter(Boolean);
+  return links.length === 0
+    ? ''
+    : `<nav class="pages" aria-label="Seiten">${links.join('\n')}</nav>`;
+}
+
+function rejectAll(context: CardContext, page: PendingPage): string {
+  if (page.entries.length === 0) return '';
+  const references = page.entries
+    .map((e) => hidden('reference', e.submission.reference))
+    .join('\n');
+  return `<form class="reject-page" method="post" action="/admin/reject-page">
+${hidden('csrf', context.csrfToken)}
+${viewFields(context.view)}
+${references}
+<button type="submit" class="secondary">Alle auf dieser Seite ablehnen</button>
+</form>`;
+}
+
 export function reviewPage(options: {
-  csrfToken: string;
-  pending: PendingEntry[];
+  context: CardContext;
+  page: PendingPage;
   decided: StoredSubmission[];
   notice: string | null;
-  today: string;
 }): string {
-  const { csrfToken, pending, decided, notice, today } = options;
-  const cards =
-    pending.length === 0
-      ? '<p>Keine offenen Meldungen.</p>'
-      : pending.map((entry) => pendingCard(entry, csrfToken, today)).join('\n');
-  const recent =
-    decided.length === 0
-      ? ''
-      : `<h2>Zuletzt entschieden</h2>
-<ul class="decided">
-${decided
-  .map(
-    (s) =>
-      `<li>${show(s.reference)} (${KIND_LABEL[submissionKind(s.body)]}, ${cell(s.body.marketName)}): ${DECISION_LABEL[s.status] ?? ''} am ${escapeHtml(zurichTime(s.decidedAt ?? ''))}</li>`,
-  )
-  .join('\n')}
-</ul>`;
+  const { context, page, decided, notice } = options;
+  const { view } = context;
+  const pages = Math.max(1, Math.ceil(page.matching / PAGE_SIZE));
+  const filtered = view.kind !== null || view.search !== '';
+  const first = (view.page - 1) * PAGE_SIZE + 1;
+  const range =
+    page.entries.length === 0
+      ? page.matching === 0
+        ? filtered
+          ? '<p>Keine offene Meldung passt zur Auswahl.</p>'
+          : '<p>Keine offenen Meldungen.</p>'
+        : `<p>Diese Seite ist leer. <a href="${escapeHtml(viewAddress(view, {}, pages))}">Zur letzten Seite</a></p>`
+      : `<p class="meta">Seite ${view.page} von ${pages}: Meldungen ${first} bis ${first + page.entries.length - 1}${filtered ? ` von ${page.matching} passenden` : ''}, die neuesten zuerst.</p>`;
+  const cards = page.entries.map((entry) => boundedCard(entry, context)).join('\n');
   return layout(
     'Prüfung der Meldungen',
     `<header>
 <h1>Prüfung der Meldungen</h1>
-<form method="post" action="/admin/logout">${hidden('csrf', csrfToken)}<button type="submit" class="secondary">Abmelden</button></form>
+<form method="post" action="/admin/logout">${hidden('csrf', context.csrfToken)}<button type="submit" class="secondary">Abmelden</button></form>
 </header>
 ${notice === null ? '' : `<p class="notice" role="status">${escapeHtml(notice)}</p>`}
-<h2>Offene Meldungen (${pending.length})</h2>
+<h2>Offene Meldungen: ${page.pendingTotal}</h2>
+${filters(view)}
+${range}
 ${cards}
-${recent}`,
+${pager(view, pages)}
+${rejectAll(context, page)}
+${decidedList(decided)}`,
+  );
+}
+
+/** The question before "Alle auf dieser Seite ablehnen" is carried out. */
+export function rejectAllQuestion(options: {
+  csrfToken: string;
+  view: ReviewView;
+  references: readonly string[];
+}): string {
+  const { csrfToken, view, references } = options;
+  const n = references.length;
+  return layout(
+    'Alle ablehnen? – Prüfung',
+    `<h1>${n === 1 ? 'Diese Meldung' : `Alle ${n} Meldungen dieser Seite`} ablehnen?</h1>
+<p>Abgelehnte Meldungen ändern den Feed nicht; die Ablehnung lässt sich nicht zurücknehmen.</p>
+<ul class="decided">
+${references.map((r) => `<li>${show(r)}</li>`).join('\n')}
+</ul>
+<form class="reject-page" method="post" action="/admin/reject-page">
+${hidden('csrf', csrfToken)}
+${viewFields(view)}
+${references.map((r) => hidden('reference', r)).join('\n')}
+${hidden('bestaetigt', 'ja')}
+<div class="actions">
+<button type="submit">Ja, ${n === 1 ? 'ablehnen' : `alle ${n} ablehnen`}</button>
+<a class="button secondary" href="${escapeHtml(viewAddress(view))}">Abbrechen</a>
+</div>
+</form>`,
   );
 }

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 
-import { LoginThrottle } from '../review/login-throttle';
 import { seedFile, testBackend } from './backend';
 import type { DatabaseTarget } from './test-databases';
 
@@ -116,7 +115,7 @@ export function reviewFixture(target: DatabaseTarget) {
         allowedOrigins: [],
         adminPassword: PASSWORD,
         now: () => new Date(clock.nowMs),
-        loginThrottle: new LoginThrottle(5, 60_000),
+        loginLimits: { perAddress: 5, total: 30, windowMs: 60_000 },
       };
     },
     { perTest: true },
