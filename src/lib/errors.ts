@@ -21,6 +21,8 @@ export class FormatError extends Error {
  * that form to their own words.
  */
 export class PlainMessageError extends Error {
+  override name = 'PlainMessageError';
+
   override toString(): string {
     return this.message;
   }
