@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
@@ -80,9 +80,9 @@ function FilterRow() {
   const [pickingTown, setPickingTown] = useState(false);
   return (
     <>
-      {/* One row that scrolls sideways: on a narrow or zoomed window the filters would otherwise
-          wrap into rows that leave no room for the list. */}
-      <ScrollView horizontal style={styles.filterBar} contentContainerStyle={styles.filters}>
+      {/* The filters wrap onto a second line on narrow phones rather than run off the edge; the
+          buttons keep to their text, so that two lines hold them at 360 px. */}
+      <View style={styles.filters}>
         <FilterChip
           label="Nur kommende"
           selected={onlyUpcoming}
@@ -97,11 +97,11 @@ function FilterRow() {
           value={countryFilter}
           items={items}
           onSelect={(value) => filters.setCountryFilter(value)}
-          style={styles.country}
         />
         <Button
           mode="outlined"
           icon="my_location"
+          compact
           contentStyle={touchTarget.button}
           onPress={() => void filters.useLocation()}
         >
@@ -110,12 +110,13 @@ function FilterRow() {
         <Button
           mode="outlined"
           icon="location_city"
+          compact
           contentStyle={touchTarget.button}
           onPress={() => setPickingTown(true)}
         >
           {positionTown === null ? 'Umkreis um …' : `Umkreis um ${positionTown}`}
         </Button>
-      </ScrollView>
+      </View>
       <TownPicker
         visible={pickingTown}
         towns={towns}
@@ -246,16 +247,15 @@ const CARD_HEIGHT = 150;
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: 12, marginTop: 8 },
-  filterBar: { flexGrow: 0 },
   filters: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 8,
     rowGap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
