@@ -44,13 +44,16 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   useKeptPlace(scroller);
   const rows = Math.ceil((data.length - count) / columns);
   const cellStyle = cellStyles(columns);
-  const items: ReactElement[] = [];
-  for (let i = 0; i < count; i++) {
-    const item = data[i];
-    items.push(
-      <Cell
-        key={keyOf(item)}
-        item={item}
+  // In chunks, so that a new slice redraws the last chunk and not every entry before it.
+  const chunks: ReactElement[] = [];
+  for (let start = 0; start < count; start += CHUNK) {
+    chunks.push(
+      <Chunk
+        key={start}
+        data={data}
+        start={start}
+        end={Math.min(count, start + CHUNK)}
+        keyOf={keyOf as (item: unknown) => string}
         render={renderItem as (item: unknown) => ReactElement}
         height={estimatedItemHeight}
         style={cellStyle}
@@ -64,7 +67,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
       contentContainerStyle={columns > 1 ? styles.columns : styles.content}
     >
       <div style={columns > 1 ? wideRow : fullRow}>{header}</div>
-      {data.length === 0 ? <div style={fullRow}>{empty ?? null}</div> : items}
+      {data.length === 0 ? <div style={fullRow}>{empty ?? null}</div> : chunks}
       {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
       {rows > 0 ? (
         <div aria-hidden style={{ ...fullRow, height: rows * estimatedItemHeight }} />
@@ -81,31 +84,50 @@ function cellStyles(columns: number) {
   return { width: `${100 / columns}%` } as const;
 }
 
-const Cell = memo(function Cell({
-  item,
-  render,
-  height,
-  style,
-}: {
-  item: unknown;
+const CHUNK = 64;
+
+interface ChunkProps {
+  data: readonly unknown[];
+  start: number;
+  end: number;
+  keyOf: (item: unknown) => string;
   render: (item: unknown) => ReactElement;
   height: number;
   style: { width: string };
+}
+
+const Chunk = memo(function Chunk({ data, start, end, keyOf, render, height, style }: ChunkProps) {
+  const cells: ReactElement[] = [];
+  for (let i = start; i < end; i++) {
+    const item = data[i];
+    cells.push(
+      <div
+        key={keyOf(item)}
+        style={{
+          ...style,
+          display: 'flex',
+          flexDirection: 'column',
+          // Out of view, an entry costs neither layout nor paint; once drawn it keeps its height.
+          contentVisibility: 'auto',
+          containIntrinsicHeight: `auto ${height}px`,
+        }}
+      >
+        <Entry item={item} render={render} />
+      </div>,
+    );
+  }
+  return <>{cells}</>;
+});
+
+/** An entry redrawn only when it or the way entries are drawn changes. */
+const Entry = memo(function Entry({
+  item,
+  render,
+}: {
+  item: unknown;
+  render: (item: unknown) => ReactElement;
 }) {
-  return (
-    <div
-      style={{
-        ...style,
-        display: 'flex',
-        flexDirection: 'column',
-        // Out of view, an entry costs neither layout nor paint; once drawn it keeps its height.
-        contentVisibility: 'auto',
-        containIntrinsicHeight: `auto ${height}px`,
-      }}
-    >
-      {render(item)}
-    </div>
-  );
+  return render(item);
 });
 
 const isShown = (node: HTMLElement) =>
@@ -136,16 +158,18 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
     const node = nodeOf(scroller);
     if (node === undefined) return;
     if (!isShown(node)) return whenShown(node, () => setWakes((n) => n + 1));
-    const step = () => {
+    const step = (deadline: IdleDeadline) => {
       const s = slice.current;
-      s.startedAt = performance.now();
-      s.asked = s.size;
-      // Drawn here and now, so that the slice is timed by its own work and fits the idle moment.
-      flushSync(() =>
-        setDrawn((d) =>
-          d.data === data ? { data, count: Math.min(data.length, d.count + s.size) } : d,
-        ),
-      );
+      let count = current.count;
+      // As many slices as the idle moment holds; at least one, so that a busy page still fills.
+      do {
+        s.startedAt = performance.now();
+        s.asked = s.size;
+        count = Math.min(data.length, count + s.size);
+        const next = count;
+        // Drawn here and now, so that the slice is timed by its own work and fits the moment.
+        flushSync(() => setDrawn((d) => (d.data === data ? { data, count: next } : d)));
+      } while (count < data.length && deadline.timeRemaining() > SLICE_BUDGET_MS);
     };
     const idle = requestIdleCallback(step, { timeout: 200 });
     return () => cancelIdleCallback(idle);
