@@ -19,6 +19,8 @@ const FIRST_SLICE = 24;
 /** What one later slice may take, so that scrolling and typing go on between slices. */
 const SLICE_BUDGET_MS = 8;
 const MIN_SLICE = 4;
+/** What one idle moment gives to slices at most: a key pressed meanwhile waits no longer. */
+const IDLE_SHARE_MS = 2 * SLICE_BUDGET_MS;
 const MAX_SLICE = 400;
 
 type Scroller = ComponentRef<typeof ScrollView>;
@@ -130,6 +132,12 @@ const Entry = memo(function Entry({
   return render(item);
 });
 
+/** Whether a key or a tap waits (where the browser tells): the next slice can wait for it. */
+const inputPending = () =>
+  (
+    navigator as { scheduling?: { isInputPending?: () => boolean } }
+  ).scheduling?.isInputPending?.() === true;
+
 const isShown = (node: HTMLElement) =>
   node.offsetWidth > 0 && node.offsetHeight > 0 && document.visibilityState !== 'hidden';
 
@@ -161,6 +169,7 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
     const step = (deadline: IdleDeadline) => {
       const s = slice.current;
       let count = current.count;
+      const began = performance.now();
       // As many slices as the idle moment holds; at least one, so that a busy page still fills.
       do {
         s.startedAt = performance.now();
@@ -169,7 +178,12 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
         const next = count;
         // Drawn here and now, so that the slice is timed by its own work and fits the moment.
         flushSync(() => setDrawn((d) => (d.data === data ? { data, count: next } : d)));
-      } while (count < data.length && deadline.timeRemaining() > SLICE_BUDGET_MS);
+      } while (
+        count < data.length &&
+        deadline.timeRemaining() > SLICE_BUDGET_MS &&
+        performance.now() - began < IDLE_SHARE_MS &&
+        !inputPending()
+      );
     };
     const idle = requestIdleCallback(step, { timeout: 200 });
     return () => cancelIdleCallback(idle);
