@@ -1,45 +1,27 @@
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
 import { afterEach, beforeEach, it } from 'node:test';
 
-import type { BackendDatabase } from '../db/database';
-import { openDatabase } from '../db/open-database';
-import { createBackendHandler, type BackendHandler } from '../http/app';
-import { createLimitedServer } from '../http/limited-server';
 import { DATABASE_UNAVAILABLE } from '../http/routing';
 import { PASSWORD, Reviewer, SEED, submission } from '../test-support/reviewer';
 import { describeOnEachDatabase } from '../test-support/test-databases';
-import { watchedDatabase } from '../test-support/watched-database';
+import { startWatched } from '../test-support/watched-database';
 
 describeOnEachDatabase('the feed in memory', (target) => {
-  let real: BackendDatabase;
-  let watched: ReturnType<typeof watchedDatabase>;
-  let handler: BackendHandler;
-  let server: Server;
+  let backend: Awaited<ReturnType<typeof startWatched>>;
   let base = '';
+  let watched: { state: (typeof backend)['state'] };
   const lines: string[] = [];
 
   beforeEach(async () => {
-    real = await openDatabase(target.fresh());
-    await real.seedOnce({ markets: SEED });
-    watched = watchedDatabase(real);
     lines.length = 0;
-    handler = createBackendHandler({
-      db: watched.db,
-      allowedOrigins: [],
+    backend = await startWatched(target.fresh(), SEED, {
       adminPassword: PASSWORD,
       log: (line) => lines.push(line),
     });
-    server = createLimitedServer(handler);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    base = backend.url;
+    watched = backend;
   });
-  afterEach(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-    await handler.close();
-    await real.close();
-  });
+  afterEach(() => backend.close());
 
   const feed = (headers: Record<string, string> = {}) =>
     fetch(`${base}api/markets.php`, { headers: { 'Accept-Encoding': 'identity', ...headers } });
