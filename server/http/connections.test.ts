@@ -82,4 +82,37 @@ describe('connections from many clients and from one', () => {
     assert.equal(idle[1].readyState, 'open');
     await endAll();
   });
+
+  it('closes connections that stalled before their first request to let a new client in', async () => {
+    const slow = await startBackend({
+      file: ':memory:',
+      allowedOrigins: [],
+      limits: { maxConnections: 16, stalledMs: 200 },
+    });
+    const slowPort = (slow.server.address() as { port: number }).port;
+    try {
+      // Sixteen clients that send half a request and then nothing.
+      const stalled = await Promise.all(
+        Array.from({ length: 16 }, async (_, i) => {
+          const socket = await openSocket(slowPort, `127.0.1.${i + 1}`);
+          socket.write('GET /api/markets.php HTTP/1.1\r\nHost: ');
+          sockets.push(socket);
+          return socket;
+        }),
+      );
+      // Refused at first, with an answer; served once the stalled ones may be closed.
+      let status = 0;
+      for (const until = Date.now() + 5_000; status !== 200;) {
+        if (Date.now() > until) throw new Error(`still ${status} after 5 s`);
+        const client = await openSocket(slowPort, '127.0.2.1');
+        status = (await exchangeOn(client, HEAD_FEED)).status;
+        assert.ok(status === 200 || status === 503, String(status));
+        client.destroy();
+      }
+      assert.ok(stalled.some((s) => s.destroyed || s.readyState !== 'open'));
+    } finally {
+      await endAll();
+      await slow.close();
+    }
+  });
 });
