@@ -143,11 +143,19 @@ export function createWebHandler(root, settings = {}) {
   // The folder as the file system names it: a link inside it may not lead out.
   let realBase = null;
   const inside = (dir, file) => file === dir || file.startsWith(dir + path.sep);
-  /** Whether the file, links followed, lies in the folder; null when it cannot be told. */
+  /**
+   * Whether the path, links followed, lies in the folder. For one that does not exist, its
+   * nearest existing folder decides, so that a link out of the folder tells nothing of what
+   * lies beyond it.
+   */
   async function withinRoot(file) {
     realBase ??= await realpath(base);
-    const real = await realpath(file).catch(() => null);
-    return real === null ? null : inside(realBase, real);
+    for (let at = file; inside(base, at); at = path.dirname(at)) {
+      const real = await realpath(at).catch(() => null);
+      if (real !== null) return inside(realBase, real);
+      if (at === base) break;
+    }
+    return false;
   }
   /** file -> { version, raw, br, gzip } */
   const files = new Map();
@@ -207,7 +215,7 @@ export function createWebHandler(root, settings = {}) {
       file = path.join(file, 'index.html');
       info = await stat(file).catch(() => null);
     }
-    if (info?.isFile() && (await withinRoot(file)) === false) return { status: 403 };
+    if (!(await withinRoot(file))) return { status: 403 };
     if (!info?.isFile()) {
       // The files that vouch for the phone apps are answered as they are or not at all.
       if (path.extname(pathname) !== '' || pathname.startsWith('/.well-known/')) {

@@ -125,6 +125,7 @@ describe('web server', () => {
 describe('web server refusals', () => {
   for (const [pathname, status] of [
     ['/link/passwd', 403],
+    ['/link/no-such-file', 403],
     ['/passwd.js', 403],
     ['/.env', 404],
     ['/.git/config', 404],

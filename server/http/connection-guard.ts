@@ -12,7 +12,7 @@ export interface ConnectionLimits {
   stalledMs?: number;
 }
 
-const STALLED_MS = 2_000;
+const STALLED_MS = 1_000;
 // How long a refused connection may still send its request to be told why.
 const REFUSED_GRACE_MS = 500;
 // Refused connections waiting for their answer, at most; beyond, they are closed at once.
