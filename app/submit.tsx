@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 
 import { LoadingView } from '@/components/loading-view';
 import { useAppContext } from '@/root/app-context';
+import { PageTitle } from '@/root/page-title';
 
 // The routes come with the app, so that the start page waits for no chunk; the form, with its
 // date picker, loads when it is first opened.
@@ -19,6 +20,7 @@ export default function SubmitRoute() {
   const app = useAppContext();
   return (
     <Suspense fallback={<LoadingView />}>
+      <PageTitle name="Markt melden" />
       <SubmissionPage
         type={type}
         marketId={marketId}

@@ -1,6 +1,8 @@
 import { CalendarDate } from '@/lib/calendar-date';
 import { startOfLocalDay } from '@/lib/clock';
 import { next30DaysRange, weekendRange } from '@/models/date-filter';
+import { SearchIndex } from '@/models/search-index';
+import { searchKey } from '@/models/search-text';
 import { calendarEntries } from '@/screens/home/calendar-entries';
 import { filterMarkets, type MarketFilter } from '@/screens/home/market-filter';
 import { largeFeed, parsingRepository } from './large-feed';
@@ -30,6 +32,13 @@ export function benchBrowsing(): void {
     ['  filtered, query "b" with position', { ...base, search: 'b', position: bern }],
     ['  filtered, query "stadt"', { ...base, search: 'stadt' }],
     ['  filtered, query "stadt" with position', { ...base, search: 'stadt', position: bern }],
+    ['  filtered, query "stadt 12 zunft", three words', { ...base, search: 'stadt 12 zunft' }],
+    // No market matches as typed, so every one is also tried with a typo.
+    ['  filtered, query "Zunftmakrt", one typo', { ...base, search: 'Zunftmakrt' }],
+    [
+      '  filtered, query "Zunftmakrt" with position',
+      { ...base, search: 'Zunftmakrt', position: bern },
+    ],
     ['  filtered, no query, with position, radius 200', { ...base, position: bern, radiusKm: 200 }],
     [
       '  filtered, "Dieses Wochenende"',
@@ -42,6 +51,10 @@ export function benchBrowsing(): void {
   ] as const) {
     report(name, `${measure(() => filterMarkets(markets, filter)).medianMs.toFixed(2)} ms`);
   }
+  // The first search after a new list folds every market's fields once.
+  const fields = markets.map((m) => `${m.name}\n${m.city}\n${m.address}\n${m.country}`);
+  const keys = measure(() => new SearchIndex(fields.map(searchKey)));
+  report('  search index of a new list, made once', `${keys.medianMs.toFixed(2)} ms`);
   let entries = 0;
   const calendar = measure(() => (entries = calendarEntries(markets, NOW).length));
   report(

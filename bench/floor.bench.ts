@@ -1,69 +1,43 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { largeFeed } from './large-feed';
 import { report } from './measure';
+import {
+  APP_READY,
+  RUNS,
+  VIEWPORT,
+  firstContent,
+  fmt,
+  heapAfterGc,
+  sleep,
+  spread,
+  type Spread,
+} from './page-measures';
 import {
   EVENTS_START,
   EVENTS_TAKE,
   FRAMES_START,
   FRAMES_STOP,
   MARK_SCROLLER,
-  RESOURCES,
   SCROLL_HEIGHT,
   startProbe,
   staticCardsPage,
 } from './page-scripts';
+import { benchStart, type StartSetup } from './start.bench';
 
-// The app against the floor of its own stack: a minimal app of the same versions, measured in
-// turns in one run so that both see the same load of the machine.
+// The app against the floor of its own stack: a minimal app of the same versions, and against
+// a static page of the same cards, measured in turns in one run so that both see the same load
+// of the machine.
 
-export interface FloorSetup {
+export interface FloorSetup extends StartSetup {
   browser: Browser;
-  app: { base: string; out: string; setFeed: (body: string) => Promise<unknown> };
-  reference: { base: string; out: string };
 }
 
-const VIEWPORT = { width: 412, height: 900 };
-const APP_READY = '\\d+ Märkte';
-const REFERENCE_READY = 'Referenz bereit';
-/** Slow 4G as the browser's tools define it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 20_000);
-
-interface Spread {
-  median: number;
-  min: number;
-  max: number;
-}
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1)! };
-}
-
-function fmt(s: Spread, digits = 0, unit = 'ms'): string {
-  const f = (v: number) => v.toFixed(digits);
-  return `${f(s.median)} ${unit} (${f(s.min)}–${f(s.max)})`;
-}
 
 function pct(s: Spread): string {
   const f = (v: number) => (v * 100).toFixed(1);
   return `${f(s.median)} % (${f(s.min)}–${f(s.max)})`;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 interface Opened {
@@ -72,163 +46,20 @@ interface Opened {
   cdp: CDPSession;
 }
 
-async function open(setup: FloorSetup, throttled: boolean, pattern: string): Promise<Opened> {
+async function open(setup: FloorSetup): Promise<Opened> {
   const context = await setup.browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   // No fake clock: it would replace the page's performance timeline.
-  await page.addInitScript({ content: startProbe(pattern) });
+  await page.addInitScript({ content: startProbe(APP_READY) });
   const cdp = await context.newCDPSession(page);
-  if (throttled) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  }
   return { context, page, cdp };
-}
-
-async function firstContent(page: Page, timeout = 120_000): Promise<number> {
-  const handle = await page.waitForFunction('window.__bench.firstContent', null, {
-    timeout,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usage.usedSize;
-}
-
-interface Bytes {
-  js: number;
-  fonts: number;
-  css: number;
-  sent: number;
-}
-
-/** Bytes of the page's JS, fonts and CSS as gzip would send them, and what the server sent. */
-async function bytesAtStart(page: Page, base: string, out: string): Promise<Bytes> {
-  const entries = (await page.evaluate(RESOURCES)) as { url: string; encoded: number }[];
-  const bytes: Bytes = { js: 0, fonts: 0, css: 0, sent: 0 };
-  for (const entry of entries) {
-    if (!entry.url.startsWith(base)) continue;
-    const file = decodeURIComponent(new URL(entry.url).pathname);
-    const ext = path.extname(file);
-    const kind =
-      ext === '.js'
-        ? 'js'
-        : ext === '.css'
-          ? 'css'
-          : /^\.(ttf|otf|woff2?)$/.test(ext)
-            ? 'fonts'
-            : null;
-    if (kind === null) continue;
-    bytes[kind] += gzipSync(readFileSync(path.join(out, file)), { level: 9 }).length;
-    bytes.sent += entry.encoded;
-  }
-  return bytes;
-}
-
-interface StartRun {
-  ms: number;
-  fontsMs: number | null;
-  bytes?: Bytes;
-  heap?: number;
-}
-
-async function startRun(
-  setup: FloorSetup,
-  which: 'app' | 'reference',
-  throttled: boolean,
-): Promise<StartRun> {
-  const target = setup[which];
-  const opened = await open(setup, throttled, which === 'app' ? APP_READY : REFERENCE_READY);
-  try {
-    await opened.page.goto(target.base, { waitUntil: 'commit' });
-    const ms = await firstContent(opened.page);
-    // Let the start settle: icon fonts, the cache write, late chunks.
-    await sleep(1500);
-    await opened.page
-      .waitForFunction('document.fonts.status === "loaded"', null, { timeout: 30_000 })
-      .catch(() => undefined);
-    const fontsMs = (await opened.page.evaluate('window.__bench.fontsDone')) as number | null;
-    if (throttled) return { ms, fontsMs };
-    return {
-      ms,
-      fontsMs,
-      bytes: await bytesAtStart(opened.page, target.base, target.out),
-      heap: await heapAfterGc(opened.cdp),
-    };
-  } finally {
-    await opened.context.close();
-  }
-}
-
-async function benchStart(setup: FloorSetup): Promise<void> {
-  await setup.app.setFeed(largeFeed(10, 1, 2026));
-  // One unmeasured start of each warms the server's caches and the browser's compiled code.
-  await startRun(setup, 'app', false);
-  await startRun(setup, 'reference', false);
-  const runs: Record<'app' | 'reference', { plain: StartRun[]; slow: StartRun[] }> = {
-    app: { plain: [], slow: [] },
-    reference: { plain: [], slow: [] },
-  };
-  for (let i = 0; i < RUNS; i++) {
-    for (const which of ['app', 'reference'] as const) {
-      runs[which].plain.push(await startRun(setup, which, false));
-    }
-  }
-  for (let i = 0; i < RUNS; i++) {
-    for (const which of ['app', 'reference'] as const) {
-      runs[which].slow.push(await startRun(setup, which, true));
-    }
-  }
-  const ms = (r: StartRun[]) => spread(r.map((x) => x.ms));
-  const a = ms(runs.app.plain);
-  const r = ms(runs.reference.plain);
-  report(`start to first content, app (median of ${RUNS}, min–max)`, fmt(a));
-  report('start to first content, minimal app', fmt(r));
-  report('  ratio (goal <= 1.3)', (a.median / r.median).toFixed(2));
-  const as = ms(runs.app.slow);
-  const rs = ms(runs.reference.slow);
-  const icons = runs.app.slow.map((x) => x.fontsMs).filter((x): x is number => x !== null);
-  report('same, 4x CPU and slow 4G, app', fmt(as));
-  report('  app icon fonts loaded at', icons.length ? fmt(spread(icons)) : 'no font fetched');
-  report('same, 4x CPU and slow 4G, minimal app', fmt(rs));
-  report('  ratio (goal <= 1.3)', (as.median / rs.median).toFixed(2));
-
-  const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
-  const bytes = (which: 'app' | 'reference') => runs[which].plain.at(-1)!.bytes!;
-  const ab = bytes('app');
-  const rb = bytes('reference');
-  const total = (b: Bytes) => b.js + b.fonts + b.css;
-  report(
-    'bytes at start, gzip, app (JS + fonts + CSS)',
-    `${kb(total(ab))} (JS ${kb(ab.js)}, fonts ${kb(ab.fonts)}, CSS ${kb(ab.css)})`,
-  );
-  report(
-    'bytes at start, gzip, minimal app',
-    `${kb(total(rb))} (JS ${kb(rb.js)}, fonts ${kb(rb.fonts)}, CSS ${kb(rb.css)})`,
-  );
-  report('  ratio (goal <= 1.5)', (total(ab) / total(rb)).toFixed(2));
-  report('  as sent by the server, app / minimal app', `${kb(ab.sent)} / ${kb(rb.sent)}`);
-  const heap = (which: 'app' | 'reference') => spread(runs[which].plain.map((x) => x.heap!));
-  const ah = heap('app');
-  const rh = heap('reference');
-  const mb = (s: Spread) =>
-    `${(s.median / 1e6).toFixed(1)} MB (${(s.min / 1e6).toFixed(1)}–${(s.max / 1e6).toFixed(1)})`;
-  report('heap after GC at start, app', mb(ah));
-  report('heap after GC at start, minimal app', mb(rh));
-  report('  ratio', (ah.median / rh.median).toFixed(2));
 }
 
 /** The app opened with a large feed, its list drawn. */
 async function openWithMarkets(setup: FloorSetup, markets: number): Promise<Opened> {
   await setup.app.setFeed(largeFeed(markets, 5, 2026));
-  const opened = await open(setup, false, APP_READY);
-  await opened.page.goto(setup.app.base, { waitUntil: 'commit' });
+  const opened = await open(setup);
+  await opened.page.goto(setup.app.site.base, { waitUntil: 'commit' });
   await firstContent(opened.page);
   return opened;
 }
@@ -314,7 +145,7 @@ async function benchScrolling(setup: FloorSetup): Promise<void> {
     const staticContext = await setup.browser.newContext({ viewport: VIEWPORT });
     try {
       const page = await staticContext.newPage();
-      const url = `${setup.app.base}__bench/static-cards`;
+      const url = `${setup.app.site.base}__bench/static-cards`;
       await page.route(url, (route) =>
         route.fulfill({ body: staticHtml, contentType: 'text/html' }),
       );

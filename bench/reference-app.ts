@@ -5,11 +5,17 @@ import path from 'node:path';
  * Builds the reference app in bench/reference: one Paper `Text` in a `PaperProvider` under
  * expo-router, bundled with the project's own installed packages, as the floor of this stack.
  */
-export function exportReference(outDir: string): void {
+export function exportReference(outDir: string, platforms: readonly string[] = ['web']): void {
   const cwd = path.resolve('bench/reference');
   const result = spawnSync(
     path.resolve('node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', path.resolve(outDir), '--clear'],
+    [
+      'export',
+      ...platforms.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      path.resolve(outDir),
+      '--clear',
+    ],
     {
       cwd,
       encoding: 'utf8',

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
+import { hasCachedFeed } from '../e2e/support/feed-cache';
 import { median, msToListCount } from '../e2e/support/start-timing';
 import {
   createTestBackend,
@@ -12,11 +13,11 @@ import {
   type FeedControl,
 } from '../e2e/support/test-backend';
 import { exportWeb } from '../scripts/export-web.mjs';
-import { createWebServer, listen } from '../scripts/web-server.mjs';
 import { benchFloor } from './floor.bench';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
 import { exportReference } from './reference-app';
+import { startSite } from './site-server';
 
 const OUT = '.e2e/bench-web';
 const REFERENCE_OUT = '.e2e/bench-reference';
@@ -81,29 +82,12 @@ async function keystrokeMs(page: Page, char: string): Promise<number> {
 
 /** Until the visit has stored the server's list and, where there is one, its service worker runs. */
 async function untilPrimed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      // Opening a database that is not there would make one without the app's store.
-      const names = (await indexedDB.databases()).map((d) => d.name);
-      if (!names.includes('gauklerpfad')) return false;
-      return new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('gauklerpfad');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('preferences')) return resolve(false);
-          const get = db
-            .transaction('preferences')
-            .objectStore('preferences')
-            .get('market_json_cache_v2');
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-      });
-    },
-    undefined,
-    { timeout: 30_000, polling: 100 },
-  );
+  // Asked again and again from here: a predicate given to waitForFunction cannot wait for a promise.
+  const deadline = Date.now() + 30_000;
+  while (!(await hasCachedFeed(page))) {
+    if (Date.now() > deadline) throw new Error("the visit did not store the server's list");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker?.getRegistration();
     if (registration !== undefined) await navigator.serviceWorker.ready;
@@ -114,7 +98,7 @@ async function untilPrimed(page: Page): Promise<void> {
  * A start with the list cached by an earlier visit, the server answering at once against one
  * answering after 20 s; both in the same run, in turns.
  */
-export async function benchStart(
+export async function benchCachedStart(
   browser: Browser,
   base: string,
   control: (behaviour: FeedBehaviour, feed?: string) => Promise<unknown>,
@@ -176,25 +160,27 @@ export async function benchWeb(): Promise<void> {
 
   const small = largeFeed(10, 1, 2026);
   const big = largeFeed(10_000, 5, 2026);
+  // The backend answers the feed, the tiles and the bench's controls; the site sends the files.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-bench-web-'));
   const backend = await createTestBackend(OUT, dataDir, small);
-  await new Promise<void>((resolve) => backend.server.listen(port, '127.0.0.1', resolve));
+  const site = await startSite(OUT, port, backend.server);
+  const referenceSite = await startSite(REFERENCE_OUT);
   const control = (behaviour: FeedBehaviour, feed?: string) =>
     fetch(`${base}__test/feed`, {
       method: 'POST',
       body: JSON.stringify({ behaviour, feed } satisfies FeedControl),
     });
   const setFeed = (feed: string) => control({ mode: 'ok' }, feed);
-  const referenceServer = createWebServer(REFERENCE_OUT);
-  const referenceBase = `${await listen(referenceServer)}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const floor = {
+    browser,
+    chromiumPath: chromiumPath(),
+    app: { site, out: OUT, setFeed },
+    reference: { site: referenceSite, out: REFERENCE_OUT },
+  };
   try {
     if (process.env.BENCH_ONLY) {
-      await benchFloor({
-        browser,
-        app: { base, out: OUT, setFeed },
-        reference: { base: referenceBase, out: REFERENCE_OUT },
-      });
+      await benchFloor(floor);
       return;
     }
     const times: Record<'10' | '10000', number[]> = { '10': [], '10000': [] };
@@ -217,7 +203,7 @@ export async function benchWeb(): Promise<void> {
     report('map tab opened to idle, 10000 markers (median of 5)', `${m10k.toFixed(0)} ms`);
     report('  ratio (goal <= 1.5)', (m10k / m10).toFixed(2));
 
-    await benchStart(browser, base, control, big);
+    await benchCachedStart(browser, base, control, big);
 
     await setFeed(big);
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -234,14 +220,11 @@ export async function benchWeb(): Promise<void> {
     report('  slowest keystroke', `${Math.max(...strokes).toFixed(1)} ms`);
     await context.close();
 
-    await benchFloor({
-      browser,
-      app: { base, out: OUT, setFeed },
-      reference: { base: referenceBase, out: REFERENCE_OUT },
-    });
+    await benchFloor(floor);
   } finally {
     await browser.close();
-    await new Promise((resolve) => referenceServer.close(resolve));
+    await referenceSite.close();
+    await site.close();
     await backend.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -4,11 +4,14 @@ import { decodePng } from './support/png';
 import { expect, openApp, serveMarkets, test } from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
 
-/** Hovering a control shows its tooltip; leaving it hides the tooltip again. */
-async function expectTooltipOnHover(page: Page, name: string) {
+/**
+ * Hovering a control shows its tooltip; leaving it hides the tooltip again. The control's name is
+ * the tooltip's text unless it says more.
+ */
+async function expectTooltipOnHover(page: Page, tooltip: string, name = tooltip) {
   const button = page.getByRole('button', { name, exact: true }).first();
   await button.hover();
-  await expect(page.getByRole('tooltip')).toHaveText(name);
+  await expect(page.getByRole('tooltip')).toHaveText(tooltip);
   await page.mouse.move(1, 400);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
 }
@@ -62,10 +65,15 @@ test.describe('list controls', () => {
   test('tabbing quickly past icon buttons leaves no tooltip behind', async ({ page }) => {
     await openApp(page);
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
-    await page.waitForTimeout(300);
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    const shown = await page.getByRole('tooltip').allTextContents();
-    expect(shown.filter((text) => text !== focused)).toEqual([]);
+    expect(focused).toBeTruthy();
+    // A card's button names its market after the tooltip's word.
+    const ofFocused = (text: string) => focused!.startsWith(text);
+    const tooltips = () => page.getByRole('tooltip').allTextContents();
+    // Measurements come back in the order asked for: once the focused control's tooltip is
+    // there, those of the controls passed on the way have come back too.
+    await expect.poll(async () => (await tooltips()).some(ofFocused)).toBe(true);
+    expect((await tooltips()).filter((text) => !ofFocused(text))).toEqual([]);
   });
 
   test('icon buttons show their tooltips on hover', async ({ page }) => {
@@ -77,14 +85,14 @@ test.describe('list controls', () => {
       ),
     );
     await openApp(page);
-    for (const name of ['Neuen Markt melden', 'Favorit', 'Alarm setzen']) {
-      await expectTooltipOnHover(page, name);
-    }
-    await page.getByRole('button', { name: 'Favorit', exact: true }).first().click();
-    await page.getByRole('button', { name: 'Alarm setzen' }).first().click();
-    for (const name of ['Favorit entfernen', 'Alarm entfernen']) {
-      await expectTooltipOnHover(page, name);
-    }
+    const market = 'Burgfest im Schlosshof';
+    await expectTooltipOnHover(page, 'Neuen Markt melden');
+    await expectTooltipOnHover(page, 'Favorit', `Favorit: ${market}`);
+    await expectTooltipOnHover(page, 'Alarm setzen', `Alarm: ${market}`);
+    await page.getByRole('button', { name: `Favorit: ${market}` }).click();
+    await page.getByRole('button', { name: `Alarm: ${market}` }).click();
+    await expectTooltipOnHover(page, 'Favorit entfernen', `Favorit: ${market}`);
+    await expectTooltipOnHover(page, 'Alarm entfernen', `Alarm: ${market}`);
     await page.getByText('Burgfest im Schlosshof').click();
     for (const name of ['Quelle öffnen', 'Teilen', 'Zurück']) {
       await expectTooltipOnHover(page, name);

@@ -5,11 +5,24 @@ test.describe('browsing', () => {
     await openApp(page);
     await expect(page.getByText('4 Märkte')).toBeVisible();
     await page.getByLabel('Markt, Ort oder Adresse').fill('rhein');
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
     await page.getByLabel('Markt, Ort oder Adresse').fill('zzz');
     await expect(page.getByText('0 Märkte')).toBeVisible();
     await expect(page.getByText('Keine Märkte gefunden.')).toBeVisible();
+  });
+
+  test('a typo finds the market and the note says so', async ({ page }) => {
+    await openApp(page);
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Ritterlgaer');
+    await expect(
+      page.getByRole('status').getByText('Ähnliche Treffer für „Ritterlgaer“'),
+    ).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
+    await expect(page.getByText('Ritterlager an der Donau')).toBeVisible();
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Burgfest');
+    await expect(page.getByText('Burgfest im Schlosshof')).toBeVisible();
+    await expect(page.getByText(/Ähnliche Treffer/)).toHaveCount(0);
   });
 
   test('the radius search shows its banner, distances and the radius row', async ({
@@ -33,11 +46,14 @@ test.describe('browsing', () => {
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     await expect(page.getByText('Noch keine Favoriten gespeichert.')).toBeVisible();
     await page.getByRole('tab', { name: /Märkte/ }).click();
-    await page.getByRole('button', { name: 'Favorit', exact: true }).first().click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await page
+      .getByRole('button', { name: /^Favorit: /, pressed: false })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await expect(page.getByText('Frühlingsmarkt am See')).toBeVisible();
   });
 
@@ -117,12 +133,11 @@ test.describe('ids', () => {
     await setFeed({ mode: 'ok' }, body);
     await openApp(page);
     // A first start shows the shipped copy at once; the server's list follows behind it.
-    const card = page.getByRole('article', { name: 'Grosser Markt' });
-    await card.getByRole('button', { name: 'Favorit', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await page.getByRole('button', { name: 'Favorit: Grosser Markt' }).click();
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.getByText('Grosser Markt').click();
     await expect(page).toHaveURL(/\/market\/9007199254740993$/);
     await expect(page.getByRole('heading', { name: 'Grosser Markt', level: 1 })).toBeVisible();

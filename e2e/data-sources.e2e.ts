@@ -1,3 +1,4 @@
+import { untilFeedCached } from './support/feed-cache';
 import { backendUrl, expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
 import { feedText, SAMPLE_MARKETS } from './support/sample-feed';
 import { median, msToListCount } from './support/start-timing';
@@ -16,6 +17,7 @@ test('keeps the last server list for a reload when the server fails', async ({ p
   await serveMarkets([SAMPLE_MARKETS[0], SAMPLE_MARKETS[1]]);
   await openApp(page);
   await expect(page.getByText('2 Märkte')).toBeVisible();
+  await untilFeedCached(page);
   await setFeed({ mode: 'down' });
   await page.reload();
   await expect(page.getByText('2 Märkte')).toBeVisible();
@@ -33,6 +35,7 @@ test('with a server answering after 20 s, the cached list shows as soon as with 
   const url = backendUrl();
   const prompt: number[] = [];
   for (let i = 0; i < 5; i++) prompt.push(await msToListCount(page, url));
+  await untilFeedCached(page);
   await setFeed({ mode: 'slow', delayMs: 20_000 }, feedText(SAMPLE_MARKETS.slice(0, 3)));
   const slow: number[] = [];
   for (let i = 0; i < 5; i++) {

@@ -1,10 +1,12 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { untilFeedCached } from './support/feed-cache';
 import { backendUrl, expect, feedRequests, openApp, serveMarkets, test } from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
+import { afterNextFrame } from './support/page-checks';
 import { underServiceWorker } from './support/service-worker';
 
 interface ManifestIcon {
@@ -26,6 +28,16 @@ function nothingWaits(page: Page): Promise<boolean> {
     const registration = await navigator.serviceWorker.getRegistration();
     return registration?.waiting === null && registration.active !== null;
   });
+}
+
+/** The build's whole icon fonts, by their addresses. */
+function wholeIconFonts(): string[] {
+  const root = path.resolve('.e2e/web');
+  return readdirSync(path.join(root, 'assets'), { recursive: true, encoding: 'utf8' })
+    .filter((file) =>
+      /(?:^|\/)(?:MaterialIcons|MaterialCommunityIcons)\.[0-9a-f]+\.ttf$/.test(file),
+    )
+    .map((file) => `/assets/${file.split(path.sep).join('/')}`);
 }
 
 test.describe('installable web app', () => {
@@ -97,6 +109,7 @@ test.describe('installable web app', () => {
     await openApp(page);
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await underServiceWorker(page);
+    await untilFeedCached(page);
     await page.reload();
     await expect(page.getByText('2 Märkte')).toBeVisible();
     // The app keeps the list itself: the worker never answers the feed.
@@ -105,14 +118,42 @@ test.describe('installable web app', () => {
 
     const asked = await feedRequests();
     await context.setOffline(true);
+    const refreshFailed = page.waitForEvent('requestfailed', (request) =>
+      request.url().endsWith('/api/markets.php'),
+    );
     const reload = await page.reload();
     expect(reload?.fromServiceWorker()).toBe(true);
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
-    // A failed refresh behind the start says nothing.
-    await page.waitForTimeout(500);
+    // A failed refresh behind the start says nothing, also in the frame after the failure.
+    await refreshFailed;
+    await afterNextFrame(page);
     await expect(page.getByText('Marktdaten wurden aktualisiert.')).toHaveCount(0);
     expect(await feedRequests()).toBe(asked);
+  });
+
+  test('keeps the whole icon fonts only once they are used', async ({ page, context }) => {
+    const fonts = wholeIconFonts();
+    expect(fonts).toHaveLength(2);
+    await openApp(page);
+    await underServiceWorker(page);
+    const precached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('workbox-precache')) continue;
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(precached.filter((url) => url.includes('/_expo/static/js/web/entry-'))).toHaveLength(1);
+    expect(precached.filter((url) => url.endsWith('.ttf'))).toEqual([]);
+
+    // A font fetched under the worker is kept, and is there without network.
+    const fetchFont = (url: string) =>
+      page.evaluate(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength, url);
+    const online = await fetchFont(fonts[0]);
+    await context.setOffline(true);
+    expect(await fetchFont(fonts[0])).toBe(online);
   });
 
   test('keeps the map and the tiles once seen, for a start without network', async ({

@@ -91,7 +91,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toEqual({ role: 'menuitem', name: 'Deutschland' });
     await page.keyboard.press('Enter');
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Land: Deutschland' });
   });
 
@@ -174,6 +174,9 @@ test.describe('text at 200 %', () => {
       );
     expect(overlapping(labels)).toEqual([]);
     for (const tab of await tabs.all()) await expect(tab).toHaveAttribute('aria-label', /\S/);
+    expect(await cutTexts(page)).toEqual([]);
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Ritterlgaer');
+    await expect(page.getByText('Ähnliche Treffer für „Ritterlgaer“')).toBeVisible();
     expect(await cutTexts(page)).toEqual([]);
 
     for (const name of ['Einstellungen', 'Kalender']) {

@@ -81,7 +81,7 @@ test.describe('map tab', () => {
 
     const credit = page.getByText('© OpenStreetMap contributors');
     await expect(credit).toBeHidden();
-    await page.getByLabel('Toggle attribution').click();
+    await page.getByLabel('Quellenangaben').click();
     await expect(credit).toBeVisible();
 
     const box = (await map.boundingBox())!;
@@ -137,6 +137,8 @@ test.describe('map tab', () => {
   test('zooming past level 19 enlarges level-19 tiles, and a drag does not tilt', async ({
     page,
   }) => {
+    // Fifteen zoom steps, each waited for until the map has drawn it.
+    test.setTimeout(60_000);
     await openApp(page);
     const map = await openMap(page);
     const box = (await map.boundingBox())!;
@@ -151,11 +153,14 @@ test.describe('map tab', () => {
     await expect(map).toHaveAttribute('data-map-state', 'idle');
     expect((await page.screenshot({ clip: box })).equals(flat)).toBe(true);
 
-    // Each key press zooms in by one level, from 7.2 to beyond the service's 19.
+    // Each key press zooms in by one level, from 7.2 to beyond the service's 19; the next press
+    // comes once the map has settled at the new level.
+    const zoom = async () => Number(await map.getAttribute('data-zoom'));
     await page.locator('canvas').focus();
     for (let i = 0; i < 15; i++) {
+      const before = await zoom();
       await page.keyboard.press('Equal');
-      await page.waitForTimeout(300);
+      await expect.poll(zoom, { timeout: 10_000 }).toBeGreaterThan(before);
     }
     const deepest = async () =>
       Math.max(...(await tileRequests()).map((t) => Number(t.path.split('/')[2])));

@@ -1,40 +1,29 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, serveMarkets, test } from './support/fixtures';
+import { asOnAndroidsChrome, shown } from './support/notices';
 import { underServiceWorker } from './support/service-worker';
 
-interface Shown {
-  title: string;
-  body?: string;
-  marketId?: number;
-}
+const reportTap = (page: Page, marketId: number) =>
+  page.evaluate(
+    (id) =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'notification-tap', data: { marketId: id } } }),
+      ),
+    marketId,
+  );
 
 /**
- * The page as Android's Chrome has it: the constructor refuses ("Illegal constructor") and only
- * the service worker's registration shows notices, here recorded instead of shown.
+ * Until the start has prepared the notices: the app opens a tapped notice's market only from
+ * then on, and by then it has shown whatever fell due. Taps before that are lost, so it taps
+ * again until one opens the page.
  */
-async function asOnAndroidsChrome(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: Shown[] = [];
-    (window as unknown as { __shown: Shown[] }).__shown = shown;
-    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
-      const data = options?.data as { marketId?: number } | undefined;
-      shown.push({ title, body: options?.body, marketId: data?.marketId });
-    };
-    ServiceWorkerRegistration.prototype.getNotifications = async () => [];
-    class Refusing {
-      static readonly permission = 'granted';
-      static requestPermission = async () => 'granted';
-      constructor() {
-        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Refusing });
-  });
+async function startHandledNotices(page: Page): Promise<void> {
+  await expect(async () => {
+    await reportTap(page, 2);
+    await expect(page).toHaveURL(/\/market\/2$/, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
 }
-
-const shown = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 
 test.describe('notifications', () => {
   test.beforeEach(async ({ context }) => {
@@ -46,9 +35,9 @@ test.describe('notifications', () => {
     await openApp(page);
     await underServiceWorker(page);
     // Frühlingsmarkt starts on 8 March, 7 days after the tests' today.
-    const card = page.getByRole('article', { name: 'Frühlingsmarkt am See' });
-    await card.getByRole('button', { name: 'Alarm setzen' }).click();
-    await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+    const alarm = page.getByRole('button', { name: 'Alarm: Frühlingsmarkt am See' });
+    await alarm.click();
+    await expect(alarm).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(() => shown(page))
       .toEqual([
@@ -67,9 +56,9 @@ test.describe('notifications', () => {
     await page.getByRole('switch', { name: 'Automatisch aktualisieren' }).click();
     await page.getByRole('tab', { name: /Märkte/ }).click();
     // Burgfest starts on 20 March: its reminder is planned for 13 March, 09:00 in Zurich.
-    const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-    await card.getByRole('button', { name: 'Alarm setzen' }).click();
-    await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+    const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+    await alarm.click();
+    await expect(alarm).toHaveAttribute('aria-pressed', 'true');
     expect(await shown(page)).toEqual([]);
 
     await page.clock.setSystemTime(new Date('2027-03-13T09:30:00+01:00'));
@@ -84,19 +73,14 @@ test.describe('notifications', () => {
         },
       ]);
     await page.reload();
-    await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible();
-    await page.waitForTimeout(500);
+    await startHandledNotices(page);
     expect(await shown(page)).toEqual([]);
   });
 
   test("a tap that the service worker reports opens the market's page", async ({ page }) => {
     await openApp(page);
     await underServiceWorker(page);
-    await page.evaluate(() =>
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { type: 'notification-tap', data: { marketId: 2 } } }),
-      ),
-    );
+    await reportTap(page, 2);
     await expect(page).toHaveURL(/\/market\/2$/);
     await expect(page.getByText('Termine', { exact: true })).toBeVisible();
     await expect(page.getByText('Gauklerfest am Rhein').last()).toBeVisible();
@@ -122,9 +106,9 @@ test('asks for the permission again within the tap that sets a reminder', async 
   await openApp(page);
   // The start asks too, for the browsers that allow it there.
   await expect.poll(async () => (await asked()).length).toBe(1);
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-  await card.getByRole('button', { name: 'Alarm setzen' }).click();
-  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+  const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+  await alarm.click();
+  await expect(alarm).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await asked()).slice(1)).toEqual([true]);
 });
 
@@ -142,11 +126,10 @@ test('a reminder whose day has passed stays off and says why', async ({ page }) 
     },
   ]);
   await openApp(page);
-  const card = page.getByRole('article', { name: 'Nahmarkt' });
-  await card.getByRole('button', { name: 'Alarm setzen' }).click();
+  const alarm = page.getByRole('button', { name: 'Alarm: Nahmarkt' });
+  await alarm.click();
   await expect(page.getByText('Der Erinnerungstag ist schon vorbei.')).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Alarm setzen' })).toBeVisible();
-  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toHaveCount(0);
+  await expect(alarm).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('a reminder set while notifications are blocked says so, with no settings to open', async ({
@@ -161,10 +144,10 @@ test('a reminder set while notifications are blocked says so, with no settings t
     Object.defineProperty(window, 'Notification', { value: Blocked });
   });
   await openApp(page);
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof' });
-  await card.getByRole('button', { name: 'Alarm setzen' }).click();
+  const alarm = page.getByRole('button', { name: 'Alarm: Burgfest im Schlosshof' });
+  await alarm.click();
   // Planned all the same, for when they are allowed again.
-  await expect(card.getByRole('button', { name: 'Alarm entfernen' })).toBeVisible();
+  await expect(alarm).toHaveAttribute('aria-pressed', 'true');
   const snack = page
     .getByRole('status')
     .filter({ hasText: 'Benachrichtigungen sind ausgeschaltet.' });

@@ -119,8 +119,7 @@ test.describe('calendar', () => {
   }) => {
     await openApp(page);
     for (const name of ['Burgfest im Schlosshof', 'Gauklerfest am Rhein']) {
-      const card = page.getByRole('article', { name, exact: true });
-      await card.getByRole('button', { name: 'Favorit', exact: true }).click();
+      await page.getByRole('button', { name: `Favorit: ${name}` }).click();
     }
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     const download = page.waitForEvent('download');
@@ -145,11 +144,11 @@ test.describe('find by date and town', () => {
     await expect(page.getByText('6 Märkte')).toBeVisible();
     await page.getByRole('button', { name: 'Zeitraum' }).click();
     await page.getByRole('menuitem', { name: 'Dieses Wochenende' }).click();
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByText('Mittelalterfest Bern')).toBeVisible();
     // The choice is kept for the next start.
     await page.reload();
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Zeitraum' })).toHaveText(/Dieses Wochenende/);
   });
 
@@ -157,9 +156,8 @@ test.describe('find by date and town', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Zeitraum' }).click();
     await page.getByRole('menuitem', { name: 'Eigener Zeitraum…' }).click();
-    const march = page.getByRole('button', { name: 'März 2027' }).locator('../..');
-    await march.getByRole('button', { name: '6', exact: true }).click();
-    await march.getByRole('button', { name: '8', exact: true }).click();
+    await page.getByRole('button', { name: '6. März 2027', exact: true }).click();
+    await page.getByRole('button', { name: '8. März 2027', exact: true }).click();
     await page.getByRole('button', { name: 'Speichern' }).click();
     await expect(page.getByRole('button', { name: 'Zeitraum' })).toHaveText(
       /06\.03\.2027 – 08\.03\.2027/,
@@ -181,9 +179,7 @@ test.describe('find by date and town', () => {
     await expect(page.getByText('5 Märkte')).toBeVisible();
     // The list reuses its rows, so the page's order is the rows' place on screen, not the tree's.
     const rows = await page
-      .getByRole('article', {
-        name: /Mittelalterfest|Rittermarkt|Burgfest|Frühlingsmarkt|Gauklerfest/,
-      })
+      .getByRole('article')
       .filter({ hasText: 'Luftlinie' })
       .evaluateAll((cards) =>
         cards.map((card) => ({
@@ -238,8 +234,7 @@ test.describe('map clusters', () => {
   test('a favourite is never hidden inside a cluster', async ({ page }) => {
     await serveMarkets([...SAMPLE_MARKETS, ...BERN]);
     await openApp(page);
-    const card = page.getByRole('article', { name: 'Mittelalterfest Bern', exact: true });
-    await card.getByRole('button', { name: 'Favorit', exact: true }).click();
+    await page.getByRole('button', { name: 'Favorit: Mittelalterfest Bern' }).click();
     await page.getByRole('tab', { name: /Karte/ }).click();
     const map = page.getByRole('region', { name: 'Karte' });
     await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
@@ -255,9 +250,9 @@ test('a favourite with a new date says what changed, on its card and its page', 
   page,
 }) => {
   await openApp(page);
-  const card = page.getByRole('article', { name: 'Burgfest im Schlosshof', exact: true });
-  await card.getByRole('button', { name: 'Favorit', exact: true }).click();
-  await expect(card.getByRole('button', { name: 'Favorit entfernen' })).toBeVisible();
+  const favorite = page.getByRole('button', { name: 'Favorit: Burgfest im Schlosshof' });
+  await favorite.click();
+  await expect(favorite).toHaveAttribute('aria-pressed', 'true');
   // The seen date is called off and a week later takes its place.
   const [burgfest, ...others] = SAMPLE_MARKETS;
   await serveMarkets([

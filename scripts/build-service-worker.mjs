@@ -1,6 +1,7 @@
 // Writes the web app's service worker into an exported build: the shell and its chunks are
-// precached, so that after one visit the app starts without network; the map's code, the icon
-// images and map tiles are kept once used. The market feed never passes through it: the app
+// precached, so that after one visit the app starts without network; the map's code, the assets
+// (the whole icon fonts among them: the app draws from subsets inside its script) and map tiles
+// are kept once used. The market feed never passes through it: the app
 // keeps its own copy of the list and its own rules for it.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -24,8 +25,6 @@ export async function buildServiceWorker(outDir) {
       'favicon.ico',
       'icons/*.png',
       '_expo/static/**/*.{js,css}',
-      // The two icon fonts the app draws with; other assets are kept when first used.
-      'assets/**/{MaterialIcons,MaterialCommunityIcons}.*.ttf',
     ],
     // The map is loaded when its tab is first opened, and kept then.
     globIgnores: ['_expo/static/js/web/web-map-*.js'],

@@ -1,82 +1,15 @@
 // `npx tsx scripts/make-icon-fonts.ts`: cuts the two icon fonts down to the glyphs the app names.
 // The full fonts are 1.6 MB for a few dozen glyphs; an icon missing here still shows, drawn from
 // the full font, which then loads on demand.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { resolveIcon } from '../src/theme/icon-names';
-
-const require = createRequire(path.resolve('package.json'));
-const VENDOR = path.dirname(
-  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
-);
-const SETS = {
-  material: { file: 'MaterialIcons', family: 'GauklerpfadMaterial' },
-  community: { file: 'MaterialCommunityIcons', family: 'GauklerpfadCommunity' },
-} as const;
-
-// Icons that the toolkit's own controls draw on the app's screens.
-const TOOLKIT_ICONS = [
-  'check',
-  'close',
-  'menu-down',
-  'menu-up',
-  'arrow-left',
-  'chevron-left',
-  'chevron-right',
-  'magnify',
-  'calendar',
-  'pencil',
-];
-
-const ICON_LITERAL =
-  /\b(?:icon|source|focusedIcon|unfocusedIcon|selectedIcon)\s*[=:]\s*\{?\s*(['"])([a-z][a-z0-9_-]*)\1/g;
-// Helpers that draw a list icon by name: icon('sync').
-const HELPER_CALL = /\b(?:icon|listIcon|ListIcon)\(\s*(['"])([a-z][a-z0-9_-]*)\1/g;
-const TERNARY_LITERALS =
-  /\b(?:icon|source)=\{[^}]*\?\s*(['"])([a-z][a-z0-9_-]*)\1\s*:\s*(['"])([a-z][a-z0-9_-]*)\3/g;
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) return name === '__tests__' ? [] : sourceFiles(file);
-    return /\.tsx?$/.test(name) ? [file] : [];
-  });
-}
-
-/** Every icon name written as a literal in the app's code, and the toolkit's own. */
-function iconNames(): string[] {
-  const names = new Set(TOOLKIT_ICONS);
-  for (const file of [...sourceFiles('src'), ...sourceFiles('app')]) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(ICON_LITERAL)) names.add(m[2]);
-    for (const m of text.matchAll(HELPER_CALL)) names.add(m[2]);
-    for (const m of text.matchAll(TERNARY_LITERALS)) names.add(m[2]).add(m[4]);
-  }
-  return [...names].sort();
-}
-
-function glyphMap(file: string): Record<string, number> {
-  return JSON.parse(readFileSync(path.join(VENDOR, `${file}.json`), 'utf8'));
-}
+import { SETS, VENDOR, glyphTable, iconNames } from './icon-glyph-table';
 
 async function main(): Promise<void> {
-  const maps = { material: glyphMap(SETS.material.file), community: glyphMap(SETS.community.file) };
-  const table: Record<string, [keyof typeof SETS, number]> = {};
-  for (const name of iconNames()) {
-    const { set, glyph } = resolveIcon(
-      name,
-      (g) => g in maps.material,
-      (g) => g in maps.community,
-    );
-    // Words that only look like icon names resolve to the placeholder glyph.
-    if (glyph === 'help-outline' && name !== 'help_outline') continue;
-    const code = maps[set][glyph];
-    if (code !== undefined) table[name] = [set, code];
-  }
+  const table = glyphTable(iconNames());
   const fonts: Record<string, string> = {};
   for (const set of Object.keys(SETS) as (keyof typeof SETS)[]) {
     const text = [...new Set(Object.values(table).filter(([s]) => s === set))]

@@ -12,8 +12,13 @@ const SUITES = [
   'src/models/__tests__/market.test.ts',
   'src/models/__tests__/date-filter.test.ts',
   'src/services/__tests__/notification-service.test.ts',
-  'src/screens/home/__tests__/home-screen-state.test.ts',
-  'src/screens/home/__tests__/home-browsing.test.ts',
+  'src/services/__tests__/late-reminder-title.test.ts',
+  'src/models/__tests__/favorites.test.ts',
+  'src/screens/home/state/__tests__/market-list-load.test.ts',
+  'src/screens/home/state/__tests__/market-list-refresh.test.ts',
+  'src/screens/home/state/__tests__/favorites-state.test.ts',
+  'src/screens/home/state/__tests__/reminders-state.test.ts',
+  'src/screens/home/state/__tests__/list-filters-state.test.ts',
   'src/screens/home/__tests__/calendar-entries.test.ts',
 ];
 

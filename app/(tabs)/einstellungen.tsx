@@ -1,5 +1,11 @@
+import { TabPageTitle } from '@/root/page-title';
 import { HomeTabPage } from '@/screens/home/home-tab-page';
 
 export default function SettingsRoute() {
-  return <HomeTabPage tab="settings" />;
+  return (
+    <>
+      <TabPageTitle tab="settings" />
+      <HomeTabPage tab="settings" />
+    </>
+  );
 }

@@ -1,5 +1,11 @@
+import { TabPageTitle } from '@/root/page-title';
 import { HomeTabPage } from '@/screens/home/home-tab-page';
 
 export default function FavoritesRoute() {
-  return <HomeTabPage tab="favorites" />;
+  return (
+    <>
+      <TabPageTitle tab="favorites" />
+      <HomeTabPage tab="favorites" />
+    </>
+  );
 }

@@ -1,5 +1,11 @@
+import { TabPageTitle } from '@/root/page-title';
 import { HomeTabPage } from '@/screens/home/home-tab-page';
 
 export default function MarketsRoute() {
-  return <HomeTabPage tab="markets" />;
+  return (
+    <>
+      <TabPageTitle tab="markets" />
+      <HomeTabPage tab="markets" />
+    </>
+  );
 }

@@ -1,5 +1,11 @@
+import { TabPageTitle } from '@/root/page-title';
 import { HomeTabPage } from '@/screens/home/home-tab-page';
 
 export default function CalendarRoute() {
-  return <HomeTabPage tab="calendar" />;
+  return (
+    <>
+      <TabPageTitle tab="calendar" />
+      <HomeTabPage tab="calendar" />
+    </>
+  );
 }

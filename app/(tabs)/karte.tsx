@@ -1,5 +1,11 @@
+import { TabPageTitle } from '@/root/page-title';
 import { HomeTabPage } from '@/screens/home/home-tab-page';
 
 export default function MapRoute() {
-  return <HomeTabPage tab="map" />;
+  return (
+    <>
+      <TabPageTitle tab="map" />
+      <HomeTabPage tab="map" />
+    </>
+  );
 }

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useAppContext } from '@/root/app-context';
+import { PageTitle } from '@/root/page-title';
 import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
 
 export default function MarketRoute() {
@@ -12,6 +13,7 @@ export default function MarketRoute() {
       nth={nth}
       state={app.home.state}
       services={app.marketDetail}
+      pageTitle={(name) => <PageTitle name={name} />}
     />
   );
 }

@@ -57,3 +57,16 @@ export function overlapping(
   }
   return found;
 }
+
+/**
+ * Until the page has run the tasks queued so far and drawn a frame after them: what a handler
+ * of an event that just happened shows is on screen by then.
+ */
+export function afterNextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 0),
+      ),
+  );
+}

@@ -14,7 +14,12 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
     await page.getByRole('checkbox', { name: /Nur kommende/ }).click();
     await page.getByRole('button', { name: /^Land/ }).click();
     await page.getByRole('menuitem', { name: 'Schweiz' }).click();
-    await expect(page.getByText('1 Märkte')).toBeVisible();
+    await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
+  },
+  'similar hits': async (page) => {
+    await openApp(page);
+    await page.getByLabel('Markt, Ort oder Adresse').fill('Ritterlgaer');
+    await expect(page.getByText('Ähnliche Treffer für „Ritterlgaer“')).toBeVisible();
   },
   'drop-down open': async (page) => {
     await openApp(page);
@@ -44,9 +49,12 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
   },
   favourites: async (page) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Favorit', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Favorit: /, pressed: false })
+      .first()
+      .click();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
-    await expect(page.getByRole('button', { name: 'Favorit entfernen' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
   },
   settings: async (page) => {
     await openApp(page);
@@ -56,6 +64,17 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
   detail: async (page) => {
     await page.goto(backendUrl('market/1'));
     await expect(page.getByText('Termine', { exact: true })).toBeVisible({ timeout: 20_000 });
+  },
+  'town picker': async (page) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Umkreis um …' }).click();
+    await expect(page.getByRole('dialog', { name: 'Umkreis um …' })).toBeVisible();
+  },
+  'date picker': async (page) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Neuen Markt melden' }).click();
+    await page.getByRole('button', { name: 'Von' }).click();
+    await expect(page.getByRole('button', { name: '1. März 2027', exact: true })).toBeVisible();
   },
   'form with errors': async (page) => {
     await openApp(page);

@@ -87,6 +87,8 @@ export interface FeedWatcher {
 
 /** Raised when a submission's reference is already taken; the caller picks another. */
 export class ReferenceTakenError extends Error {
+  override name = 'ReferenceTakenError';
+
   constructor(reference: string) {
     super(`reference ${reference} is taken`);
   }
@@ -94,6 +96,8 @@ export class ReferenceTakenError extends Error {
 
 /** The database is down, too slow or locked: the request gets 503, not 500. */
 export class DatabaseUnavailable extends Error {
+  override name = 'DatabaseUnavailable';
+
   constructor(cause: unknown) {
     super(`database unavailable: ${(cause as Error)?.message ?? String(cause)}`, { cause });
   }

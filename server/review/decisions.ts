@@ -22,6 +22,8 @@ export type DecisionOutcome =
 
 /** Thrown inside the transaction, so that the claim is rolled back and the submission stays pending. */
 class Refused extends Error {
+  override name = 'Refused';
+
   constructor(readonly outcome: DecisionOutcome) {
     super(outcome);
   }

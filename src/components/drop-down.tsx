@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { focusControl } from '@/lib/focus';
@@ -36,6 +43,7 @@ export function DropDown<T>({
   valueLabel,
 }: DropDownProps<T>) {
   const theme = useTheme();
+  const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const field = useRef<Focusable>(null);
   const rows = useRef<(Focusable | null)[]>([]);
@@ -92,7 +100,7 @@ export function DropDown<T>({
       onPress={() => setOpen(true)}
       style={[styles.field, { borderColor: theme.colors.outline }, style]}
     >
-      <Text variant="bodyLarge" style={styles.text} numberOfLines={1}>
+      <Text variant="bodyLarge" style={styles.text}>
         {shown}
       </Text>
       <Icon source={open ? 'arrow_drop_up' : 'arrow_drop_down'} size={24} />
@@ -103,7 +111,16 @@ export function DropDown<T>({
   // open: each opening mounts it afresh.
   if (!open) return fieldView;
   return (
-    <Menu visible onDismiss={close} anchor={fieldView} anchorPosition="bottom">
+    <Menu
+      visible
+      onDismiss={close}
+      anchor={fieldView}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="Menü schliessen"
+      // No wider than the window, so that large text wraps in the items instead of pushing the
+      // menu off the screen's edge.
+      contentStyle={{ maxWidth: window.width - 2 * MENU_MARGIN }}
+    >
       <View role="menu" aria-label={label}>
         {items.map((item, index) => (
           <TouchableRipple
@@ -119,15 +136,16 @@ export function DropDown<T>({
             onKeyDown={onRowKey(index, item)}
             style={styles.row}
           >
-            <Text variant="bodyLarge" numberOfLines={1}>
-              {item.label}
-            </Text>
+            <Text variant="bodyLarge">{item.label}</Text>
           </TouchableRipple>
         ))}
       </View>
     </Menu>
   );
 }
+
+// The toolkit keeps its menus this far from the window's edges.
+const MENU_MARGIN = 8;
 
 const styles = StyleSheet.create({
   field: {
@@ -141,5 +159,11 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   text: { flexShrink: 1 },
-  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, minWidth: 112 },
+  row: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    minWidth: 112,
+  },
 });

@@ -1,10 +1,18 @@
-import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { memo, useState, type ComponentRef, type Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { toggleState } from '@/lib/aria';
 import type { Market } from '@/models/market';
 import { MaterialIcon } from '@/theme/material-icon';
-import { dateRange, distanceText, placeText, statusLabel } from './market-texts';
+import { cardReading, dateRange, distanceText, placeText, statusLabel } from './market-texts';
 import { useTooltip } from './tooltip';
 
 export interface MarketCardProps {
@@ -22,15 +30,25 @@ export interface MarketCardProps {
   changeText?: string | null;
   /** The town the distance is measured from, when not from the phone. */
   distanceFrom?: string | null;
+  /** The card's content button, for moving the focus to it. */
+  contentRef?: Ref<CardContentRef>;
 }
 
-/** One line of a card: an icon and a text that wraps, aligned at the top. */
-function CardLine({ icon, text }: { icon: string; text: string }) {
+export type CardContentRef = ComponentRef<typeof Pressable>;
+
+/**
+ * One line of a card: an icon and a text that wraps, aligned at the top. `label` goes before the
+ * text for screen readers on the web, where the text alone does not say what it is.
+ */
+function CardLine({ icon, text, label }: { icon: string; text: string; label?: string }) {
   const theme = useTheme();
   return (
     <View style={styles.line}>
       <MaterialIcon name={icon} size={18} color={theme.colors.onSurface} />
       <Text style={[theme.fonts.bodyMedium, styles.lineText, { color: theme.colors.onSurface }]}>
+        {label !== undefined && Platform.OS === 'web' ? (
+          <Text style={styles.unseen}>{`${label}: `}</Text>
+        ) : null}
         {text}
       </Text>
     </View>
@@ -45,21 +63,27 @@ export const Line = CardLine;
  */
 function CardIconButton({
   icon,
-  label,
+  tooltip,
+  name,
+  on,
   onPress,
 }: {
   icon: string;
-  label: string;
+  /** Shown on hover, keyboard focus and long-press. */
+  tooltip: string;
+  /** What screen readers hear: the tooltip's word and the market, the same when on or off. */
+  name: string;
+  on: boolean;
   onPress: () => void;
 }) {
   const theme = useTheme();
-  // The label is the tooltip too: on hover, keyboard focus and long-press.
-  const { anchor, triggers, overlay } = useTooltip(label);
+  const { anchor, triggers, overlay } = useTooltip(tooltip, name);
   return (
     <>
       <View ref={anchor} collapsable={false}>
         <Pressable
           accessibilityRole="button"
+          {...toggleState(on)}
           {...triggers}
           onPress={onPress}
           android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
@@ -91,17 +115,20 @@ function stateLayerColor(hex: string): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, 0.1)`;
 }
 
-function MarketCardView(props: MarketCardProps) {
+function MarketCardView({ contentRef, ...props }: MarketCardProps) {
   const { market, isFavorite, hasNewDate, hasReminder, distanceKm } = props;
   const theme = useTheme();
   // The buttons sit beside the name, below the new-date label however tall its text is.
   const [pillHeight, setPillHeight] = useState(0);
   const next = market.nextEventFromDay(props.todayMs);
   const onSurface = { color: theme.colors.onSurface };
+  const status = next === null ? null : statusLabel(next.status);
+  const distance =
+    distanceKm === null ? null : distanceText(distanceKm, props.distanceFrom ?? null);
   return (
+    // Not named: the content button begins with the name, and the name is read once.
     <View
       role="article"
-      aria-label={market.name}
       style={[
         styles.card,
         hasNewDate ? styles.raised5 : styles.raised1,
@@ -110,8 +137,24 @@ function MarketCardView(props: MarketCardProps) {
     >
       {/* One button for the card's content; the two icon buttons lie beside it, not inside. */}
       <Pressable
+        ref={contentRef}
         onPress={props.onTap}
         role="button"
+        // Phones read a button's label, not its texts one by one.
+        accessibilityLabel={
+          Platform.OS === 'web'
+            ? undefined
+            : cardReading({
+                name: market.name,
+                newDate: hasNewDate,
+                date: next === null ? null : dateRange(next.startDate, next.endDate),
+                change: props.changeText ?? null,
+                place: placeText(market.address, market.country),
+                distance,
+                status,
+                verified: market.isVerified,
+              })
+        }
         android_ripple={{ color: theme.colors.onSurface }}
         style={(state) => [
           styles.tapArea,
@@ -132,7 +175,7 @@ function MarketCardView(props: MarketCardProps) {
                   { color: theme.colors.onPrimaryContainer },
                 ]}
               >
-                ★ Neuer Termin bei deinem Favoriten
+                <Text aria-hidden>★</Text> Neuer Termin bei deinem Favoriten
               </Text>
             </View>
           ) : null}
@@ -143,10 +186,8 @@ function MarketCardView(props: MarketCardProps) {
           />
           {props.changeText ? <Line icon="update" text={props.changeText} /> : null}
           <Line icon="place_outlined" text={placeText(market.address, market.country)} />
-          {distanceKm !== null ? (
-            <Line icon="route" text={distanceText(distanceKm, props.distanceFrom ?? null)} />
-          ) : null}
-          {next !== null ? <Line icon="verified_outlined" text={statusLabel(next.status)} /> : null}
+          {distance !== null ? <Line icon="route" text={distance} /> : null}
+          {status !== null ? <Line icon="verified_outlined" text={status} label="Status" /> : null}
           <View style={styles.bottom}>
             {market.isVerified ? (
               <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>
@@ -162,12 +203,16 @@ function MarketCardView(props: MarketCardProps) {
       <View style={[styles.actions, { top: CONTENT_TOP + (hasNewDate ? pillHeight : 0) }]}>
         <CardIconButton
           icon={isFavorite ? 'star' : 'star_border'}
-          label={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+          tooltip={isFavorite ? 'Favorit entfernen' : 'Favorit'}
+          name={`Favorit: ${market.name}`}
+          on={isFavorite}
           onPress={props.onToggleFavorite}
         />
         <CardIconButton
           icon={hasReminder ? 'notifications_active' : 'notifications_none'}
-          label={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+          tooltip={hasReminder ? 'Alarm entfernen' : 'Alarm setzen'}
+          name={`Alarm: ${market.name}`}
+          on={hasReminder}
           onPress={props.onToggleReminder}
         />
       </View>
@@ -241,6 +286,8 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 2 },
   lineText: { flex: 1 },
+  // In the text for screen readers, not on the screen.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   flex: { flex: 1 },
 });

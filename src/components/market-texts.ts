@@ -44,3 +44,33 @@ export function dateChangeText(
     ? `Neuer Termin: ${now}`
     : `Neuer Termin: ${now} (bisher ${dateRange(previous.startDate, previous.endDate)})`;
 }
+
+/** What a card says, in its order, as one text for a screen reader. */
+export function cardReading(card: {
+  name: string;
+  newDate: boolean;
+  date: string | null;
+  change: string | null;
+  place: string;
+  distance: string | null;
+  status: string | null;
+  verified: boolean;
+}): string {
+  return [
+    card.name,
+    card.newDate ? 'Neuer Termin bei deinem Favoriten' : null,
+    card.date ?? 'Kein neuer Termin',
+    card.change,
+    card.place,
+    card.distance,
+    card.status === null ? null : `Status: ${card.status}`,
+    card.verified ? 'Verifiziert' : null,
+  ]
+    .filter((part) => part !== null)
+    .join(', ');
+}
+
+/** "1 Markt", "N Märkte". */
+export function marketCountText(count: number): string {
+  return count === 1 ? '1 Markt' : `${count} Märkte`;
+}

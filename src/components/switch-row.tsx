@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { pressOnSpace } from '@/lib/keys';
+import { MaterialIcon } from '@/theme/material-icon';
 
 /**
  * A list entry with a switch at its end that is one control: the whole row is the switch, named
@@ -35,7 +36,10 @@ export function SwitchRow(props: {
   );
 }
 
-/** The Material 3 switch as drawn: a track of 52 by 32 with its thumb. */
+/**
+ * The Material 3 switch as drawn: a track of 52 by 32 with its thumb, a check on it when on. In
+ * forced colours, which drop the fills, the check and the thumb's rim still tell on from off.
+ */
 function SwitchTrack({ on }: { on: boolean }) {
   const c = useTheme().colors;
   return (
@@ -51,9 +55,13 @@ function SwitchTrack({ on }: { on: boolean }) {
       <View
         style={[
           on ? styles.thumbOn : styles.thumbOff,
-          { backgroundColor: on ? c.onPrimary : c.outline },
+          on
+            ? { backgroundColor: c.onPrimary, borderColor: c.onPrimary }
+            : { backgroundColor: c.outline, borderColor: c.outline },
         ]}
-      />
+      >
+        {on ? <MaterialIcon name="check" size={16} color={c.onPrimaryContainer} /> : null}
+      </View>
     </View>
   );
 }
@@ -77,6 +85,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexShrink: 0,
   },
-  thumbOn: { width: 24, height: 24, borderRadius: 12, marginLeft: 22 },
-  thumbOff: { width: 16, height: 16, borderRadius: 8, marginLeft: 6 },
+  thumbOn: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 1,
+    marginLeft: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbOff: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, marginLeft: 6 },
 });

@@ -45,10 +45,14 @@ interface Frame {
 
 /**
  * A plain tooltip under (or, near the bottom, above) its control: after a moment of hover, on
- * keyboard focus and on long-press. The text is the control's accessibility label as well. The
- * control goes inside `anchor`'s view and takes the triggers; `overlay` is drawn beside it.
+ * keyboard focus and on long-press. The text is the control's accessibility label as well, unless
+ * `name` says more for screen readers. The control goes inside `anchor`'s view and takes the
+ * triggers; `overlay` is drawn beside it.
  */
-export function useTooltip(title: string): {
+export function useTooltip(
+  title: string,
+  name: string = title,
+): {
   anchor: RefObject<ComponentRef<typeof View> | null>;
   triggers: TooltipTriggers;
   overlay: ReactNode;
@@ -88,7 +92,7 @@ export function useTooltip(title: string): {
   };
 
   const triggers: TooltipTriggers = {
-    accessibilityLabel: title,
+    accessibilityLabel: name,
     onHoverIn: () => later(show, SHOW_DELAY_MS),
     onHoverOut: hide,
     onFocus: (event) => {

@@ -56,3 +56,8 @@ export function isoDay(value: DayFields): string {
   const year = value.year < 0 ? '-' + pad(-value.year, 4) : pad(value.year, 4);
   return `${year}-${pad(value.month)}-${pad(value.day)}`;
 }
+
+/** "26. Dezember 2026", as a day is read out. */
+export function formatLongDay(value: DayFields): string {
+  return `${value.day}. ${MONTHS_DE[value.month - 1]} ${value.year}`;
+}

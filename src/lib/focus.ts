@@ -23,3 +23,29 @@ export function focusControl(target: Focusable | null | undefined): void {
   if (Platform.OS === 'web') (target as { focus?: () => void } | null | undefined)?.focus?.();
   else if (target != null) AccessibilityInfo.sendAccessibilityEvent(target as never, 'focus');
 }
+
+/** The element that has the keyboard focus on the web; none on phones. */
+export function currentFocus(): Focusable | null {
+  return Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null;
+}
+
+/**
+ * Makes everything on the web page but the part that holds `inside` inert, as behind a modal
+ * dialog: no focus, no clicks, nothing for screen readers. Gives back what undoes it.
+ */
+export function inertOutside(inside: Focusable | null | undefined): () => void {
+  if (Platform.OS !== 'web' || inside == null) return () => undefined;
+  let kept = inside as unknown as HTMLElement;
+  if (typeof kept.closest !== 'function') return () => undefined;
+  while (kept.parentElement !== null && kept.parentElement !== document.body) {
+    kept = kept.parentElement;
+  }
+  // What was inert already, for another reason, stays so afterwards.
+  const made = [...document.body.children].filter(
+    (el): el is HTMLElement => el !== kept && el instanceof HTMLElement && !el.inert,
+  );
+  for (const el of made) el.inert = true;
+  return () => {
+    for (const el of made) el.inert = false;
+  };
+}

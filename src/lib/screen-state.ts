@@ -26,7 +26,8 @@ export abstract class ScreenState<S = unknown> {
 
   protected didAttach(): void {}
 
-  setState(patch: StateFields<S>): void {
+  /** Only the state's own operations change its fields; screens call those. */
+  protected setState(patch: StateFields<S>): void {
     Object.assign(this, patch);
     this.revision++;
     for (const listener of [...this.listeners]) listener();
@@ -38,4 +39,11 @@ export abstract class ScreenState<S = unknown> {
   };
 
   readonly version = (): number => this.revision;
+}
+
+/** The named fields of a state as they are now, in the form `useStateFields` gives them. */
+export function stateFields<S, K extends keyof S>(state: S, keys: readonly K[]): Pick<S, K> {
+  const picked = {} as Pick<S, K>;
+  for (const key of keys) picked[key] = state[key];
+  return picked;
 }

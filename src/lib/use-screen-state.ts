@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { ScreenState } from './screen-state';
 
@@ -42,4 +42,21 @@ export function useStateSelector<S extends ScreenState<unknown>, T>(
     return value;
   };
   return useSyncExternalStore(state.subscribe, snapshot, snapshot);
+}
+
+/**
+ * The named fields of `state`, as one object that stays the same while none of them is
+ * replaced; the caller redraws when one is. `keys` is a constant list.
+ */
+export function useStateFields<S extends ScreenState<unknown>, K extends keyof S>(
+  state: S,
+  keys: readonly K[],
+): Pick<S, K> {
+  // The list of values is kept while they are the same, and with it the object made of them.
+  const values = useStateSelector(state, (s) => keys.map((key) => s[key]));
+  return useMemo(() => {
+    const picked = {} as Pick<S, K>;
+    keys.forEach((key, i) => (picked[key] = values[i]));
+    return picked;
+  }, [keys, values]);
 }

@@ -1,11 +1,13 @@
-/** The promise's outcome, or a failure with `message` once `ms` have passed without one. */
+import { TimeoutError } from './errors';
+
+/** The promise's outcome, or a `TimeoutError` with `message` once `ms` have passed without one. */
 export function withTimeout<T>(
   promise: Promise<T>,
   ms: number,
   message = 'Zeitlimit überschritten',
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
+    const timer = setTimeout(() => reject(new TimeoutError(message)), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);

@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from './json-conversions';
 import { idFromText, type MarketId } from './market-id';
+import { searchKey } from './search-text';
 
 export enum EventStatus {
   announced = 'announced',
@@ -52,35 +53,56 @@ export function statusFromString(value: string | null | undefined): EventStatus 
   return status;
 }
 
-export class MarketEvent {
-  constructor(
-    readonly id: MarketId,
-    readonly startDate: DateTime,
-    readonly endDate: DateTime,
-    readonly status: EventStatus,
-    readonly eventUrl: string | null,
-    readonly sourceName: string | null,
-    readonly sourceUrl: string | null,
-    readonly lastVerifiedAt: DateTime | null,
-  ) {}
+/** The fields of one occurrence. */
+export interface MarketEventFields {
+  id: MarketId;
+  startDate: DateTime;
+  endDate: DateTime;
+  status: EventStatus;
+  eventUrl: string | null;
+  sourceName: string | null;
+  sourceUrl: string | null;
+  lastVerifiedAt: DateTime | null;
+}
+
+export class MarketEvent implements MarketEventFields {
+  readonly id: MarketId;
+  readonly startDate: DateTime;
+  readonly endDate: DateTime;
+  readonly status: EventStatus;
+  readonly eventUrl: string | null;
+  readonly sourceName: string | null;
+  readonly sourceUrl: string | null;
+  readonly lastVerifiedAt: DateTime | null;
+
+  constructor(fields: MarketEventFields) {
+    this.id = fields.id;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.status = fields.status;
+    this.eventUrl = fields.eventUrl;
+    this.sourceName = fields.sourceName;
+    this.sourceUrl = fields.sourceUrl;
+    this.lastVerifiedAt = fields.lastVerifiedAt;
+  }
 
   static fromJson(json: JsonObject): MarketEvent {
     const status = orAbsent(json.status);
     const start = first(json.startDate, json.start_date);
     // Without an end the occurrence lasts its first day.
     const end = first(json.endDate, json.end_date) ?? start;
-    return new MarketEvent(
-      toId(json.id),
-      toDateTime(start),
-      toDateTime(end),
-      statusFromString(
+    return new MarketEvent({
+      id: toId(json.id),
+      startDate: toDateTime(start),
+      endDate: toDateTime(end),
+      status: statusFromString(
         typeof status === 'string' ? status : status === undefined ? null : toString(status),
       ),
-      toNullableString(first(json.eventUrl, json.event_url)),
-      toNullableString(first(json.sourceName, json.source_name)),
-      toNullableString(first(json.sourceUrl, json.source_url)),
-      toNullableDateTime(first(json.lastVerifiedAt, json.last_verified_at)),
-    );
+      eventUrl: toNullableString(first(json.eventUrl, json.event_url)),
+      sourceName: toNullableString(first(json.sourceName, json.source_name)),
+      sourceUrl: toNullableString(first(json.sourceUrl, json.source_url)),
+      lastVerifiedAt: toNullableDateTime(first(json.lastVerifiedAt, json.last_verified_at)),
+    });
   }
 }
 
@@ -104,21 +126,49 @@ function isSorted(events: MarketEvent[]): boolean {
   return true;
 }
 
-export class Market {
-  constructor(
-    readonly id: MarketId,
-    readonly name: string,
-    readonly city: string,
-    readonly address: string,
-    readonly country: string,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly websiteUrl: string | null,
-    readonly description: string | null,
-    readonly isVerified: boolean,
-    /** Sorted by start, earliest first. */
-    readonly events: readonly MarketEvent[],
-  ) {}
+/** The fields of one market. */
+export interface MarketFields {
+  id: MarketId;
+  name: string;
+  city: string;
+  address: string;
+  country: string;
+  latitude: number;
+  longitude: number;
+  websiteUrl: string | null;
+  description: string | null;
+  isVerified: boolean;
+  /** Sorted by start, earliest first. */
+  events: readonly MarketEvent[];
+}
+
+export class Market implements MarketFields {
+  readonly id: MarketId;
+  readonly name: string;
+  readonly city: string;
+  readonly address: string;
+  readonly country: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly websiteUrl: string | null;
+  readonly description: string | null;
+  readonly isVerified: boolean;
+  /** Sorted by start, earliest first. */
+  readonly events: readonly MarketEvent[];
+
+  constructor(fields: MarketFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.city = fields.city;
+    this.address = fields.address;
+    this.country = fields.country;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.websiteUrl = fields.websiteUrl;
+    this.description = fields.description;
+    this.isVerified = fields.isVerified;
+    this.events = fields.events;
+  }
 
   static fromJson(json: JsonObject): Market {
     const rawEvents = json.events;
@@ -129,19 +179,19 @@ export class Market {
       }
       if (!isSorted(events)) events.sort(byStart);
     }
-    return new Market(
-      toId(json.id),
-      toString(json.name),
-      toString(json.city),
-      toString(json.address),
-      toString(json.country),
-      toDouble(first(json.latitude, json.lat)),
-      toDouble(first(json.longitude, first(json.lon, json.lng))),
-      toNullableString(first(json.websiteUrl, json.website_url)),
-      toNullableString(json.description),
-      toBool(first(json.isVerified, json.is_verified)),
+    return new Market({
+      id: toId(json.id),
+      name: toString(json.name),
+      city: toString(json.city),
+      address: toString(json.address),
+      country: toString(json.country),
+      latitude: toDouble(first(json.latitude, json.lat)),
+      longitude: toDouble(first(json.longitude, first(json.lon, json.lng))),
+      websiteUrl: toNullableString(first(json.websiteUrl, json.website_url)),
+      description: toNullableString(json.description),
+      isVerified: toBool(first(json.isVerified, json.is_verified)),
       events,
-    );
+    });
   }
 
   /** The occurrence that is next or still running, skipping cancelled ones; none if there is none. */
@@ -149,13 +199,12 @@ export class Market {
     return this.nextEventFromDay(startOfLocalDay(clock()));
   }
 
-  private searchIndexText: string | undefined;
-
-  /** Name, city, address and country joined by single blanks, lower-cased, for the search. */
+  /**
+   * Name, city, address and country as the search reads them (`searchKey`), made anew at each
+   * call: a list keeps its markets' in its search index.
+   */
   get searchText(): string {
-    this.searchIndexText ??=
-      `${this.name} ${this.city} ${this.address} ${this.country}`.toLowerCase();
-    return this.searchIndexText;
+    return searchKey(`${this.name}\n${this.city}\n${this.address}\n${this.country}`);
   }
 
   get hasUpcomingEvent(): boolean {

@@ -42,20 +42,47 @@ export function date(date: CalendarDate): string {
   return isoDay(date);
 }
 
-export class MarketSubmission {
-  constructor(
-    readonly type: SubmissionType,
-    readonly marketName: string,
-    readonly startDate: CalendarDate,
-    readonly endDate: CalendarDate,
-    readonly city: string,
-    readonly address: string,
-    readonly country: string,
-    readonly sourceUrl: string,
-    readonly existingMarketId: MarketId | null,
-    readonly note: string | null,
-    readonly contactEmail: string | null,
-  ) {}
+/** The eleven members of a submission, as they travel. */
+export interface MarketSubmissionFields {
+  type: SubmissionType;
+  marketName: string;
+  startDate: CalendarDate;
+  endDate: CalendarDate;
+  city: string;
+  address: string;
+  country: string;
+  sourceUrl: string;
+  existingMarketId: MarketId | null;
+  note: string | null;
+  contactEmail: string | null;
+}
+
+export class MarketSubmission implements MarketSubmissionFields {
+  readonly type: SubmissionType;
+  readonly marketName: string;
+  readonly startDate: CalendarDate;
+  readonly endDate: CalendarDate;
+  readonly city: string;
+  readonly address: string;
+  readonly country: string;
+  readonly sourceUrl: string;
+  readonly existingMarketId: MarketId | null;
+  readonly note: string | null;
+  readonly contactEmail: string | null;
+
+  constructor(fields: MarketSubmissionFields) {
+    this.type = fields.type;
+    this.marketName = fields.marketName;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.city = fields.city;
+    this.address = fields.address;
+    this.country = fields.country;
+    this.sourceUrl = fields.sourceUrl;
+    this.existingMarketId = fields.existingMarketId;
+    this.note = fields.note;
+    this.contactEmail = fields.contactEmail;
+  }
 
   /** The eleven members, always all, in wire order. */
   toJson(): Record<string, string | number | null> {

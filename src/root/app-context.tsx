@@ -1,37 +1,37 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { HomeContext, type HomeContextValue } from '@/screens/home/home-context';
-import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
-import type { SubmissionServices } from '@/screens/submission/submission-services';
-import {
-  createHomeServices,
-  createHomeState,
-  createMarketDetailServices,
-  createSubmissionServices,
-} from './app-services';
+import { HomeContext } from '@/screens/home/home-context';
+import { createAppServices, openMarketPagesFromNotices, type AppServices } from './app-services';
+import { main } from './main';
 
-export interface AppContextValue {
-  home: HomeContextValue;
-  marketDetail: MarketDetailServices;
-  submission: SubmissionServices;
-}
+export type AppContextValue = AppServices;
 
 const AppContext = createContext<AppContextValue | null>(null);
 
 /**
  * Holds the home screen's state for the whole run, so that pages above it (and a reload of
- * such a page in the browser) find the loaded markets.
+ * such a page in the browser) find the loaded markets; and starts the run's services. The home
+ * screen does not wait for the notification service: it needs it only for the follow-ups after
+ * the list, and the service prepares itself at its first use.
  */
 export function AppContextProvider({ children }: { children: ReactNode }) {
-  const [context] = useState<AppContextValue>(() => ({
-    home: { state: createHomeState(), services: createHomeServices() },
-    marketDetail: createMarketDetailServices(),
-    submission: createSubmissionServices(),
-  }));
+  const [context] = useState(createAppServices);
   useEffect(() => {
     const { state } = context.home;
     state.attach();
     return () => state.detach();
+  }, [context]);
+  useEffect(() => {
+    let live = true;
+    let stopOpening: (() => void) | null = null;
+    // A tap on a notice opens its market once the notifications are prepared.
+    void main(context.notifications).then(() => {
+      if (live) stopOpening = openMarketPagesFromNotices();
+    });
+    return () => {
+      live = false;
+      stopOpening?.();
+    };
   }, [context]);
   return (
     <AppContext.Provider value={context}>

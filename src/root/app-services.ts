@@ -1,3 +1,4 @@
+import { systemClock } from '@/lib/clock';
 import { statusLabel } from '@/components/market-texts';
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
 import { appUpdates } from '@/platform/app-updates';
@@ -13,13 +14,14 @@ import { MarketMap } from '@/platform/map';
 import { notificationPlatform } from '@/platform/notifications';
 import { sharePlatform } from '@/platform/share';
 import { systemSettings } from '@/platform/system-settings';
+import type { HomeContextValue } from '@/screens/home/home-context';
 import type { HomeServices } from '@/screens/home/home-services';
-import { HomeScreenState } from '@/screens/home/home-screen-state';
+import { HomeState } from '@/screens/home/state/home-state';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import type { SubmissionServices } from '@/screens/submission/submission-services';
 import { CalendarExportService } from '@/services/calendar-export-service';
 import { MarketRepository } from '@/services/market-repository';
-import { NotificationService } from '@/services/notification-service';
+import { NotificationService, type MarketNotifications } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
 import { SubmissionService } from '@/services/submission-service';
 import {
@@ -35,7 +37,27 @@ import { themeMode } from './theme-mode';
 
 // The one place where services meet their platform layers and screens their services.
 
-NotificationService.setPlatform(() => notificationPlatform);
+/** What a run holds: the home state, the pages' services, and the one notification service. */
+export interface AppServices {
+  /** Prepared once at start (see `main`), then shared by everything that notifies. */
+  notifications: NotificationService;
+  home: HomeContextValue;
+  marketDetail: MarketDetailServices;
+  submission: SubmissionServices;
+}
+
+export function createAppServices(): AppServices {
+  // A reminder that fell due is shown only while it is still set, whichever tab changed it.
+  const notifications = new NotificationService(notificationPlatform, systemClock, async (id) =>
+    (await createPreferences().loadReminders()).has(id),
+  );
+  return {
+    notifications,
+    home: { state: createHomeState(notifications), services: createHomeServices() },
+    marketDetail: createMarketDetailServices(),
+    submission: createSubmissionServices(),
+  };
+}
 
 /**
  * A tap on a reminder or a new-date notice opens the market's page; call once the pages exist.
@@ -64,11 +86,11 @@ export function createPreferences(): PreferencesService {
 }
 
 /** The home screen's state for a run, on the real services. */
-export function createHomeState(): HomeScreenState {
-  return new HomeScreenState({
+export function createHomeState(notifications: MarketNotifications): HomeState {
+  return new HomeState({
     repository: createMarketRepository(),
     preferences: createPreferences(),
-    notifications: NotificationService.instance,
+    notifications,
     location: locationService,
     showMarketDetails,
   });

@@ -48,15 +48,25 @@ export interface MarketRepositoryDeps {
   clock?: Clock;
   /** Reads the feed's text; by default on the calling thread. */
   reader?: FeedReader;
-  /** Runs work that may wait until the list is on screen (by default: after the next frame). */
-  later?: (task: () => void) => void;
+  /**
+   * Runs work that may wait until the list is on screen (by default: after the next frame); the
+   * task's promise tells when that work is done.
+   */
+  later?: (task: () => Promise<unknown>) => void;
+}
+
+/** Removes the feed cache with its tag, in one step, to make room for the user's state. */
+export function dropFeedCache(store: KeyValueStore): Promise<void> {
+  return store.remove(MARKET_ETAG_KEY, MARKET_CACHE_KEY);
 }
 
 export class MarketRepository {
   private readonly clock: Clock;
 
-  private readonly later: (task: () => void) => void;
+  private readonly later: (task: () => Promise<unknown>) => void;
   private readonly reader: FeedReader;
+  /** The server's list of this run with its tag, while the store cannot hold it. */
+  private held: { tag: string; markets: Market[] } | null = null;
 
   constructor(private readonly deps: MarketRepositoryDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -94,11 +104,13 @@ export class MarketRepository {
 
   /** `timeoutMs`: the limit of each exchange; a refresh behind a shown list may wait longer. */
   async refreshFromServer(timeoutMs = FEED_TIMEOUT_MS): Promise<Market[]> {
-    const etag = await this.cachedEtag();
+    // A list held in memory is newer than any cache the store kept.
+    const held = this.held;
+    const etag = held?.tag ?? (await this.cachedEtag());
     let response = await this.fetchFeed(etag, timeoutMs);
     if (response.status === 304 && etag !== null) {
       // The server confirms the cached list.
-      const cached = await this.loadCached();
+      const cached = held !== null ? this.sortForToday(held.markets) : await this.loadCached();
       if (cached !== null) return cached;
       // The cache is unreadable after all: the whole list is needed.
       response = await this.fetchFeed(null, timeoutMs);
@@ -120,25 +132,46 @@ export class MarketRepository {
     // Only a document that parsed completely replaces the cache. The list does not wait for the
     // write: it is shown first, and the cache is written behind it.
     const tag = response.headers?.etag ?? '';
-    this.later(() => void this.keepAsCache(text, tag));
+    this.later(() => this.keep(text, tag, list));
     return list;
   }
 
   /**
-   * Keeps the server's document as the device cache. A write the store refuses (full, or a value
-   * too large for it) costs nothing but the cache: the list from the server stays, nothing is
-   * said, and the cache keeps the last document it could hold. The tag is cleared first, so that
-   * an old tag never stands for a new cache.
+   * Keeps the server's document as the device cache, with its tag in the same step, so that a
+   * tag never stands for another cache. A write the store refuses (full, or a value too large
+   * for it) costs nothing but the cache: the list from the server stays, nothing is said, and
+   * the cache keeps the last document it could hold.
    */
-  async keepAsCache(text: string, tag = ''): Promise<boolean> {
+  keepAsCache(text: string, tag = ''): Promise<boolean> {
+    return this.keep(text, tag, null);
+  }
+
+  private async keep(text: string, tag: string, markets: Market[] | null): Promise<boolean> {
+    const valid = ENTITY_TAG.test(tag);
     try {
-      await this.deps.store.setString(MARKET_ETAG_KEY, '');
-      await this.deps.store.setString(MARKET_CACHE_KEY, text);
-      if (ENTITY_TAG.test(tag)) await this.deps.store.setString(MARKET_ETAG_KEY, tag);
+      await this.deps.store.setStrings({
+        [MARKET_CACHE_KEY]: text,
+        [MARKET_ETAG_KEY]: valid ? tag : '',
+      });
+      this.held = null;
       return true;
     } catch {
+      // A feed that never fits is not fetched whole at every refresh of this run: its tag
+      // stands for the list held here.
+      this.held = valid && markets !== null ? { tag, markets } : null;
       return false;
     }
+  }
+
+  /** The list again in the order of today, which may be a later day than that of its reading. */
+  private sortForToday(markets: readonly Market[]): Market[] {
+    const todayMs = startOfLocalDay(this.clock());
+    return this.sort(
+      markets.map((market) => {
+        const next = market.nextEventFromDay(todayMs);
+        return { market, start: next === null ? null : next.startDate.epochMicros };
+      }),
+    );
   }
 
   /** The tag of the cached list, or null when there is no list to confirm. */

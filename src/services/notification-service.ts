@@ -1,3 +1,4 @@
+import { CalendarDate } from '@/lib/calendar-date';
 import { zurichToEpochMs } from '@/lib/central-european-time';
 import { systemClock, type Clock } from '@/lib/clock';
 import { formatDay, isSameDay } from '@/lib/date-format';
@@ -5,6 +6,7 @@ import { DateTime } from '@/lib/date-time';
 import type { Market, MarketEvent } from '@/models/market';
 import { lowest31Bits, type MarketId } from '@/models/market-id';
 import type {
+  DueReminder,
   NotificationChannel,
   NotificationPlatform,
   PermissionAnswer,
@@ -47,6 +49,21 @@ export function reminderDay(next: MarketEvent, days: number): DateTime {
   return DateTime.local(start.year, start.month, start.day - days);
 }
 
+const DAY_MS = 86_400_000;
+
+/** Calendar days from one day to another. */
+function daysBetween(from: CalendarDate, to: CalendarDate): number {
+  const utc = (d: CalendarDate) => Date.UTC(d.year, d.month - 1, d.day);
+  return Math.round((utc(to) - utc(from)) / DAY_MS);
+}
+
+/** The local midnight after the occurrence's last day: from then on it is over. */
+export function endOfOccurrence(event: MarketEvent): number {
+  const end = new Date(event.endDate.epochMs);
+  end.setHours(24, 0, 0, 0);
+  return end.getTime();
+}
+
 /** Whether the market's next occurrence is too close for a reminder so many days before. */
 export function isReminderDayPast(market: Market, days: number, clock: Clock): boolean {
   const next = market.nextEvent(clock);
@@ -70,29 +87,17 @@ export interface MarketNotifications {
   requestPermissionFromGesture(): Promise<PermissionAnswer>;
 }
 
+/** Whether a market's reminder is still switched on, as stored: any tab may switch it off. */
+export type ReminderCheck = (marketId: MarketId) => Promise<boolean>;
+
+/** Reminders and new-date notices; one per run, made in the wiring and prepared at start. */
 export class NotificationService implements MarketNotifications {
-  private static shared: NotificationService | null = null;
-  private static platformFactory: (() => NotificationPlatform) | null = null;
-
-  /** Names the platform layer that `instance` is built on at its first use. */
-  static setPlatform(factory: () => NotificationPlatform): void {
-    NotificationService.platformFactory = factory;
-  }
-
-  static get instance(): NotificationService {
-    if (NotificationService.shared === null) {
-      const factory = NotificationService.platformFactory;
-      if (factory === null) throw new Error('Keine Benachrichtigungs-Plattform eingerichtet.');
-      NotificationService.shared = new NotificationService(factory());
-    }
-    return NotificationService.shared;
-  }
-
   initialized = false;
 
   constructor(
     private readonly notifications: NotificationPlatform,
     private readonly clock: Clock = systemClock,
+    private readonly reminderCheck?: ReminderCheck,
   ) {}
 
   private initializing: Promise<void> | null = null;
@@ -109,6 +114,8 @@ export class NotificationService implements MarketNotifications {
   }
 
   private async prepare(): Promise<void> {
+    // Before the platform starts: it may show reminders that fell due while the app was closed.
+    this.notifications.setDueReminderCheck?.((due) => this.dueReminderTitle(due));
     await this.notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL]);
     // A refusal is not reported; the platform keeps the notifications from appearing.
     await this.notifications.requestPermission();
@@ -139,6 +146,8 @@ export class NotificationService implements MarketNotifications {
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
       marketId: market.id,
+      expiresAt: endOfOccurrence(next),
+      startDay: CalendarDate.of(next.startDate).toIsoString(),
     };
     const at = zurichToEpochMs(
       reminder.year,
@@ -154,6 +163,17 @@ export class NotificationService implements MarketNotifications {
       return;
     }
     await this.notifications.schedule(notification, at);
+  }
+
+  /**
+   * A reminder shown late: dropped when switched off meanwhile, else titled by the days now
+   * left, not by those it was planned with.
+   */
+  async dueReminderTitle(due: DueReminder): Promise<string | null> {
+    if (this.reminderCheck && !(await this.reminderCheck(due.marketId))) return null;
+    const start = due.startDay === undefined ? null : CalendarDate.parse(due.startDay);
+    if (start === null) return due.title;
+    return this.reminderTitle(Math.max(0, daysBetween(CalendarDate.today(this.clock), start)));
   }
 
   async cancelMarketReminder(marketId: MarketId): Promise<void> {

@@ -1,5 +1,5 @@
 import { DateTime, parseIsoDateTime } from '@/lib/date-time';
-import { FormatError } from '@/lib/errors';
+import { StorageFullError } from '@/lib/errors';
 import {
   ALL_DATES,
   dateFilterFromText,
@@ -9,7 +9,13 @@ import {
 import { DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { parseThemeMode, type ThemeMode } from '@/models/theme-mode';
 import { idFromBigInt, idFromText, idToInteger, type MarketId } from '@/models/market-id';
-import type { KeyValueStore } from '@/platform/key-value-store/types';
+import type { KeyValueStore, StoreStatus } from '@/platform/key-value-store/types';
+import { dropFeedCache } from './market-repository';
+
+export { MESSAGE_STORAGE_FULL, StorageFullError } from '@/lib/errors';
+
+export const MESSAGE_STORAGE_UNAVAILABLE =
+  'Speicher nicht verfügbar: Favoriten und Einstellungen werden nicht gespeichert.';
 
 export const PreferenceKeys = {
   favorites: 'favorite_market_ids_v2',
@@ -24,15 +30,89 @@ export const PreferenceKeys = {
   seenEventPrefix: 'seen_event_for_market_',
 } as const;
 
-/** The user's state and settings; holds nothing itself, every call goes to the shared store. */
+type FixedItem = Exclude<keyof typeof PreferenceKeys, 'seenEventPrefix'>;
+
+/** Which item was written, here or in another tab. */
+export type PreferenceChange = { item: FixedItem } | { item: 'seenEvent'; marketId: MarketId };
+
+const ITEM_OF_KEY = new Map<string, FixedItem>(
+  Object.entries(PreferenceKeys)
+    .filter(([item]) => item !== 'seenEventPrefix')
+    .map(([item, key]) => [key, item as FixedItem]),
+);
+
+function changeOf(key: string): PreferenceChange | null {
+  const item = ITEM_OF_KEY.get(key);
+  if (item !== undefined) return { item };
+  if (!key.startsWith(PreferenceKeys.seenEventPrefix)) return null;
+  const marketId = idFromText(key.slice(PreferenceKeys.seenEventPrefix.length));
+  return marketId === null ? null : { item: 'seenEvent', marketId };
+}
+
+/** The ids of a stored list; none when one of them is no id, so the whole value counts as unset. */
+function idsOf(texts: readonly string[] | null): MarketId[] {
+  const ids: MarketId[] = [];
+  for (const text of texts ?? []) {
+    const id = idFromText(text);
+    if (id === null) return [];
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * Reads one item; a value that cannot be read (another type, a form no release writes) counts
+ * as unset, so it never stops a screen, and the next save replaces it.
+ */
+async function orDefault<T>(read: Promise<T | null>, fallback: T, valid = (_: T) => true) {
+  try {
+    const value = await read;
+    return value !== null && valid(value) ? value : fallback;
+  } catch (error) {
+    if (error instanceof TypeError) return fallback;
+    throw error;
+  }
+}
+
+/**
+ * The user's state and settings; holds nothing itself, every call goes to the shared store.
+ * Favourites and reminders change one id at a time, read and written in one step, so that
+ * tabs open side by side do not undo each other.
+ */
 export class PreferencesService {
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    /** Frees room for the user's state when the storage is full: by default the feed cache goes. */
+    private readonly makeRoom: () => Promise<void> = () => dropFeedCache(store),
+  ) {}
+
+  /** Where the values go; 'memory' when the storage could not be opened and nothing lasts. */
+  storageStatus(): Promise<StoreStatus> {
+    return this.store.status();
+  }
+
+  /** Hears of every item written, by any instance of this run or by another tab. */
+  subscribe(listener: (change: PreferenceChange) => void): () => void {
+    return this.store.subscribe((keys) => {
+      for (const key of keys) {
+        const change = changeOf(key);
+        if (change !== null) listener(change);
+      }
+    });
+  }
 
   loadFavorites(): Promise<Set<MarketId>> {
     return this.loadIds(PreferenceKeys.favorites);
   }
   saveFavorites(ids: Iterable<MarketId>): Promise<void> {
     return this.saveIds(PreferenceKeys.favorites, ids);
+  }
+  /** Adds one favourite to the stored set and gives the set as stored. */
+  addFavorite(id: MarketId): Promise<Set<MarketId>> {
+    return this.changeIds(PreferenceKeys.favorites, id, true);
+  }
+  removeFavorite(id: MarketId): Promise<Set<MarketId>> {
+    return this.changeIds(PreferenceKeys.favorites, id, false);
   }
 
   loadReminders(): Promise<Set<MarketId>> {
@@ -41,105 +121,114 @@ export class PreferencesService {
   saveReminders(ids: Iterable<MarketId>): Promise<void> {
     return this.saveIds(PreferenceKeys.reminders, ids);
   }
+  addReminder(id: MarketId): Promise<Set<MarketId>> {
+    return this.changeIds(PreferenceKeys.reminders, id, true);
+  }
+  removeReminder(id: MarketId): Promise<Set<MarketId>> {
+    return this.changeIds(PreferenceKeys.reminders, id, false);
+  }
 
-  async loadRadiusKm(): Promise<number> {
-    return (await this.store.getDouble(PreferenceKeys.radiusKm)) ?? DEFAULT_RADIUS_KM;
+  loadRadiusKm(): Promise<number> {
+    const radius = this.store.getDouble(PreferenceKeys.radiusKm);
+    return orDefault(radius, DEFAULT_RADIUS_KM, (km) => Number.isFinite(km) && km >= 0);
   }
   saveRadiusKm(km: number): Promise<void> {
-    return this.store.setDouble(PreferenceKeys.radiusKm, km);
+    return this.saving(() => this.store.setDouble(PreferenceKeys.radiusKm, km));
   }
 
   async loadReminderDays(): Promise<number> {
-    const days = await this.store.getInt(PreferenceKeys.reminderDays);
-    return days === null ? DEFAULT_REMINDER_DAYS : Number(days);
+    const days = await orDefault(this.store.getInt(PreferenceKeys.reminderDays), null);
+    return typeof days === 'number' && days >= 0 ? days : DEFAULT_REMINDER_DAYS;
   }
   saveReminderDays(days: number): Promise<void> {
-    return this.store.setInt(PreferenceKeys.reminderDays, days);
+    return this.saving(() => this.store.setInt(PreferenceKeys.reminderDays, days));
   }
 
-  async loadAutoUpdate(): Promise<boolean> {
-    return (await this.store.getBool(PreferenceKeys.autoUpdate)) ?? true;
+  loadAutoUpdate(): Promise<boolean> {
+    return orDefault(this.store.getBool(PreferenceKeys.autoUpdate), true);
   }
   saveAutoUpdate(on: boolean): Promise<void> {
-    return this.store.setBool(PreferenceKeys.autoUpdate, on);
+    return this.saving(() => this.store.setBool(PreferenceKeys.autoUpdate, on));
   }
 
-  async loadNotifyNewNearby(): Promise<boolean> {
-    return (await this.store.getBool(PreferenceKeys.notifyNewNearby)) ?? false;
+  loadNotifyNewNearby(): Promise<boolean> {
+    return orDefault(this.store.getBool(PreferenceKeys.notifyNewNearby), false);
   }
   saveNotifyNewNearby(on: boolean): Promise<void> {
-    return this.store.setBool(PreferenceKeys.notifyNewNearby, on);
+    return this.saving(() => this.store.setBool(PreferenceKeys.notifyNewNearby, on));
   }
 
   async loadLastUpdate(): Promise<DateTime | null> {
-    const text = await this.store.getString(PreferenceKeys.lastUpdate);
+    const text = await orDefault(this.store.getString(PreferenceKeys.lastUpdate), null);
     return text === null ? null : parseIsoDateTime(text);
   }
   saveLastUpdate(value: DateTime): Promise<void> {
-    return this.store.setString(PreferenceKeys.lastUpdate, value.toLocalIsoString());
+    const text = value.toLocalIsoString();
+    return this.saving(() => this.store.setString(PreferenceKeys.lastUpdate, text));
   }
 
-  /**
-   * The list's "Zeitraum"; a value this release cannot read, or one of another kind under the
-   * key, counts as "Alle Termine".
-   */
+  /** The list's "Zeitraum"; a value this release cannot read counts as "Alle Termine". */
   async loadDateFilter(): Promise<DateFilter> {
-    try {
-      return dateFilterFromText(await this.store.getString(PreferenceKeys.dateFilter));
-    } catch (error) {
-      if (error instanceof TypeError) return ALL_DATES;
-      throw error;
-    }
+    const text = await orDefault(this.store.getString(PreferenceKeys.dateFilter), null);
+    return text === null ? ALL_DATES : dateFilterFromText(text);
   }
   saveDateFilter(filter: DateFilter): Promise<void> {
-    return this.store.setString(PreferenceKeys.dateFilter, dateFilterToText(filter));
+    const text = dateFilterToText(filter);
+    return this.saving(() => this.store.setString(PreferenceKeys.dateFilter, text));
   }
 
-  /**
-   * The chosen colour scheme; "System" until the user picks another. A value of another kind
-   * under the key also means "System": the choice only changes colours, so it never stops a screen.
-   */
+  /** The chosen colour scheme; "System" until the user picks another, or for a value not read. */
   async loadThemeMode(): Promise<ThemeMode> {
-    try {
-      return parseThemeMode(await this.store.getString(PreferenceKeys.themeMode));
-    } catch (error) {
-      if (error instanceof TypeError) return parseThemeMode(null);
-      throw error;
-    }
+    return parseThemeMode(await orDefault(this.store.getString(PreferenceKeys.themeMode), null));
   }
   saveThemeMode(mode: ThemeMode): Promise<void> {
-    return this.store.setString(PreferenceKeys.themeMode, mode);
+    return this.saving(() => this.store.setString(PreferenceKeys.themeMode, mode));
   }
 
   async loadSeenEventId(marketId: MarketId): Promise<MarketId | null> {
-    const id = await this.store.getInt(PreferenceKeys.seenEventPrefix + String(marketId));
+    const key = PreferenceKeys.seenEventPrefix + String(marketId);
+    const id = await orDefault(this.store.getInt(key), null);
     return typeof id === 'bigint' ? idFromBigInt(id) : id;
   }
   saveSeenEventId(marketId: MarketId, eventId: MarketId): Promise<void> {
-    return this.store.setInt(
-      PreferenceKeys.seenEventPrefix + String(marketId),
-      idToInteger(eventId),
-    );
+    const key = PreferenceKeys.seenEventPrefix + String(marketId);
+    return this.saving(() => this.store.setInt(key, idToInteger(eventId)));
   }
 
   private async loadIds(key: string): Promise<Set<MarketId>> {
-    const texts = (await this.store.getStringList(key)) ?? [];
-    const ids = new Set<MarketId>();
-    for (const text of texts) {
-      const id = idFromText(text);
-      if (id === null) {
-        throw new FormatError(`Gespeicherte Markt-ID "${text}" unter "${key}" ist keine Zahl.`);
-      }
-      ids.add(id);
-    }
-    return ids;
+    return new Set(idsOf(await orDefault(this.store.getStringList(key), null)));
   }
 
   // Each id's decimal text, as String gives it for both forms.
   private saveIds(key: string, ids: Iterable<MarketId>): Promise<void> {
-    return this.store.setStringList(
-      key,
-      Array.from(ids, (id) => String(id)),
+    const texts = Array.from(ids, (id) => String(id));
+    return this.saving(() => this.store.setStringList(key, texts));
+  }
+
+  private async changeIds(key: string, id: MarketId, add: boolean): Promise<Set<MarketId>> {
+    const stored = await this.saving(() =>
+      this.store.updateStringList(key, (texts) => {
+        const ids = idsOf(texts);
+        // An id already set keeps its place: the set's order is the order of adding.
+        const next = add ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((o) => o !== id);
+        return next.map((other) => String(other));
+      }),
     );
+    return new Set(idsOf(stored));
+  }
+
+  /**
+   * The user's state goes before the feed cache: a write refused for want of space is tried
+   * once more after the cache made room. A second refusal reaches the caller as a
+   * `StorageFullError`, whose message the banner shows.
+   */
+  private async saving<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (!(error instanceof StorageFullError)) throw error;
+    }
+    await this.makeRoom().catch(() => undefined);
+    return write();
   }
 }

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@/platform/http/types';
 import type { LocationService } from '@/platform/location/types';
-import { HomeScreenState } from '@/screens/home/home-screen-state';
+import { HomeState } from '@/screens/home/state/home-state';
 import { MarketRepository } from '@/services/market-repository';
 import { NotificationService } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
@@ -19,7 +19,7 @@ export const BUNDLED = {
 };
 
 /**
- * A home screen state on fakes, shown, at 1 June 2025 10:00 local time unless told. With
+ * The home state on fakes, shown, at 1 June 2025 10:00 local time unless told. With
  * `realNotifications` it talks to a real notification service on a fake platform, which refuses
  * what the real platforms refuse.
  */
@@ -53,7 +53,7 @@ export function homeStateFixture(
   );
   const location = options.location ?? fakeLocation();
   const showMarketDetails = jest.fn();
-  const state = new HomeScreenState({
+  const state = new HomeState({
     repository,
     preferences,
     notifications,
@@ -61,9 +61,17 @@ export function homeStateFixture(
     location,
     showMarketDetails,
   });
-  state.mounted = true;
+  const { list, favorites, reminders, filters, frame } = state;
+  for (const part of [frame, favorites, reminders, filters]) part.attach();
+  // Shown, without the start-up load that its first attach would start: each case runs it.
+  list.mounted = true;
   return {
     state,
+    list,
+    favorites,
+    reminders,
+    filters,
+    frame,
     store,
     backend,
     preferences,

@@ -18,6 +18,7 @@ export const ICON_GLYPHS: Record<string, readonly [IconSet, number]> = {
   close: ['material', 0xe5cd],
   delete_outline: ['material', 0xe92e],
   email_outlined: ['community', 0xf01f0],
+  error_outline: ['material', 0xe001],
   event: ['material', 0xe878],
   event_available: ['material', 0xe614],
   gavel_outlined: ['material', 0xe90e],

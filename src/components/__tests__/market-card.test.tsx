@@ -21,6 +21,8 @@ const burgfest = Market.fromJson({
 const past = Market.fromJson({
   id: 2,
   name: 'Vorbei',
+  address: 'Marktgasse 2',
+  country: 'Schweiz',
   events: [{ id: 20, startDate: '2025-05-01' }],
 });
 
@@ -63,21 +65,39 @@ describe('MarketCard', () => {
     expect(screen.queryByText('Verifiziert')).toBeNull();
   });
 
-  it('names its buttons by their state and runs the actions', async () => {
+  it('runs the actions of its buttons and of its content', async () => {
     const p = props({ isFavorite: true, hasReminder: true, hasNewDate: true });
     await renderWithTheme(<MarketCard {...p} />);
     expect(screen.getByText('★ Neuer Termin bei deinem Favoriten')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Favorit entfernen'));
-    await fireEvent.press(screen.getByLabelText('Alarm entfernen'));
+    await fireEvent.press(screen.getByLabelText('Favorit: Burgfest'));
+    await fireEvent.press(screen.getByLabelText('Alarm: Burgfest'));
     await fireEvent.press(screen.getByText('Schlossweg 1, Schweiz'));
     expect(p.onToggleFavorite).toHaveBeenCalledTimes(1);
     expect(p.onToggleReminder).toHaveBeenCalledTimes(1);
     expect(p.onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('offers to set favourite and alarm when neither is set', async () => {
-    await renderWithTheme(<MarketCard {...props()} />);
-    expect(screen.getByLabelText('Favorit')).toBeTruthy();
-    expect(screen.getByLabelText('Alarm setzen')).toBeTruthy();
+  // Forty cards each with a "Favorit" say nothing about which market; the state is not the name.
+  it.each([false, true])('names its buttons by the market, on: %s as their state', async (on) => {
+    await renderWithTheme(<MarketCard {...props({ isFavorite: on, hasReminder: on })} />);
+    for (const name of ['Favorit: Burgfest', 'Alarm: Burgfest']) {
+      expect(screen.getByRole('button', { name, selected: on })).toBeTruthy();
+    }
+  });
+
+  it.each<[string, Partial<MarketCardProps>, string]>([
+    [
+      'name, date, place, status',
+      {},
+      'Burgfest, 07.06.2025 – 09.06.2025, Schlossweg 1, Schweiz, Status: Bestätigt, Verifiziert',
+    ],
+    [
+      'the new date and the distance in their places',
+      { market: past, hasNewDate: true, distanceKm: 12.2, changeText: 'Neuer Termin: 01.05.2025' },
+      'Vorbei, Neuer Termin bei deinem Favoriten, Kein neuer Termin, Neuer Termin: 01.05.2025, Marktgasse 2, Schweiz, 12 km Luftlinie',
+    ],
+  ])('is read once, as %s', async (_case, overrides, reading) => {
+    await renderWithTheme(<MarketCard {...props(overrides)} />);
+    expect(screen.getAllByRole('button', { name: reading })).toHaveLength(1);
   });
 });

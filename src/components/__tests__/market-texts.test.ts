@@ -4,6 +4,7 @@ import {
   dateRange,
   dateChangeText,
   distanceText,
+  marketCountText,
   placeText,
   statusLabel,
 } from '@/components/market-texts';
@@ -27,6 +28,13 @@ describe('market card texts', () => {
     [12.49, '12 km Luftlinie'],
     [149.5, '150 km Luftlinie'],
   ])('distance %d reads %s', (km, text) => expect(distanceText(km)).toBe(text));
+
+  it.each([
+    [0, '0 Märkte'],
+    [1, '1 Markt'],
+    [2, '2 Märkte'],
+    [21, '21 Märkte'],
+  ])('counts %d as %s', (count, text) => expect(marketCountText(count)).toBe(text));
 
   it('names the town a distance is measured from', () => {
     expect(distanceText(11.6, 'Bern')).toBe('12 km Luftlinie ab Bern');

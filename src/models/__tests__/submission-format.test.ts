@@ -10,19 +10,19 @@ import {
 
 describe('the submission format', () => {
   it('lists the members the record writes, in its order', () => {
-    const s = new MarketSubmission(
-      SubmissionType.newMarket,
-      'Burgfest',
-      EPOCH_DAY,
-      EPOCH_DAY,
-      'Thun',
-      '',
-      'Schweiz',
-      '',
-      null,
-      null,
-      null,
-    );
+    const s = new MarketSubmission({
+      type: SubmissionType.newMarket,
+      marketName: 'Burgfest',
+      startDate: EPOCH_DAY,
+      endDate: EPOCH_DAY,
+      city: 'Thun',
+      address: '',
+      country: 'Schweiz',
+      sourceUrl: '',
+      existingMarketId: null,
+      note: null,
+      contactEmail: null,
+    });
     expect(Object.keys(s.toJson())).toEqual(Object.keys(SUBMISSION_MEMBERS));
     expect(membersOf('textOrNull')).toEqual(['note', 'contactEmail']);
   });

@@ -37,6 +37,14 @@ const FAVORITES = 'favorite-markers';
 // Top first: a tap goes to what is drawn above.
 const TAPPABLE = [FAVORITES, LAYER, CLUSTERS];
 
+// The names the map gives its canvas and controls, in the app's language.
+const MAP_TEXTS = {
+  'Map.Title': 'Karte',
+  'AttributionControl.ToggleAttribution': 'Quellenangaben',
+  'NavigationControl.ZoomIn': 'Vergrössern',
+  'NavigationControl.ZoomOut': 'Verkleinern',
+};
+
 /** Errors of one tile or source leave the rest of the map working; all others stop it. */
 function stopsTheMap(event: ErrorEvent): boolean {
   return !('sourceId' in event) && !('tile' in event);
@@ -152,12 +160,20 @@ export default function WebMap(props: MarketMapProps) {
         pitchWithRotate: false,
         touchPitch: false,
         attributionControl: false,
+        locale: MAP_TEXTS,
       });
     } catch {
       // No WebGL in this browser.
       latest.current.onStartFailed();
       return;
     }
+    // What the map shows, for those who check it from outside, on the container and on the
+    // canvas, which is the map's landmark ("Karte") for screen readers.
+    const mark = (name: string, value: string) => {
+      container.current?.setAttribute(name, value);
+      instance.getCanvas().setAttribute(name, value);
+    };
+    mark('data-map-state', 'loading');
     instance.addControl(new AttributionControl({ compact: true }), 'bottom-right');
     const colors = markerColors(latest.current);
     instance.addImage('star', iconImage('star', ...colors), { pixelRatio: 2 });
@@ -203,21 +219,20 @@ export default function WebMap(props: MarketMapProps) {
       // The compact credit starts open on wide screens; it starts closed here as on phones.
       const credit = container.current?.querySelector('.maplibregl-ctrl-attrib');
       credit?.classList.remove('maplibregl-compact-show');
-      container.current?.setAttribute('data-map-state', 'loaded');
+      mark('data-map-state', 'loaded');
     });
     instance.on('idle', () => {
-      const element = container.current;
-      if (element === null) return;
-      element.setAttribute('data-map-state', 'idle');
-      // What is drawn, for those who check the map from outside: clusters and zoom.
+      if (container.current === null) return;
+      mark('data-map-state', 'idle');
+      // What is drawn: clusters and zoom.
       const counts = new Map<number, number>();
       for (const f of instance.queryRenderedFeatures({ layers: [CLUSTERS] })) {
         counts.set(f.properties.cluster_id as number, f.properties.point_count as number);
       }
-      element.setAttribute('data-clusters', [...counts.values()].sort((a, b) => b - a).join(','));
-      element.setAttribute('data-zoom', (instance.getZoom() + 1).toFixed(2));
+      mark('data-clusters', [...counts.values()].sort((a, b) => b - a).join(','));
+      mark('data-zoom', (instance.getZoom() + 1).toFixed(2));
     });
-    instance.on('movestart', () => container.current?.setAttribute('data-map-state', 'moving'));
+    instance.on('movestart', () => mark('data-map-state', 'moving'));
     map.current = instance;
     return () => {
       map.current = null;
@@ -248,12 +263,6 @@ export default function WebMap(props: MarketMapProps) {
   }, [props.markers]);
 
   return (
-    <div
-      ref={container}
-      role="region"
-      aria-label="Karte"
-      data-map-state="loading"
-      style={{ position: 'absolute', inset: 0 }}
-    />
+    <div ref={container} data-map-state="loading" style={{ position: 'absolute', inset: 0 }} />
   );
 }

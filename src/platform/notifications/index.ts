@@ -39,10 +39,20 @@ function serviceWorkerRegistrations(): NotificationRegistrations | null {
   };
 }
 
-export const notificationPlatform = new WebNotificationPlatform(
-  keyValueStore,
-  systemClock,
+/** The page shown again: back from the background, or the device awake after sleep. */
+function onWake(listener: () => void): void {
+  if (typeof document === 'undefined') return;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') listener();
+  });
+  window.addEventListener('pageshow', listener);
+}
+
+export const notificationPlatform = new WebNotificationPlatform({
+  store: keyValueStore,
+  clock: systemClock,
   api,
-  serviceWorkerRegistrations(),
-  () => window.focus(),
-) satisfies NotificationPlatform;
+  registrations: serviceWorkerRegistrations(),
+  focusPage: () => window.focus(),
+  onWake,
+}) satisfies NotificationPlatform;

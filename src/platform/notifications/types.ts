@@ -14,6 +14,20 @@ export interface LocalNotification {
   channel: NotificationChannel;
   /** The market whose page a tap on the notice opens. */
   marketId?: MarketId;
+  /**
+   * From this moment on the notice no longer matters (its market is over): a reminder that the
+   * app itself keeps is shown however late until then, and dropped after.
+   */
+  expiresAt?: number;
+  /** "yyyy-mm-dd": the first day of the occurrence a reminder is for, to title it when late. */
+  startDay?: string;
+}
+
+/** A reminder the app itself kept, fallen due, as its platform asks about it before showing it. */
+export interface DueReminder {
+  marketId: MarketId;
+  title: string;
+  startDay?: string;
 }
 
 export type PermissionAnswer = 'granted' | 'denied' | null;
@@ -31,4 +45,10 @@ export interface NotificationPlatform {
   cancel(id: number): Promise<void>;
   /** Who is told of a tap on a notice that names a market; returns what stops telling it. */
   setOpenHandler(handler: (marketId: MarketId) => void): () => void;
+  /**
+   * Where the app itself keeps the reminders (browsers), it asks `check` before it shows one
+   * that fell due: the title to show it with now, or null to drop it (switched off meanwhile,
+   * in any tab). Platforms whose system schedules need not ask.
+   */
+  setDueReminderCheck?(check: (due: DueReminder) => Promise<string | null>): void;
 }

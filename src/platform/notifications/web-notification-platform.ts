@@ -2,12 +2,20 @@ import type { Clock } from '@/lib/clock';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { MarketId } from '@/models/market-id';
 import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
-import type { LocalNotification, NotificationPlatform, PermissionAnswer } from './types';
+import type {
+  DueReminder,
+  LocalNotification,
+  NotificationPlatform,
+  PermissionAnswer,
+} from './types';
 
 export const PENDING_KEY = 'web_pending_notifications_v2';
 const CHECK_EVERY_MS = 15_000;
-/** A reminder whose moment passed while the page was closed is still shown within this span. */
-const LATE_DELIVERY_MS = 24 * 60 * 60 * 1000;
+/**
+ * How late a reminder stored by an older release, which kept no end, is still shown; the app's
+ * own reminders carry the end of their market and are shown however late until then.
+ */
+const UNDATED_LATE_MS = 24 * 60 * 60 * 1000;
 
 interface Pending {
   id: number;
@@ -16,6 +24,8 @@ interface Pending {
   channelId: string;
   at: number;
   marketId?: MarketId;
+  expiresAt?: number;
+  startDay?: string;
 }
 
 /** What a notice carries for the page, or for the service worker, to act on a tap. */
@@ -55,8 +65,14 @@ function isPending(value: unknown): value is Pending {
     Number.isInteger(p.id) &&
     typeof p.title === 'string' &&
     typeof p.body === 'string' &&
-    typeof p.at === 'number'
+    typeof p.at === 'number' &&
+    (p.expiresAt === undefined || typeof p.expiresAt === 'number')
   );
+}
+
+/** Whether a reminder whose moment has come is still worth showing at `now`. */
+function stillMatters(p: Pending, now: number): boolean {
+  return p.expiresAt === undefined ? now - p.at < UNDATED_LATE_MS : now < p.expiresAt;
 }
 
 /** The stored reminders; a value that cannot be read counts as none, so it cannot block later calls. */
@@ -70,27 +86,47 @@ function readPending(text: string | null): Pending[] {
   }
 }
 
+export interface WebNotificationDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  /** The browser's notifications; none where it has none. */
+  api: BrowserNotificationApi | null;
+  registrations?: NotificationRegistrations | null;
+  /** Brings the page to the front when one of its notices is tapped. */
+  focusPage?: () => void;
+  /** Tells when the page is shown again, after sleep or from the background. */
+  onWake?: (listener: () => void) => void;
+}
+
 /**
  * Browsers cannot schedule: reminders are kept in the store and shown by a timer while the page
- * is open, or at the next start when their moment passed less than a day ago. Notices go
- * through the service worker's registration where there is one, else through the constructor;
- * one that neither can show is dropped without holding up the others.
+ * is open, or at the next start or wake-up however late, as long as their market is not over.
+ * A due reminder leaves the store in the same step that reads it, so that of several open tabs
+ * one shows it, once. Notices go through the service worker's registration where there is one,
+ * else through the constructor; one that neither can show is dropped without holding up the
+ * others.
  */
 export class WebNotificationPlatform implements NotificationPlatform {
   readonly scheduleLimit = null;
   private readonly shown = new Map<number, ShownNotice>();
-  private queue: Promise<unknown> = Promise.resolve();
   private timer: ReturnType<typeof setInterval> | null = null;
   private onOpen: (marketId: MarketId) => void = () => undefined;
+  private dueCheck: (due: DueReminder) => Promise<string | null> = async (due) => due.title;
 
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly clock: Clock,
-    private readonly api: BrowserNotificationApi | null,
-    private readonly registrations: NotificationRegistrations | null = null,
-    /** Brings the page to the front when one of its notices is tapped. */
-    private readonly focusPage: () => void = () => undefined,
-  ) {
+  private readonly store: KeyValueStore;
+  private readonly clock: Clock;
+  private readonly api: BrowserNotificationApi | null;
+  private readonly registrations: NotificationRegistrations | null;
+  private readonly focusPage: () => void;
+  private readonly onWake: (listener: () => void) => void;
+
+  constructor(deps: WebNotificationDeps) {
+    this.store = deps.store;
+    this.clock = deps.clock;
+    this.api = deps.api;
+    this.registrations = deps.registrations ?? null;
+    this.focusPage = deps.focusPage ?? (() => undefined);
+    this.onWake = deps.onWake ?? (() => undefined);
     this.registrations?.onTap((data) => this.tapped(data));
   }
 
@@ -98,8 +134,15 @@ export class WebNotificationPlatform implements NotificationPlatform {
     // A store that cannot be read now is tried again by the timer; the start goes on.
     await this.deliverDue().catch(() => undefined);
     if (this.timer === null) {
-      this.timer = setInterval(() => void this.deliverDue().catch(() => undefined), CHECK_EVERY_MS);
+      const deliver = () => void this.deliverDue().catch(() => undefined);
+      this.timer = setInterval(deliver, CHECK_EVERY_MS);
+      // Timers of a hidden or sleeping page run late, if at all.
+      this.onWake(deliver);
     }
+  }
+
+  setDueReminderCheck(check: (due: DueReminder) => Promise<string | null>): void {
+    this.dueCheck = check;
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
@@ -125,6 +168,8 @@ export class WebNotificationPlatform implements NotificationPlatform {
       channelId: n.channel.id,
       at: atEpochMs,
       ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
+      ...(n.expiresAt === undefined ? {} : { expiresAt: n.expiresAt }),
+      ...(n.startDay === undefined ? {} : { startDay: n.startDay }),
     };
     return this.update((pending) => [...pending.filter((p) => p.id !== n.id), entry]);
   }
@@ -194,28 +239,35 @@ export class WebNotificationPlatform implements NotificationPlatform {
   }
 
   private async deliverDue(): Promise<void> {
+    // Most checks find nothing due: those read and do not write.
+    const now = this.clock();
+    const stored = await this.store.getString(PENDING_KEY).catch(() => null);
+    if (stored !== null && !readPending(stored).some((p) => p.at <= now)) return;
     let due: Pending[] = [];
-    // Due reminders leave the store first, so that one that cannot be shown stays no longer.
     await this.update((pending) => {
-      const now = this.clock();
-      due = pending.filter((p) => p.at <= now && now - p.at < LATE_DELIVERY_MS);
+      due = pending.filter((p) => p.at <= now && stillMatters(p, now));
       return pending.filter((p) => p.at > now);
     });
-    for (const p of due) await this.present(p);
+    for (const p of due) {
+      const title = await this.titleNow(p);
+      if (title !== null) await this.present({ ...p, title });
+    }
   }
 
-  // Store changes one after the other, so that concurrent calls do not lose each other's entries.
-  private update(change: (pending: Pending[]) => Pending[]): Promise<void> {
-    const run = this.queue.then(async () => {
-      const text = await this.store.getString(PENDING_KEY).catch((error: unknown) => {
-        // A value of another type is replaced like one that does not parse.
-        if (error instanceof TypeError) return null;
-        throw error;
-      });
+  /** The title a due reminder is shown with, or null when it was switched off meanwhile. */
+  private async titleNow(p: Pending): Promise<string | null> {
+    if (p.marketId === undefined) return p.title;
+    const due: DueReminder = { marketId: p.marketId, title: p.title };
+    if (typeof p.startDay === 'string') due.startDay = p.startDay;
+    // A check that fails does not cost the reminder.
+    return this.dueCheck(due).catch(() => p.title);
+  }
+
+  /** One step on the stored reminders; a value that cannot be read is replaced. */
+  private async update(change: (pending: Pending[]) => Pending[]): Promise<void> {
+    await this.store.updateString(PENDING_KEY, (text) => {
       const next = JSON.stringify(change(readPending(text)));
-      if (next !== text) await this.store.setString(PENDING_KEY, next);
+      return next === text ? text : next;
     });
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

@@ -41,7 +41,7 @@ function fakeBackButton() {
 
 async function renderApp(initialUrl: string) {
   const { state } = homeStateFixture();
-  await state.loadInitial();
+  await state.list.loadInitial();
   const services = { showTab, proposeMarket: jest.fn() } as unknown as HomeServices;
   function TestRoot({ children }: { children?: ReactNode }) {
     return (
@@ -130,7 +130,7 @@ describe('the tabs as routes, on a phone', () => {
   it('a page opened from a tab lies above it: the frame knows the tab, back returns to it', async () => {
     const back = fakeBackButton();
     const { router, state } = await renderApp('/kalender');
-    await act(async () => showMarketDetails(state.markets[0], 0));
+    await act(async () => showMarketDetails(state.list.markets[0], 0));
     expect(router.getPathname()).toBe('/market/1');
     expect(frameOf(router.getRouterState())).toEqual({ tab: 'calendar', pageOpen: true });
     expect(await back.press()).toBe(true);
@@ -149,7 +149,7 @@ describe('the tabs as routes, on a phone', () => {
 
   it('choosing a tab while a page is open closes the page', async () => {
     const { router, state } = await renderApp('/kalender');
-    await act(async () => showMarketDetails(state.markets[0], 0));
+    await act(async () => showMarketDetails(state.list.markets[0], 0));
     await act(async () => showTab('map'));
     expect(router.getPathname()).toBe('/karte');
     expect(frameOf(router.getRouterState())).toEqual({ tab: 'map', pageOpen: false });

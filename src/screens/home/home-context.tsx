@@ -1,11 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import { useStateSelector } from '@/lib/use-screen-state';
-import type { HomeScreenState } from './home-screen-state';
 import type { HomeServices } from './home-services';
+import type { HomeState } from './state/home-state';
 
 export interface HomeContextValue {
-  state: HomeScreenState;
+  state: HomeState;
   services: HomeServices;
 }
 
@@ -18,32 +17,14 @@ function useHomeContext(): HomeContextValue {
   return context;
 }
 
-/** The home state, for its operations; drawing reads fields through `useHomeSelector`. */
-export function useHomeState(): HomeScreenState {
+/**
+ * The home state's parts, for their operations; drawing reads their fields through
+ * `useStateSelector` or `useStateFields`, which redraw when those fields change.
+ */
+export function useHomeState(): HomeState {
   return useHomeContext().state;
 }
 
 export function useHomeServices(): HomeServices {
   return useHomeContext().services;
-}
-
-/** The fields the list tab's filtered list (`filtered`) is computed from, for `useHomeSelector`. */
-export function filterFields(s: HomeScreenState) {
-  return [
-    s.markets,
-    s.searchText,
-    s.onlyUpcoming,
-    s.countryFilter,
-    s.position,
-    s.radiusKm,
-    s.favoriteIds,
-    s.seenEventIds,
-    s.dateFilter,
-    s.positionTown,
-  ] as const;
-}
-
-/** Redraws the caller when the fields it picks from the home state change. */
-export function useHomeSelector<T>(selector: (state: HomeScreenState) => T): T {
-  return useStateSelector(useHomeState(), selector);
 }

@@ -3,8 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { DetailPaneContext } from '@/components/detail-pane';
+import { useStateSelector } from '@/lib/use-screen-state';
 import { windowSizeClass } from '@/lib/window-size-class';
-import { useHomeSelector } from './home-context';
+import { useHomeState } from './home-context';
 import { HomeBody } from './home-body';
 import { HomeNavigation } from './home-navigation';
 import { HomeTabPane } from './home-screen';
@@ -35,7 +36,7 @@ export function HomeFrame({
   pageOpen: boolean;
   children: ReactNode;
 }) {
-  const loading = useHomeSelector((s) => s.loading);
+  const loading = useStateSelector(useHomeState().list, (s) => s.loading);
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const expanded = windowSizeClass(width) === 'expanded' && !loading;

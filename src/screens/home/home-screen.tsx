@@ -1,19 +1,22 @@
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { ActionSnackbar } from '@/components/action-snackbar';
-import { AppBarTitle, appBarGrows } from '@/components/app-bar-title';
+import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { LiveRegion } from '@/components/live-region';
 import { LoadingView } from '@/components/loading-view';
 import { MessageBanner } from '@/components/message-banner';
 import { TooltipAppbarAction } from '@/components/tooltip';
+import { moveFocusTo } from '@/lib/focus';
+import { useStateSelector } from '@/lib/use-screen-state';
 import { useWindowSizeClass } from '@/lib/use-window-size-class';
 import { touchTarget } from '@/theme/touch-target';
-import { useHomeSelector, useHomeServices, useHomeState } from './home-context';
+import { useHomeServices, useHomeState } from './home-context';
 import { HomeNavigation } from './home-navigation';
-import { MESSAGE_NOTIFICATIONS_OFF } from './home-screen-state';
 import { homeTab, type HomeTabKey } from './home-tabs';
+import { MESSAGE_NOTIFICATIONS_OFF } from './state/reminders-state';
+import { TabHeadingFocusContext } from './tab-heading-focus';
 
 export const LOAD_FAILED_TEXT = 'Die Marktdaten konnten nicht geladen werden.';
 
@@ -29,13 +32,13 @@ interface TabProps {
  * rail beside it. Either comes first in the focus order, so the keyboard reaches it at once.
  */
 export function HomeScreen({ tab, children }: TabProps) {
-  const state = useHomeState();
-  const [loading, loadFailed] = useHomeSelector((s) => [s.loading, s.loadFailed] as const);
+  const { list } = useHomeState();
+  const [loading, loadFailed] = useStateSelector(list, (s) => [s.loading, s.loadFailed] as const);
   const theme = useTheme();
   const sizeClass = useWindowSizeClass();
 
   if (loading) {
-    return loadFailed ? <LoadFailedView onRetry={() => state.retryLoad()} /> : <LoadingView />;
+    return loadFailed ? <LoadFailedView onRetry={() => list.retryLoad()} /> : <LoadingView />;
   }
   const compact = sizeClass === 'compact';
   return (
@@ -53,15 +56,23 @@ export function HomeScreen({ tab, children }: TabProps) {
 
 /** The current tab with its app bar and the message banner: the page's main content. */
 export function HomeTabPane({ tab: key, children }: TabProps) {
-  const state = useHomeState();
+  const { frame } = useHomeState();
   const services = useHomeServices();
-  const [message, snack] = useHomeSelector((s) => [s.message, s.snackMessage] as const);
+  const [message, snack] = useStateSelector(frame, (s) => [s.message, s.snackMessage] as const);
   const theme = useTheme();
   const tab = homeTab(key);
+  // Where the focus goes when the banner closes: the banner's place, the start of the tab.
+  const body = useRef<ComponentRef<typeof View>>(null);
+  const dismissMessage = () => {
+    frame.dismissMessage();
+    moveFocusTo(body.current);
+  };
+  const heading = useRef<HeadingRef>(null);
+  const focusHeading = useCallback(() => moveFocusTo(heading.current), []);
   return (
     <View role="main" style={[styles.pane, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header style={appBarGrows}>
-        <Appbar.Content title={<AppBarTitle text={tab.title} />} />
+        <Appbar.Content title={<AppBarTitle text={tab.title} headingRef={heading} />} />
         {tab.key === 'markets' ? (
           <TooltipAppbarAction
             icon="add_location_alt_outlined"
@@ -71,22 +82,21 @@ export function HomeTabPane({ tab: key, children }: TabProps) {
           />
         ) : null}
       </Appbar.Header>
-      <MessageBanner message={message} onDismiss={() => state.setState({ message: null })} />
-      <View style={styles.body}>
-        {children}
+      <MessageBanner message={message} onDismiss={dismissMessage} />
+      <View ref={body} style={styles.body}>
+        <TabHeadingFocusContext.Provider value={focusHeading}>
+          {children}
+        </TabHeadingFocusContext.Provider>
         <LiveRegion announce={snack} style={StyleSheet.absoluteFill}>
           {snack === MESSAGE_NOTIFICATIONS_OFF && services.systemSettings.canOpen ? (
             <ActionSnackbar
               text={snack}
               actionLabel="Einstellungen"
               onAction={() => void services.systemSettings.open()}
-              onDismiss={() => state.setState({ snackMessage: null })}
+              onDismiss={() => frame.dismissSnack()}
             />
           ) : (
-            <Snackbar
-              visible={snack !== null}
-              onDismiss={() => state.setState({ snackMessage: null })}
-            >
+            <Snackbar visible={snack !== null} onDismiss={() => frame.dismissSnack()}>
               {snack ?? ''}
             </Snackbar>
           )}

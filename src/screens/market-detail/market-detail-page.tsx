@@ -1,10 +1,14 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
+import { dateChange } from '@/models/favorites';
 import { parseMarketId, parseSameIdIndex } from '@/models/market';
-import type { HomeScreenState } from '@/screens/home/home-screen-state';
+import { useFavoriteEntry } from '@/screens/home/favorite-entry';
+import { marketWithId } from '@/screens/home/market-keys';
+import type { HomeState } from '@/screens/home/state/home-state';
 import type { MarketDetailServices } from './market-detail-services';
 import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
@@ -16,26 +20,29 @@ export function MarketDetailPage({
   nth,
   state,
   services,
+  pageTitle,
 }: {
   id: string;
   /** Place among the markets with this id, from the address. */
   nth?: string;
-  state: HomeScreenState;
+  state: HomeState;
   services: MarketDetailServices;
+  /** The browser's title for the page, from the market's name. */
+  pageTitle?: (name: string) => ReactNode;
 }) {
-  // The market, and what its what-changed line is worked out from.
-  const [loading] = useStateSelector(
-    state,
-    (s) => [s.loading, s.markets, s.favoriteIds, s.seenEventIds, s.viewedChanges] as const,
-  );
+  const { list } = state;
+  const [loading, markets] = useStateSelector(list, (s) => [s.loading, s.markets] as const);
+  const marketId = parseMarketId(id);
+  // What its what-changed line is worked out from.
+  const entry = useFavoriteEntry(state.favorites, marketId);
   const theme = useTheme();
   if (loading) return <LoadingView />;
-  const marketId = parseMarketId(id);
   const index = parseSameIdIndex(nth);
-  const market = marketId === null ? null : state.marketById(marketId, index);
+  const market = marketId === null ? null : marketWithId(markets, marketId, index);
   if (market === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        {pageTitle?.('Markt nicht gefunden')}
         <Appbar.Header>
           <TooltipAppbarAction
             icon="arrow_back"
@@ -59,17 +66,20 @@ export function MarketDetailPage({
     );
   }
   return (
-    <MarketDetailScreen
-      market={market}
-      links={services.links}
-      webMapUrl={services.webMapUrl}
-      clock={state.clock}
-      onBack={services.close}
-      onReport={() => services.reportMarket(market, index)}
-      share={services.share}
-      calendar={services.calendar}
-      dateChange={state.dateChange(market)}
-    />
+    <>
+      {pageTitle?.(market.name)}
+      <MarketDetailScreen
+        market={market}
+        links={services.links}
+        webMapUrl={services.webMapUrl}
+        clock={state.clock}
+        onBack={services.close}
+        onReport={() => services.reportMarket(market, index)}
+        share={services.share}
+        calendar={services.calendar}
+        dateChange={dateChange(entry, market, market.nextEvent(state.clock))}
+      />
+    </>
   );
 }
 

@@ -32,7 +32,7 @@ export function shareContent(market: Market, next: MarketEvent | null, url: stri
 
 /** The detail page's own state: the snack bar after sharing. */
 export class MarketDetailScreenState extends ScreenState<MarketDetailScreenState> {
-  snack: string | null = null;
+  readonly snack: string | null = null;
   private readonly deps: MarketDetailDeps;
 
   constructor(deps: MarketDetailDeps) {
@@ -50,6 +50,10 @@ export class MarketDetailScreenState extends ScreenState<MarketDetailScreenState
     const outcome = await share.share(content);
     if (!this.mounted) return;
     if (outcome === 'copied') this.setState({ snack: MESSAGE_LINK_COPIED });
+  }
+
+  dismissSnack(): void {
+    this.setState({ snack: null });
   }
 
   async addToCalendar(event: MarketEvent): Promise<void> {

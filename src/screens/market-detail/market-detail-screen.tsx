@@ -77,8 +77,8 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
           />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content}>
-          {/* The whole name, also where a narrow app bar would cut it. */}
-          <Text variant="headlineSmall" style={styles.name} role="heading" aria-level={2}>
+          {/* The whole name for the eye; the app bar's title is the page's heading. */}
+          <Text variant="headlineSmall" style={styles.name} aria-hidden>
             {market.name}
           </Text>
           {market.isVerified ? (
@@ -141,7 +141,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             ) : null}
           </View>
           <Divider />
-          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          <Text variant="titleMedium" style={styles.heading} role="heading" aria-level={2}>
             Termine
           </Text>
           {market.events.length === 0 ? (
@@ -197,7 +197,7 @@ export function MarketDetailScreen(props: MarketDetailScreenProps) {
             hier gemeldet werden.
           </Text>
         </ScrollView>
-        <Snackbar visible={state.snack !== null} onDismiss={() => state.setState({ snack: null })}>
+        <Snackbar visible={state.snack !== null} onDismiss={() => state.dismissSnack()}>
           {state.snack ?? ''}
         </Snackbar>
       </View>

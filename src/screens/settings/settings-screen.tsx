@@ -14,6 +14,7 @@ import { touchTarget } from '@/theme/touch-target';
 import {
   SettingsScreenState,
   reminderDayItems,
+  reminderDaysLabel,
   type SettingsServices,
 } from './settings-screen-state';
 
@@ -58,7 +59,10 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         </>
       ) : null}
       <SectionHeading title="Benachrichtigungen" icon="notifications_outlined" />
-      <TrailingRow title="Markterinnerung" description={`${state.reminderDays} Tage vorher`}>
+      <TrailingRow
+        title="Markterinnerung"
+        description={`${reminderDaysLabel(state.reminderDays)} vorher`}
+      >
         <DropDown
           label="Markterinnerung"
           value={state.reminderDays}

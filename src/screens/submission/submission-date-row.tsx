@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { CalendarDate } from '@/lib/calendar-date';
 import { touchTarget } from '@/theme/touch-target';
@@ -11,7 +11,7 @@ export function SubmissionDateRow({ state }: { state: SubmissionScreenState }) {
   return (
     <>
       <View style={styles.heading}>
-        <Text variant="titleMedium" style={styles.flex}>
+        <Text variant="titleMedium" style={styles.flex} role="heading" aria-level={2}>
           Termin
         </Text>
         {hasDate ? (
@@ -38,28 +38,55 @@ export function SubmissionDateRow({ state }: { state: SubmissionScreenState }) {
   );
 }
 
-/** The label alone while no day is chosen, else the label and the day. */
+/**
+ * The label alone while no day is chosen, else the label and the day. Drawn like an outlined
+ * button, but its text wraps instead of being cut when the text is large.
+ */
 function DateButton(props: {
   label: string;
   icon: string;
   date: CalendarDate | null;
   onPress: () => void;
 }) {
+  const theme = useTheme();
+  const c = theme.colors;
   return (
-    <Button
-      mode="outlined"
-      icon={props.icon}
-      style={styles.flex}
-      contentStyle={touchTarget.button}
+    <TouchableRipple
+      role="button"
       onPress={props.onPress}
+      style={[
+        styles.dateButton,
+        // Room for "Von 01.01.2027" on one line: side by side while both fit.
+        { borderColor: c.outline, flexBasis: DAY_TEXT_EMS * theme.fonts.labelLarge.fontSize },
+      ]}
+      borderless
     >
-      {props.date === null ? props.label : `${props.label} ${fmt(props.date)}`}
-    </Button>
+      <View style={styles.dateContent}>
+        <Icon source={props.icon} size={18} color={c.primary} />
+        <Text variant="labelLarge" style={[styles.dateText, { color: c.primary }]}>
+          {props.date === null ? props.label : `${props.label} ${fmt(props.date)}`}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
+
+const DAY_TEXT_EMS = 11;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  buttons: { flexDirection: 'row', gap: 8 },
+  // Side by side while both fit, one above the other when the text is large.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dateButton: {
+    flexGrow: 1,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  dateContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  dateText: { flexShrink: 1, textAlign: 'center' },
 });

@@ -1,15 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
+import { useMemo, useState } from 'react';
+import { Button } from 'react-native-paper';
 
-import { LiveRegion } from '@/components/live-region';
+import { DatePickerModal, de } from '@/components/date-picker';
+import { usePickerNames } from '@/components/date-picker-names';
+import { ModalDialog } from '@/components/modal-dialog';
 import { CalendarDate } from '@/lib/calendar-date';
 import { touchTarget } from '@/theme/touch-target';
 import type { SubmissionScreenUi } from './submission-screen-state';
-
-// The app speaks German: the picker's own texts too, and its weeks start on Monday.
-registerTranslation('de', de);
 
 interface PickerRequest {
   initial: CalendarDate;
@@ -27,7 +24,6 @@ interface DialogRequest {
 interface Requests {
   picker: PickerRequest | null;
   dialog: DialogRequest | null;
-  snack: { text: string; key: number } | null;
 }
 
 type DialogsUi = Omit<SubmissionScreenUi, 'close'>;
@@ -37,15 +33,12 @@ type DialogsUi = Omit<SubmissionScreenUi, 'close'>;
  * `setRequests` go to `SubmissionDialogs`, which draws what is open.
  */
 export function useSubmissionDialogs() {
-  const [requests, setRequests] = useState<Requests>({ picker: null, dialog: null, snack: null });
+  const [requests, setRequests] = useState<Requests>({ picker: null, dialog: null });
   const [ui] = useState<DialogsUi>(() => ({
     pickDate: (initial, earliest, latest) =>
       new Promise((resolve) =>
         setRequests((r) => ({ ...r, picker: { initial, earliest, latest, resolve } })),
       ),
-    // A new key shows a second message afresh instead of swallowing it.
-    showSnackBar: (text) =>
-      setRequests((r) => ({ ...r, snack: { text, key: (r.snack?.key ?? 0) + 1 } })),
     showDialog: (title, text) =>
       new Promise((resolve) => setRequests((r) => ({ ...r, dialog: { title, text, resolve } }))),
   }));
@@ -55,8 +48,17 @@ export function useSubmissionDialogs() {
 export function SubmissionDialogs({
   requests,
   setRequests,
-}: Pick<ReturnType<typeof useSubmissionDialogs>, 'requests' | 'setRequests'>) {
-  const { picker, dialog, snack } = requests;
+  today,
+}: Pick<ReturnType<typeof useSubmissionDialogs>, 'requests' | 'setRequests'> & {
+  today: CalendarDate;
+}) {
+  const { picker, dialog } = requests;
+  // The last dialog's text stays while the dialog fades out.
+  const [shown, setShown] = useState(dialog);
+  if (dialog !== null && dialog !== shown) setShown(dialog);
+  // One date object per opening: the picker starts over whenever it is handed a new one.
+  const initial = useMemo(() => picker?.initial.toLocalDate(), [picker]);
+  const onChange = usePickerNames(picker !== null, de.selectSingle, [initial], today);
   const closePicker = (picked: CalendarDate | null) => {
     picker?.resolve(picked);
     setRequests((r) => ({ ...r, picker: null }));
@@ -72,39 +74,29 @@ export function SubmissionDialogs({
         startWeekOnMonday
         mode="single"
         visible={picker !== null}
-        date={picker?.initial.toLocalDate()}
+        date={initial}
         validRange={
           picker === null
             ? undefined
             : { startDate: picker.earliest.toLocalDate(), endDate: picker.latest.toLocalDate() }
         }
+        onChange={onChange}
         onDismiss={() => closePicker(null)}
         onConfirm={({ date }) =>
           closePicker(date === undefined ? null : CalendarDate.fromLocalDate(date))
         }
       />
-      <Portal>
-        <Dialog visible={dialog !== null} onDismiss={closeDialog}>
-          <Dialog.Title>{dialog?.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{dialog?.text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button contentStyle={touchTarget.button} onPress={closeDialog}>
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-      <LiveRegion announce={snack?.text ?? null} style={StyleSheet.absoluteFill}>
-        <Snackbar
-          key={snack?.key}
-          visible={snack !== null}
-          onDismiss={() => setRequests((r) => ({ ...r, snack: null }))}
-        >
-          {snack?.text ?? ''}
-        </Snackbar>
-      </LiveRegion>
+      <ModalDialog
+        visible={dialog !== null}
+        title={shown?.title ?? ''}
+        message={shown?.text ?? ''}
+        onDismiss={closeDialog}
+        actions={
+          <Button contentStyle={touchTarget.button} onPress={closeDialog}>
+            OK
+          </Button>
+        }
+      />
     </>
   );
 }

@@ -1,18 +1,12 @@
+import { useEffect, useRef, type ComponentRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  HelperText,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
+import { FormField, type FormFieldHandle } from '@/components/form-field';
+import { LiveRegion } from '@/components/live-region';
+import { focusControl } from '@/lib/focus';
 import { MarketReportReason, REPORT_REASONS } from '@/models/submission';
-import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import { SubmissionDateRow } from './submission-date-row';
 import type { SubmissionScreenState } from './submission-screen-state';
@@ -39,8 +33,8 @@ function noteTexts(state: SubmissionScreenState): { label: string; hint: string 
 
 /** The form's fields and its send button, drawn from the form's state. */
 export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
-  const theme = useTheme();
   const note = noteTexts(state);
+  const focus = useRequestedFocus(state);
   return (
     <>
       <Text variant="bodyMedium">{state.isNew ? INTRO_NEW : INTRO_CHANGE}</Text>
@@ -49,7 +43,7 @@ export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
           label="Meldegrund"
           value={state.reason}
           items={REPORT_REASONS.map((r) => ({ value: r.reason, label: r.label }))}
-          onSelect={(reason) => state.setState({ reason: reason })}
+          onSelect={(reason) => state.edit({ reason })}
         />
       ) : null}
       {state.isDeleteRequest ? (
@@ -70,44 +64,50 @@ export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
           ['Land', 'country'],
         ] as const
       ).map(([label, field]) => (
-        <OptionalField
+        <FormField
           key={field}
           label={label}
           value={state[field]}
-          onChange={(text) => state.setState({ [field]: text })}
-          fontSize={theme.fonts.bodyLarge.fontSize}
+          onChangeText={(text) => state.edit({ [field]: text })}
         />
       ))}
       <SubmissionDateRow state={state} />
-      <CheckedField
+      <FormField
         label="Quelle / Veranstaltungs-Link"
         placeholder="https://…"
         icon="link"
         keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
         value={state.source}
-        onChange={(text) => state.setState({ source: text })}
+        onChangeText={(text) => state.edit({ source: text })}
         error={state.fieldErrors.source}
+        inputRef={focus.source}
       />
-      <TextInput
-        mode="outlined"
+      <FormField
         label={note.label}
-        accessibilityLabel={note.label}
         placeholder={note.hint}
-        left={<TextInput.Icon icon="notes" tabIndex={-1} aria-hidden />}
+        icon="notes"
         multiline
         numberOfLines={4}
-        style={[styles.note, textFieldText(theme)]}
+        inputStyle={styles.note}
         value={state.note}
-        onChangeText={(text) => state.setState({ note: text })}
+        onChangeText={(text) => state.edit({ note: text })}
       />
-      <CheckedField
+      <FormField
         label="E-Mail für Rückfragen (optional)"
         icon="email_outlined"
         keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
         value={state.email}
-        onChange={(text) => state.setState({ email: text })}
+        onChangeText={(text) => state.edit({ email: text })}
         error={state.fieldErrors.email}
+        inputRef={focus.email}
       />
+      {state.formMessage !== null ? (
+        <FormMessage text={state.formMessage} viewRef={focus.message} />
+      ) : null}
       <Button
         mode="contained"
         contentStyle={touchTarget.button}
@@ -127,62 +127,44 @@ export function SubmissionForm({ state }: { state: SubmissionScreenState }) {
       >
         {state.isDeleteRequest ? 'Löschung zur Prüfung melden' : 'Zur Prüfung einreichen'}
       </Button>
+      <LiveRegion announce={state.announcement} style={styles.offScreen}>
+        <Text key={state.focusRequest?.seq}>{state.announcement ?? ''}</Text>
+      </LiveRegion>
     </>
   );
 }
 
-/** A plain single-line outlined field without a check. */
-function OptionalField({
-  label,
-  value,
-  onChange,
-  fontSize,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  /** The theme's body size, which follows the user's text size. */
-  fontSize: number;
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
-      style={{ fontSize }}
-    />
-  );
+type MessageRef = ComponentRef<typeof View>;
+
+/** Moves the focus where the state asks, each time it asks. */
+function useRequestedFocus(state: SubmissionScreenState) {
+  const source = useRef<FormFieldHandle>(null);
+  const email = useRef<FormFieldHandle>(null);
+  const message = useRef<MessageRef>(null);
+  const request = state.focusRequest;
+  useEffect(() => {
+    if (request === null) return;
+    const target = { source, email, message }[request.target];
+    focusControl(target.current);
+  }, [request]);
+  return { source, email, message };
 }
 
-/** A field for a web address or an e-mail address, with its check's message under it. */
-function CheckedField(props: {
-  label: string;
-  placeholder?: string;
-  icon: string;
-  keyboardType: 'url' | 'email-address';
-  value: string;
-  onChange: (text: string) => void;
-  error: string | null;
-}) {
+/** A message about the whole form, beside the send button until the form changes. */
+function FormMessage({ text, viewRef }: { text: string; viewRef: RefObject<MessageRef | null> }) {
+  const theme = useTheme();
   return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        accessibilityLabel={props.label}
-        placeholder={props.placeholder}
-        left={<TextInput.Icon icon={props.icon} tabIndex={-1} aria-hidden />}
-        keyboardType={props.keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-        value={props.value}
-        onChangeText={props.onChange}
-        error={props.error !== null}
-        style={textFieldText(useTheme())}
-      />
-      {props.error !== null ? <HelperText type="error">{props.error}</HelperText> : null}
+    // Focusable by script only: the focus comes here when sending finds the message, and the
+    // page scrolls it into view.
+    <View
+      ref={viewRef}
+      tabIndex={-1}
+      style={[styles.message, { backgroundColor: theme.colors.errorContainer }]}
+    >
+      <Icon source="error_outline" size={24} color={theme.colors.onErrorContainer} />
+      <Text variant="bodyMedium" style={[styles.flex, { color: theme.colors.onErrorContainer }]}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -191,4 +173,15 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   note: { minHeight: 112 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  // Heard, not seen: the messages under the fields say the same to the eye.
+  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

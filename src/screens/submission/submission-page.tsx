@@ -4,7 +4,8 @@ import { LoadingView } from '@/components/loading-view';
 import { useStateSelector } from '@/lib/use-screen-state';
 import { parseMarketId, parseSameIdIndex } from '@/models/market';
 import { SubmissionTypeChoice } from '@/models/submission';
-import type { HomeScreenState } from '@/screens/home/home-screen-state';
+import { marketWithId } from '@/screens/home/market-keys';
+import type { HomeState } from '@/screens/home/state/home-state';
 import { SubmissionScreen } from './submission-screen';
 import type { SubmissionServices } from './submission-services';
 
@@ -20,13 +21,13 @@ export function SubmissionPage({
   marketId: string | undefined;
   /** Place among the markets with this id, as on the detail page. */
   nth?: string;
-  state: HomeScreenState;
+  state: HomeState;
   services: SubmissionServices;
 }) {
-  const [loading] = useStateSelector(state, (s) => [s.loading, s.markets] as const);
+  const [loading, markets] = useStateSelector(state.list, (s) => [s.loading, s.markets] as const);
   const [service] = useState(services.submissions);
   const id = parseMarketId(marketId);
-  const market = id === null ? null : state.marketById(id, parseSameIdIndex(nth));
+  const market = id === null ? null : marketWithId(markets, id, parseSameIdIndex(nth));
   // A report waits for the list that holds its market.
   if (marketId !== undefined && loading) return <LoadingView />;
   const choice =

@@ -12,7 +12,7 @@ import {
 import { NO_DAY, reportNote } from '@/models/submission-format';
 import type { SubmissionService } from '@/services/submission-service';
 
-/** What the form needs of its page: a date picker, messages, a dialog and closing. */
+/** What the form needs of its page: a date picker, a dialog and closing. */
 export interface SubmissionScreenUi {
   /** Opens the modal date picker; none when the user cancels. */
   pickDate(
@@ -20,7 +20,6 @@ export interface SubmissionScreenUi {
     earliest: CalendarDate,
     latest: CalendarDate,
   ): Promise<CalendarDate | null>;
-  showSnackBar(text: string): void;
   /** Shows the thank-you dialog and completes when it is closed. */
   showDialog(title: string, text: string): Promise<void>;
   close(): void;
@@ -33,6 +32,24 @@ export interface SubmissionScreenDeps {
 }
 
 export type FieldErrors = { source: string | null; email: string | null };
+
+/** The text fields a user types into. */
+export type TextFields = Pick<
+  SubmissionScreenState,
+  'name' | 'city' | 'address' | 'country' | 'source' | 'note' | 'email'
+>;
+
+/** Where the focus goes after sending: the first field in error, or the form's message. */
+export interface FocusRequest {
+  target: keyof FieldErrors | 'message';
+  /** Counts the requests, so that the same target asked for twice is focused twice. */
+  seq: number;
+}
+
+/** Read out when sending finds fields in error. */
+export function fieldErrorCountText(count: number): string {
+  return count === 1 ? '1 Eingabe ist ungültig.' : `${count} Eingaben sind ungültig.`;
+}
 
 const URL_SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -84,6 +101,14 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
   readonly sending: boolean = false;
   /** The field checks' messages, shown under their fields once `submit` ran them. */
   readonly fieldErrors: FieldErrors = { source: null, email: null };
+  /**
+   * A message about the form as a whole (too little information, a failed sending); it stays
+   * until the form changes.
+   */
+  readonly formMessage: string | null = null;
+  readonly focusRequest: FocusRequest | null = null;
+  /** What screen readers are told after sending found fields in error. */
+  readonly announcement: string | null = null;
 
   private readonly ui: SubmissionScreenUi;
   private readonly clock: Clock;
@@ -110,6 +135,10 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
     }
   }
 
+  today(): CalendarDate {
+    return CalendarDate.today(this.clock);
+  }
+
   get isNew(): boolean {
     return this.type === SubmissionTypeChoice.newMarket;
   }
@@ -119,7 +148,7 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
   }
 
   async pickDate(isStart: boolean): Promise<void> {
-    const today = CalendarDate.today(this.clock);
+    const today = this.today();
     const initial = isStart ? (this.startDate ?? today) : (this.endDate ?? this.startDate ?? today);
     const picked = await this.ui.pickDate(
       initial,
@@ -129,15 +158,23 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
     if (picked === null || !this.mounted) return;
     if (isStart) {
       const moveEnd = this.endDate !== null && this.endDate.isBefore(picked);
-      this.setState({ startDate: picked, ...(moveEnd ? { endDate: picked } : {}) });
+      this.edit({ startDate: picked, ...(moveEnd ? { endDate: picked } : {}) });
     } else {
       const moveStart = this.startDate !== null && picked.isBefore(this.startDate);
-      this.setState({ endDate: picked, ...(moveStart ? { startDate: picked } : {}) });
+      this.edit({ endDate: picked, ...(moveStart ? { startDate: picked } : {}) });
     }
   }
 
   clearDates(): void {
-    this.setState({ startDate: null, endDate: null });
+    this.edit({ startDate: null, endDate: null });
+  }
+
+  /** A change the user makes: the message about the form as it was goes. */
+  edit(
+    patch: Partial<TextFields> &
+      Partial<Pick<SubmissionScreenState, 'reason' | 'startDate' | 'endDate'>>,
+  ): void {
+    this.setState({ ...patch, formMessage: null });
   }
 
   countNewMarketInformation(): number {
@@ -170,26 +207,48 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
 
   buildSubmission(): MarketSubmission {
     const email = this.email.trim();
-    return new MarketSubmission(
-      this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
-      this.name.trim(),
-      this.startDate ?? NO_DAY,
-      this.endDate ?? this.startDate ?? NO_DAY,
-      this.city.trim(),
-      this.address.trim(),
-      this.country.trim(),
-      this.source.trim(),
-      this.market?.id ?? null,
-      this.buildNote(),
-      email === '' ? null : email,
-    );
+    return new MarketSubmission({
+      type: this.isNew ? SubmissionType.newMarket : SubmissionType.marketChange,
+      marketName: this.name.trim(),
+      startDate: this.startDate ?? NO_DAY,
+      endDate: this.endDate ?? this.startDate ?? NO_DAY,
+      city: this.city.trim(),
+      address: this.address.trim(),
+      country: this.country.trim(),
+      sourceUrl: this.source.trim(),
+      existingMarketId: this.market?.id ?? null,
+      note: this.buildNote(),
+      contactEmail: email === '' ? null : email,
+    });
   }
 
-  /** Runs every field's check at once and shows the messages under the fields. */
+  /**
+   * Runs every field's check at once and shows the messages under the fields; with any, the
+   * focus goes to the first field in error and their number is announced.
+   */
   private validateFields(): boolean {
     const errors = { source: validateUrl(this.source), email: validateEmail(this.email) };
-    this.setState({ fieldErrors: errors });
-    return errors.source === null && errors.email === null;
+    // In the order of the form.
+    const invalid = (['source', 'email'] as const).filter((field) => errors[field] !== null);
+    if (invalid.length === 0) {
+      this.setState({ fieldErrors: errors, announcement: null });
+      return true;
+    }
+    this.setState({
+      fieldErrors: errors,
+      formMessage: null,
+      focusRequest: this.nextFocus(invalid[0]),
+      announcement: fieldErrorCountText(invalid.length),
+    });
+    return false;
+  }
+
+  private nextFocus(target: FocusRequest['target']): FocusRequest {
+    return { target, seq: (this.focusRequest?.seq ?? 0) + 1 };
+  }
+
+  private showFormMessage(text: string): void {
+    this.setState({ formMessage: text, focusRequest: this.nextFocus('message') });
   }
 
   async submit(): Promise<void> {
@@ -197,7 +256,7 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
     if (!this.validateFields()) return;
     const problem = this.validateSubmission();
     if (problem !== null) {
-      this.ui.showSnackBar(problem);
+      this.showFormMessage(problem);
       return;
     }
     this.setState({ sending: true });
@@ -208,7 +267,7 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
       if (this.mounted) this.ui.close();
     } catch (error) {
       if (!this.mounted) return;
-      this.ui.showSnackBar(`Senden fehlgeschlagen: ${String(error)}`);
+      this.showFormMessage(`Senden fehlgeschlagen: ${String(error)}`);
     } finally {
       if (this.mounted) this.setState({ sending: false });
     }

@@ -47,7 +47,7 @@ export function SubmissionScreen({ type, market, service, onClose }: SubmissionS
             <SubmissionForm state={state} />
           </ScrollView>
         </KeyboardAvoidingView>
-        <SubmissionDialogs requests={requests} setRequests={setRequests} />
+        <SubmissionDialogs requests={requests} setRequests={setRequests} today={state.today()} />
       </View>
     </PageLandmark>
   );

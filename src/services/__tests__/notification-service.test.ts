@@ -54,6 +54,8 @@ describe('scheduleMarketReminder', () => {
       body: 'Burgfest – Thun',
       channel: expect.objectContaining({ id: 'market_reminders' }),
       marketId: 42,
+      expiresAt: expect.any(Number),
+      startDay: start!.slice(0, 10),
     };
     if (scheduledAt === null) {
       expect(shown).toEqual([expected]);
@@ -72,6 +74,18 @@ describe('scheduleMarketReminder', () => {
     await service.scheduleMarketReminder(market(start, end), 7);
     expect(log).toEqual(['initialize', 'permission', `cancel ${reminderNotificationId(42)}`]);
   });
+
+  it.each([
+    ['one day', '2025-06-11', undefined, '2025-06-12T00:00:00'],
+    ['three days', '2025-06-11', '2025-06-13', '2025-06-14T00:00:00'],
+  ])(
+    'lets a reminder of an occurrence of %s matter until the local midnight after its last day',
+    async (_case, start, end, over) => {
+      const { service, scheduled } = setup();
+      await service.scheduleMarketReminder(market(start, end), 7);
+      expect(scheduled[0].notification.expiresAt).toBe(new Date(over).getTime());
+    },
+  );
 
   it('does nothing, not even withdraw, without a next occurrence', async () => {
     const { service, log } = setup();
@@ -252,6 +266,15 @@ describe('initialize', () => {
     const { service, log } = setup();
     await Promise.all([service.initialize(), service.cancelMarketReminder(7)]);
     expect(log).toEqual(['initialize', 'permission', 'cancel 7']);
+  });
+
+  it('hands the platform its check of due reminders before the platform starts', async () => {
+    const { platform } = fakeNotificationPlatform();
+    const setDueReminderCheck = jest.fn();
+    await new NotificationService({ ...platform, setDueReminderCheck }).initialize();
+    expect(setDueReminderCheck.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(platform.initialize).mock.invocationCallOrder[0],
+    );
   });
 
   it('counts a refused permission as prepared', async () => {

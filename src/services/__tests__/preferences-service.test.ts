@@ -1,5 +1,4 @@
 import { DateTime } from '@/lib/date-time';
-import { FormatError } from '@/lib/errors';
 import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 import { ThemeMode } from '@/models/theme-mode';
 import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
@@ -33,18 +32,70 @@ describe('PreferencesService', () => {
     expect([...(await p.loadReminders())]).toEqual([4, 9]);
   });
 
-  it('fails on a stored id that is no number, skipping none', async () => {
-    const { store } = memoryStore();
-    await store.setStringList('favorite_market_ids_v2', ['1', 'x']);
-    await expect(new PreferencesService(store).loadFavorites()).rejects.toBeInstanceOf(FormatError);
+  // What a fault or another release may leave under a key; each counts as unset.
+  it.each<[string, string, unknown, (p: PreferencesService) => Promise<unknown>, unknown]>([
+    ['an object as the radius', 'radius_km_v2', { km: 5 }, (p) => p.loadRadiusKm(), 150],
+    [
+      'a radius held as text',
+      'radius_km_v2',
+      { type: 'string', value: '80' },
+      (p) => p.loadRadiusKm(),
+      150,
+    ],
+    [
+      'a favourites list holding "1.5"',
+      'favorite_market_ids_v2',
+      { type: 'stringList', value: ['1', '1.5'] },
+      async (p) => [...(await p.loadFavorites())],
+      [],
+    ],
+    [
+      'a reminder list holding a number',
+      'reminder_market_ids_v2',
+      { type: 'stringList', value: ['1', 2] },
+      async (p) => [...(await p.loadReminders())],
+      [],
+    ],
+    [
+      'the lead time as text',
+      'reminder_days_v2',
+      { type: 'string', value: '7' },
+      (p) => p.loadReminderDays(),
+      7,
+    ],
+    ['a switch as a number', 'auto_update_v2', 0, (p) => p.loadAutoUpdate(), true],
+    [
+      'a last update as a number',
+      'last_update_v2',
+      { type: 'int', value: 3 },
+      (p) => p.loadLastUpdate(),
+      null,
+    ],
+    [
+      'a seen occurrence as a list',
+      'seen_event_for_market_42',
+      { type: 'stringList', value: ['501'] },
+      (p) => p.loadSeenEventId(42),
+      null,
+    ],
+  ])('reads %s as unset', async (_case, key, raw, load, expected) => {
+    const { store, backend } = memoryStore();
+    backend.entries.set(key, raw as never);
+    expect(await load(new PreferencesService(store))).toEqual(expected);
   });
 
-  it('fails with a type error on a key of another type', async () => {
-    const { store } = memoryStore();
-    await store.setString('reminder_days_v2', '7');
-    await expect(new PreferencesService(store).loadReminderDays()).rejects.toBeInstanceOf(
-      TypeError,
-    );
+  it('replaces an unreadable value at the next save', async () => {
+    const { store, backend } = memoryStore();
+    backend.entries.set('favorite_market_ids_v2', { type: 'stringList', value: ['1.5'] });
+    backend.entries.set('reminder_days_v2', { type: 'string', value: 'sieben' });
+    const p = new PreferencesService(store);
+    expect([...(await p.addFavorite(4))]).toEqual([4]);
+    await p.saveReminderDays(3);
+    expect(backend.entries.get('favorite_market_ids_v2')).toEqual({
+      type: 'stringList',
+      value: ['4'],
+    });
+    expect(await p.loadReminderDays()).toBe(3);
   });
 
   it('round-trips every item, seen by another instance', async () => {
@@ -79,14 +130,16 @@ describe('PreferencesService', () => {
 });
 
 describe('TypedKeyValueStore', () => {
-  it('opens once and tries again after a failed opening', async () => {
-    const { backend } = memoryStore();
-    const open = jest.fn().mockRejectedValueOnce(new Error('gesperrt')).mockResolvedValue(backend);
+  it('keeps the values of a run in memory when the storage cannot be opened, and says so', async () => {
+    const open = jest.fn().mockRejectedValue(new DOMException('blockiert', 'SecurityError'));
     const store = new TypedKeyValueStore(open);
-    await expect(store.getBool('a')).rejects.toThrow('gesperrt');
-    await store.setBool('a', true);
-    expect(await store.getBool('a')).toBe(true);
-    expect(open).toHaveBeenCalledTimes(2);
+    const p = new PreferencesService(store);
+    expect(await p.loadFavorites()).toEqual(new Set());
+    expect([...(await p.addFavorite(3))]).toEqual([3]);
+    expect([...(await new PreferencesService(store).loadFavorites())]).toEqual([3]);
+    expect(await p.storageStatus()).toBe('memory');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await new PreferencesService(memoryStore().store).storageStatus()).toBe('persistent');
   });
 
   it('keeps integers and doubles apart', async () => {

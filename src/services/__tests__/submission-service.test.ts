@@ -5,19 +5,19 @@ import type { HttpResponse } from '@/platform/http/types';
 import { fakeHttp, response } from '@/test-support/fakes';
 import { SubmissionService } from '@/services/submission-service';
 
-const submission = new MarketSubmission(
-  SubmissionType.newMarket,
-  'Burgfest',
-  EPOCH_DAY,
-  EPOCH_DAY,
-  'Zürich',
-  '',
-  'Schweiz',
-  '',
-  null,
-  null,
-  null,
-);
+const submission = new MarketSubmission({
+  type: SubmissionType.newMarket,
+  marketName: 'Burgfest',
+  startDate: EPOCH_DAY,
+  endDate: EPOCH_DAY,
+  city: 'Zürich',
+  address: '',
+  country: 'Schweiz',
+  sourceUrl: '',
+  existingMarketId: null,
+  note: null,
+  contactEmail: null,
+});
 
 function service(answer: () => Promise<HttpResponse> | HttpResponse) {
   const { http, requests } = fakeHttp(answer);

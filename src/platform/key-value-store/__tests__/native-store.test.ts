@@ -24,6 +24,15 @@ jest.mock('expo-sqlite/kv-store', () => ({
     async removeItemAsync(key: string) {
       this.rows.delete(key);
     }
+    async getAllKeysAsync() {
+      return [...this.rows.keys()];
+    }
+    async multiSet(pairs: [string, string][]) {
+      for (const [key, value] of pairs) this.rows.set(key, value);
+    }
+    async multiRemove(keys: string[]) {
+      for (const key of keys) this.rows.delete(key);
+    }
   },
 }));
 
@@ -55,23 +64,30 @@ describe('the native store on SQLite', () => {
   });
 
   it('keeps a long text in parts, reads it whole and leaves no part when it shrinks', async () => {
-    const store = new TypedKeyValueStore(openSqliteBackend, 4);
+    const store = new TypedKeyValueStore(openSqliteBackend, { partChars: 4 });
     await store.setString('market_json_cache_v2', '{"markets":[]}');
     expect(rows().get('market_json_cache_v2')).toMatch(/^p:4:/);
     expect(rows().size).toBe(5);
     expect(
-      await new TypedKeyValueStore(openSqliteBackend, 4).getString('market_json_cache_v2'),
+      await new TypedKeyValueStore(openSqliteBackend, { partChars: 4 }).getString(
+        'market_json_cache_v2',
+      ),
     ).toBe('{"markets":[]}');
     await store.setString('market_json_cache_v2', '{}');
     expect([...rows()]).toEqual([['market_json_cache_v2', 's:{}']]);
   });
 
-  it('fails while the database cannot be opened, and opens it at the next use', async () => {
+  it('keeps the run in memory while the database cannot be opened, and opens it at the next start', async () => {
     const store = new TypedKeyValueStore(openSqliteBackend);
     mockOpening.fails = true;
-    await expect(store.getBool('auto_update_v2')).rejects.toThrow('database is locked');
+    expect(await store.getBool('auto_update_v2')).toBeNull();
+    await store.setBool('auto_update_v2', false);
+    expect(await store.getBool('auto_update_v2')).toBe(false);
+    expect(await store.status()).toBe('memory');
+    expect(rows().size).toBe(0);
     mockOpening.fails = false;
-    await store.setBool('auto_update_v2', true);
-    expect(await store.getBool('auto_update_v2')).toBe(true);
+    const next = new TypedKeyValueStore(openSqliteBackend);
+    await next.setBool('auto_update_v2', true);
+    expect([await next.status(), rows().get('auto_update_v2')]).toEqual(['persistent', 'b:1']);
   });
 });

@@ -1,3 +1,4 @@
+import { StorageFullError } from '@/lib/errors';
 import { MemoryKeyValueBackend } from '@/platform/key-value-store/memory-backend';
 import { decodeStoredValue, encodeStoredValue } from '@/platform/key-value-store/string-codec';
 import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
@@ -6,7 +7,7 @@ const KEY = 'market_json_cache_v2';
 
 function setup(partChars = 4) {
   const backend = new MemoryKeyValueBackend();
-  return { backend, store: new TypedKeyValueStore(async () => backend, partChars) };
+  return { backend, store: new TypedKeyValueStore(async () => backend, { partChars }) };
 }
 
 const keys = (backend: MemoryKeyValueBackend) => [...backend.entries.keys()].sort();
@@ -35,17 +36,14 @@ describe('texts in parts', () => {
     expect(await store.getString(KEY)).toBe('kurz');
   });
 
-  it('keeps the old text and no stray part when writing a part fails', async () => {
+  it('keeps the old text and no stray part when the storage refuses the write for space', async () => {
     const { backend, store } = setup();
     await store.setString(KEY, 'abcdefgh');
     const before = keys(backend);
-    const set = backend.set.bind(backend);
-    let writes = 0;
-    jest.spyOn(backend, 'set').mockImplementation((key, value) => {
-      if (++writes === 2) return Promise.reject(new DOMException('voll', 'QuotaExceededError'));
-      return set(key, value);
-    });
-    await expect(store.setString(KEY, '0123456789')).rejects.toThrow('voll');
+    jest
+      .spyOn(backend, 'update')
+      .mockRejectedValueOnce(new DOMException('voll', 'QuotaExceededError'));
+    await expect(store.setString(KEY, '0123456789')).rejects.toBeInstanceOf(StorageFullError);
     expect(keys(backend)).toEqual(before);
     expect(await store.getString(KEY)).toBe('abcdefgh');
   });

@@ -5,7 +5,7 @@ import {
   MESSAGE_LOCATION_OFF,
   MESSAGE_NO_LOCATION_PERMISSION,
   MESSAGE_RADIUS_ACTIVE,
-} from '@/screens/home/home-screen-state';
+} from '@/screens/home/state/list-filters-state';
 import { expoNativeModule } from '@/test-support/expo-native-module';
 import { homeStateFixture } from '@/test-support/home-state';
 
@@ -42,11 +42,11 @@ describe('the native location service in the radius search', () => {
   ])('%s', async (_case, stored, afterDialog, message) => {
     location.getForegroundPermissionsAsync.mockResolvedValue(stored);
     if (afterDialog) location.requestForegroundPermissionsAsync.mockResolvedValue(afterDialog);
-    const { state } = homeStateFixture({ location: locationService });
-    await state.useLocation();
-    expect(state.message).toBe(message);
+    const { filters, frame } = homeStateFixture({ location: locationService });
+    await filters.useLocation();
+    expect(frame.message).toBe(message);
     expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(afterDialog ? 1 : 0);
-    expect(state.position).toEqual(message === MESSAGE_RADIUS_ACTIVE ? BERN : null);
+    expect(filters.position).toEqual(message === MESSAGE_RADIUS_ACTIVE ? BERN : null);
     // Only while the app is in use: never the background permission.
     expect(location.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(location.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
@@ -55,9 +55,9 @@ describe('the native location service in the radius search', () => {
   it('says when the location service is off, and asks no position then', async () => {
     location.getForegroundPermissionsAsync.mockResolvedValue(answer('granted'));
     location.hasServicesEnabledAsync.mockResolvedValue(false);
-    const { state } = homeStateFixture({ location: locationService });
-    await state.useLocation();
-    expect(state.message).toBe(MESSAGE_LOCATION_OFF);
+    const { filters, frame } = homeStateFixture({ location: locationService });
+    await filters.useLocation();
+    expect(frame.message).toBe(MESSAGE_LOCATION_OFF);
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 

@@ -4,6 +4,7 @@ import {
   type BrowserNavigator,
   type PermissionStatusLike,
 } from '@/platform/location/web-location';
+import { waitFor } from '@/test-support/wait-for';
 
 type Answer = { coords: { latitude: number; longitude: number } } | { code: number };
 
@@ -33,11 +34,12 @@ function fakeBrowser(state: PermissionState) {
     status.state = next;
     listeners.forEach((listener) => listener());
   };
-  return { navigator, requests, decide };
+  /** The service follows the permission's changes. */
+  const listening = () => listeners.size > 0;
+  return { navigator, requests, decide, listening };
 }
 
 const BERN = { coords: { latitude: 46.948, longitude: 7.4474 } };
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('web location service', () => {
   it('asks once on first use and takes that position, within the time limit', async () => {
@@ -45,7 +47,7 @@ describe('web location service', () => {
     const service = createWebLocationService(() => browser.navigator);
     expect(await service.getPermission()).toBe('notGranted');
     const permission = service.requestPermission();
-    await flush();
+    await waitFor(browser.listening, 'the wait for the answer');
     // The user allows; the position comes a moment later.
     browser.decide('granted');
     expect(await permission).toBe('granted');
@@ -63,7 +65,7 @@ describe('web location service', () => {
     const browser = fakeBrowser('prompt');
     const service = createWebLocationService(() => browser.navigator);
     const permission = service.requestPermission();
-    await flush();
+    await waitFor(browser.listening, 'the wait for the answer');
     browser.requests[0].answer(answer);
     expect(await permission).toBe(expected);
   });
@@ -72,7 +74,7 @@ describe('web location service', () => {
     const browser = fakeBrowser('prompt');
     const service = createWebLocationService(() => browser.navigator);
     const permission = service.requestPermission();
-    await flush();
+    await waitFor(browser.listening, 'the wait for the answer');
     browser.requests[0].answer({ code: 3 });
     await expect(permission).rejects.toThrow();
   });
@@ -85,7 +87,7 @@ describe('web location service', () => {
       () => now,
     );
     const permission = service.requestPermission();
-    await flush();
+    await waitFor(browser.listening, 'the wait for the answer');
     browser.decide('granted');
     await permission;
     now += POSITION_LIMIT_MS;

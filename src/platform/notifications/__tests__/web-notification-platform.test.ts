@@ -1,44 +1,16 @@
+import { fakeBrowser } from '@/test-support/fake-browser-notifications';
 import { memoryStore } from '@/test-support/fakes';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import { REMINDER_CHANNEL } from '@/services/notification-service';
 import {
   PENDING_KEY,
   WebNotificationPlatform,
-  type BrowserNotificationApi,
   type NoticeData,
   type NotificationRegistration,
   type NotificationRegistrations,
 } from '@/platform/notifications/web-notification-platform';
 
 const HOUR = 3_600_000;
-
-function fakeBrowser(
-  permission: NotificationPermission = 'granted',
-  refuses: (title: string) => boolean = () => false,
-) {
-  const opened: {
-    title: string;
-    body?: string;
-    tag?: string;
-    closed: boolean;
-    notice: { onclick: unknown };
-  }[] = [];
-  class FakeNotification {
-    static permission = permission;
-    static requestPermission = jest.fn(async () => 'granted' as NotificationPermission);
-    entry: (typeof opened)[number];
-    onclick: unknown = null;
-    constructor(title: string, options?: NotificationOptions) {
-      if (refuses(title)) throw new TypeError('Illegal constructor');
-      this.entry = { title, body: options?.body, tag: options?.tag, closed: false, notice: this };
-      opened.push(this.entry);
-    }
-    close() {
-      this.entry.closed = true;
-    }
-  }
-  return { api: FakeNotification as unknown as BrowserNotificationApi, opened };
-}
 
 /** A service worker registration that records what it shows; `fails` makes it refuse. */
 function fakeRegistrations(fails = false) {
@@ -81,14 +53,14 @@ describe('WebNotificationPlatform', () => {
 
   it('keeps a reminder and shows it at the next start when it fell due less than a day ago', async () => {
     const { store } = memoryStore();
-    const first = new WebNotificationPlatform(store, clock, fakeBrowser().api);
+    const first = new WebNotificationPlatform({ store, clock, api: fakeBrowser().api });
     await first.schedule(reminder(1), now + HOUR);
     await first.schedule(reminder(2), now + 2 * HOUR);
     await first.schedule(reminder(1, 'ersetzt'), now + 3 * HOUR);
 
     now += 26 * HOUR; // the second reminder is more than a day late, the first one less
     const browser = fakeBrowser();
-    const second = new WebNotificationPlatform(store, clock, browser.api);
+    const second = new WebNotificationPlatform({ store, clock, api: browser.api });
     await second.initialize();
     expect(browser.opened.map((o) => [o.title, o.tag])).toEqual([['ersetzt', '1']]);
     expect(await store.getString(PENDING_KEY)).toBe('[]');
@@ -97,7 +69,11 @@ describe('WebNotificationPlatform', () => {
   it('shows a due reminder from its timer while the page is open', async () => {
     const { store } = memoryStore();
     const browser = fakeBrowser();
-    const platform = new WebNotificationPlatform(store, () => Date.now(), browser.api);
+    const platform = new WebNotificationPlatform({
+      store,
+      clock: () => Date.now(),
+      api: browser.api,
+    });
     await platform.initialize();
     await platform.schedule(reminder(3), 20_000);
     await jest.advanceTimersByTimeAsync(15_000);
@@ -109,7 +85,7 @@ describe('WebNotificationPlatform', () => {
   it('withdraws a pending and a shown notification by id', async () => {
     const { store } = memoryStore();
     const browser = fakeBrowser();
-    const platform = new WebNotificationPlatform(store, clock, browser.api);
+    const platform = new WebNotificationPlatform({ store, clock, api: browser.api });
     await platform.show(reminder(4));
     await platform.schedule(reminder(4), now + HOUR);
     await platform.cancel(4);
@@ -122,22 +98,22 @@ describe('WebNotificationPlatform', () => {
     const browser = fakeBrowser('default');
     const api = browser.api as unknown as { requestPermission: jest.Mock };
     api.requestPermission.mockReturnValue(new Promise(() => undefined));
-    const platform = new WebNotificationPlatform(store, clock, browser.api);
+    const platform = new WebNotificationPlatform({ store, clock, api: browser.api });
     await expect(platform.requestPermission()).resolves.toBeNull();
     expect(api.requestPermission).toHaveBeenCalled();
     expect(
-      await new WebNotificationPlatform(
+      await new WebNotificationPlatform({
         store,
         clock,
-        fakeBrowser('denied').api,
-      ).requestPermission(),
+        api: fakeBrowser('denied').api,
+      }).requestPermission(),
     ).toBe('denied');
   });
 
   it('refuses what the platform refuses and shows nothing without permission', async () => {
     const { store } = memoryStore();
     const browser = fakeBrowser('denied');
-    const platform = new WebNotificationPlatform(store, clock, browser.api);
+    const platform = new WebNotificationPlatform({ store, clock, api: browser.api });
     await expect(platform.schedule(reminder(5), now)).rejects.toBeInstanceOf(RangeError);
     await expect(platform.show(reminder(2 ** 31))).rejects.toBeInstanceOf(RangeError);
     await platform.show(reminder(6));
@@ -148,7 +124,12 @@ describe('WebNotificationPlatform', () => {
     const { store } = memoryStore();
     const browser = fakeBrowser();
     const sw = fakeRegistrations();
-    const platform = new WebNotificationPlatform(store, clock, browser.api, sw.registrations);
+    const platform = new WebNotificationPlatform({
+      store,
+      clock,
+      api: browser.api,
+      registrations: sw.registrations,
+    });
     await platform.show(reminder(7));
     expect(sw.shown).toEqual([
       {
@@ -168,21 +149,21 @@ describe('WebNotificationPlatform', () => {
   ])('falls back to the constructor %s', async (_case, registrations) => {
     const { store } = memoryStore();
     const browser = fakeBrowser();
-    const platform = new WebNotificationPlatform(store, clock, browser.api, registrations);
+    const platform = new WebNotificationPlatform({ store, clock, api: browser.api, registrations });
     await platform.show(reminder(8));
     expect(browser.opened.map((o) => o.tag)).toEqual(['8']);
   });
 
   it('drops a due reminder that nothing can show, shows the others and keeps working', async () => {
     const { store } = memoryStore();
-    const first = new WebNotificationPlatform(store, clock, fakeBrowser().api);
+    const first = new WebNotificationPlatform({ store, clock, api: fakeBrowser().api });
     await first.schedule(reminder(1, 'nicht zeigbar'), now + HOUR);
     await first.schedule(reminder(2), now + HOUR);
     await first.schedule(reminder(3), now + 5 * HOUR);
 
     now += 2 * HOUR;
     const browser = fakeBrowser('granted', (title) => title === 'nicht zeigbar');
-    const second = new WebNotificationPlatform(store, clock, browser.api);
+    const second = new WebNotificationPlatform({ store, clock, api: browser.api });
     await second.initialize();
     expect(browser.opened.map((o) => o.tag)).toEqual(['2']);
     expect(
@@ -208,7 +189,7 @@ describe('WebNotificationPlatform', () => {
     async (_c, spoil) => {
       const { store } = memoryStore();
       await spoil(store);
-      const platform = new WebNotificationPlatform(store, clock, fakeBrowser().api);
+      const platform = new WebNotificationPlatform({ store, clock, api: fakeBrowser().api });
       await platform.initialize();
       await platform.schedule(reminder(5), now + HOUR);
       expect(JSON.parse((await store.getString(PENDING_KEY))!)).toHaveLength(1);
@@ -221,20 +202,26 @@ describe('WebNotificationPlatform', () => {
     const sw = fakeRegistrations();
     const focus = jest.fn();
     const opened = jest.fn();
-    const withWorker = new WebNotificationPlatform(
+    const withWorker = new WebNotificationPlatform({
       store,
       clock,
-      browser.api,
-      sw.registrations,
-      focus,
-    );
+      api: browser.api,
+      registrations: sw.registrations,
+      focusPage: focus,
+    });
     withWorker.setOpenHandler(opened);
     sw.tap({ marketId: 7000 });
     sw.tap({ marketId: '9007199254740993' });
     sw.tap({});
     sw.tap({ marketId: '12/../x' } as unknown as NoticeData);
 
-    const plain = new WebNotificationPlatform(store, clock, browser.api, null, focus);
+    const plain = new WebNotificationPlatform({
+      store,
+      clock,
+      api: browser.api,
+      registrations: null,
+      focusPage: focus,
+    });
     plain.setOpenHandler(opened);
     await plain.show(reminder(9));
     (browser.opened[0].notice.onclick as () => void)();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeContext } from '@/screens/home/home-context';
-import type { HomeScreenState } from '@/screens/home/home-screen-state';
 import type { HomeServices } from '@/screens/home/home-services';
+import type { HomeState } from '@/screens/home/state/home-state';
 import { MarketsTab } from '@/screens/home/tabs/markets-tab';
 import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
@@ -23,7 +23,7 @@ const SECOND = feedJson(
   { name: 'Neumarkt', events: coming(4, '2025-07-04') },
 );
 
-function Shown({ state }: { state: HomeScreenState }) {
+function Shown({ state }: { state: HomeState }) {
   return (
     <HomeContext.Provider value={{ state, services: {} as HomeServices }}>
       <MarketsTab />
@@ -34,7 +34,7 @@ function Shown({ state }: { state: HomeScreenState }) {
 async function loadedWith(feed: string) {
   let body = feed;
   const fixture = homeStateFixture({ answer: () => response(200, body) });
-  await fixture.state.loadInitial();
+  await fixture.list.loadInitial();
   return { ...fixture, serve: (next: string) => (body = next) };
 }
 
@@ -52,7 +52,7 @@ describe('markets that share an id', () => {
     expect(cardNames().filter((n) => names.includes(n))).toEqual(names.slice(0, 3));
 
     serve(SECOND);
-    await act(() => state.refresh());
+    await act(() => state.list.refresh());
     // The list reuses its rows, so after a change the tree holds them in no screen order.
     expect(
       cardNames()

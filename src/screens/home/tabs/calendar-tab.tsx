@@ -4,12 +4,13 @@ import { Icon, List, Text, useTheme } from 'react-native-paper';
 import { listIcon } from '@/components/list-icon';
 import { statusLabel } from '@/components/market-texts';
 import { formatDay } from '@/lib/date-format';
+import { useStateSelector } from '@/lib/use-screen-state';
 import {
   calendarEntries,
   type CalendarEntry,
   type CalendarRow,
 } from '@/screens/home/calendar-entries';
-import { useHomeSelector, useHomeState } from '@/screens/home/home-context';
+import { useHomeState } from '@/screens/home/home-context';
 import { listItemText } from '@/theme/scaled-text';
 
 const EVENT_ICON = listIcon('event');
@@ -20,7 +21,9 @@ export function calendarRowText(entry: CalendarRow): string {
 
 export function CalendarTab() {
   const state = useHomeState();
-  const [markets, favoriteIds] = useHomeSelector((s) => [s.markets, s.favoriteIds] as const);
+  const { list } = state;
+  const markets = useStateSelector(list, (s) => s.markets);
+  const favoriteIds = useStateSelector(state.favorites, (s) => s.favoriteIds);
   const entries = calendarEntries(markets, state.clock());
   const listText = listItemText(useTheme());
   return (
@@ -30,7 +33,7 @@ export function CalendarTab() {
       keyExtractor={(_entry, index) => String(index)}
       renderItem={({ item }) =>
         item.kind === 'heading' ? (
-          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          <Text variant="titleLarge" style={styles.heading} role="heading" aria-level={2}>
             {item.text}
           </Text>
         ) : (
@@ -47,7 +50,7 @@ export function CalendarTab() {
                 </View>
               ) : null
             }
-            onPress={() => void state.openDetails(item.market)}
+            onPress={() => void list.openDetails(item.market)}
             role="button"
             titleNumberOfLines={0}
             descriptionNumberOfLines={0}

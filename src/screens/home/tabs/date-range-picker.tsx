@@ -1,9 +1,10 @@
-import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
+import { useMemo } from 'react';
 
+import { DatePickerModal, de } from '@/components/date-picker';
+import { usePickerNames } from '@/components/date-picker-names';
 import { CalendarDate } from '@/lib/calendar-date';
 import type { DayRange } from '@/models/date-filter';
-
-registerTranslation('de', de);
+import { useHomeState } from '@/screens/home/home-context';
 
 /** The calendar for "Eigener Zeitraum…"; loaded when first opened, not with the list. */
 export default function DateRangePicker({
@@ -14,6 +15,18 @@ export default function DateRangePicker({
   /** The chosen days, or none when the user closed the picker. */
   onDone: (range: DayRange | null) => void;
 }) {
+  const state = useHomeState();
+  // The same date objects at each drawing: the picker starts over whenever it is handed new ones.
+  const [startDate, endDate] = useMemo(
+    () => [initial?.start.toLocalDate(), initial?.end.toLocalDate()],
+    [initial],
+  );
+  const onChange = usePickerNames(
+    true,
+    de.selectRange,
+    [startDate, endDate],
+    CalendarDate.today(state.clock),
+  );
   return (
     <DatePickerModal
       locale="de"
@@ -22,8 +35,9 @@ export default function DateRangePicker({
       startWeekOnMonday
       startLabel="Beginn"
       endLabel="Ende"
-      startDate={initial?.start.toLocalDate()}
-      endDate={initial?.end.toLocalDate()}
+      startDate={startDate}
+      endDate={endDate}
+      onChange={onChange}
       onDismiss={() => onDone(null)}
       onConfirm={({ startDate, endDate }) => {
         if (startDate === undefined) return onDone(null);

@@ -4,14 +4,12 @@ import { Button, Icon, List, Text, useTheme } from 'react-native-paper';
 
 import { dateRange } from '@/components/market-texts';
 import { startOfLocalDay } from '@/lib/clock';
+import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
+import { isNewDateOf } from '@/models/favorites';
 import type { Market } from '@/models/market';
 import type { MapMarker } from '@/platform/map/types';
-import {
-  filterFields,
-  useHomeSelector,
-  useHomeServices,
-  useHomeState,
-} from '@/screens/home/home-context';
+import { useFilteredMarkets } from '@/screens/home/filtered-markets';
+import { useHomeServices, useHomeState } from '@/screens/home/home-context';
 import { initialCamera, mapMarkers, sameMarkers } from '@/screens/home/map-markers';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
@@ -23,23 +21,27 @@ export const MAP_FAILED_TEXT = 'Die Karte konnte nicht gestartet werden.';
  * shows the same markets as a list, for the keyboard and screen readers, which the map's
  * canvas cannot serve.
  */
+const MARK_FIELDS = ['favoriteIds', 'seenEventIds'] as const;
+
 export function MapTab() {
   const theme = useTheme();
   const state = useHomeState();
+  const { list, filters } = state;
   const { map } = useHomeServices();
   const MapView = map.view;
-  // The markers' kinds come from the favourites and seen dates, which the filter reads too.
-  useHomeSelector(filterFields);
-  const [camera] = useState(() => initialCamera(state.position));
+  const filtered = useFilteredMarkets();
+  // The markers' kinds: favourites, and those with a new date.
+  const marks = useStateFields(state.favorites, MARK_FIELDS);
+  const [camera] = useState(() => initialCamera(filters.position));
   const [failed, setFailed] = useState(false);
   const [asList, setAsList] = useState(false);
   const todayMs = startOfLocalDay(state.clock());
   const computed = mapMarkers(
-    state.filtered,
+    filtered,
     todayMs,
-    (m) => state.favoriteIds.has(m.id),
-    (m) => state.hasNewFavoriteDate(m),
-    (m) => state.marketKey(m),
+    (m) => marks.favoriteIds.has(m.id),
+    (m) => isNewDateOf(marks, m, m.nextEventFromDay(todayMs)),
+    (m) => list.marketKey(m),
   );
   // Redraws that leave the markers as they were do not hand the map a new set.
   const [shown, setShown] = useState(computed);
@@ -76,8 +78,8 @@ export function MapTab() {
           markerColor={theme.colors.primary}
           markerOutlineColor={theme.colors.surface}
           onMarkerPress={(key) => {
-            const market = state.marketByKey(key);
-            if (market !== null) void state.openDetails(market);
+            const market = list.marketByKey(key);
+            if (market !== null) void list.openDetails(market);
           }}
           onStartFailed={() => setFailed(true)}
         />
@@ -88,11 +90,11 @@ export function MapTab() {
 
 /** The markets of the map's markers, in their order, each opening its detail page. */
 function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs: number }) {
-  const state = useHomeState();
-  const favoriteIds = useHomeSelector((s) => s.favoriteIds);
+  const { list, favorites } = useHomeState();
+  const favoriteIds = useStateSelector(favorites, (s) => s.favoriteIds);
   const listText = listItemText(useTheme());
   const markets = markers
-    .map((m) => state.marketByKey(m.key))
+    .map((m) => list.marketByKey(m.key))
     .filter((m): m is Market => m !== null);
   if (markets.length === 0) {
     return (
@@ -104,7 +106,7 @@ function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs:
   return (
     <FlatList<Market>
       data={markets}
-      keyExtractor={(m) => state.marketKey(m)}
+      keyExtractor={(m) => list.marketKey(m)}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => {
         const next = item.nextEventFromDay(todayMs);
@@ -121,7 +123,7 @@ function MapList({ markers, todayMs }: { markers: readonly MapMarker[]; todayMs:
               <List.Icon {...props} icon={favoriteIds.has(item.id) ? 'star' : 'location_on'} />
             )}
             right={(props) => <Icon source="chevron_right" size={24} color={props.color} />}
-            onPress={() => void state.openDetails(item)}
+            onPress={() => void list.openDetails(item)}
           />
         );
       }}

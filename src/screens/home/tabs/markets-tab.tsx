@@ -1,16 +1,21 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
 import { FilterChip } from '@/components/filter-chip';
+import { LiveRegion } from '@/components/live-region';
+import { marketCountText } from '@/components/market-texts';
 import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
+import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
 import type { Market } from '@/models/market';
 import { townsOf } from '@/models/towns';
-import { filterFields, useHomeSelector, useHomeState } from '@/screens/home/home-context';
-import { countryChoices } from '@/screens/home/market-filter';
+import { useDeferredFilteredMarkets } from '@/screens/home/filtered-markets';
+import { useHomeState } from '@/screens/home/home-context';
+import { countryChoices, foundWithTypos } from '@/screens/home/market-filter';
+import { usePreparedSearch } from '@/screens/home/prepared-search';
 import { textFieldText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 import { DateFilterChoice } from './date-filter-choice';
@@ -37,12 +42,9 @@ export function MarketsTab() {
 
 function SearchField() {
   const theme = useTheme();
-  const state = useHomeState();
-  const text = useHomeSelector((s) => s.searchText);
-  const onChangeText = useCallback(
-    (value: string) => state.setState({ searchText: value }),
-    [state],
-  );
+  const { filters } = useHomeState();
+  const text = useStateSelector(filters, (s) => s.searchText);
+  const onChangeText = useCallback((value: string) => filters.setSearchText(value), [filters]);
   return (
     <TextInput
       mode="outlined"
@@ -57,10 +59,14 @@ function SearchField() {
   );
 }
 
+const FILTER_ROW_FIELDS = ['onlyUpcoming', 'countryFilter', 'dateFilter', 'positionTown'] as const;
+
 function FilterRow() {
-  const state = useHomeState();
-  const [onlyUpcoming, country, markets, dateFilter, positionTown] = useHomeSelector(
-    (s) => [s.onlyUpcoming, s.countryFilter, s.markets, s.dateFilter, s.positionTown] as const,
+  const { list, filters } = useHomeState();
+  const markets = useStateSelector(list, (s) => s.markets);
+  const { onlyUpcoming, countryFilter, dateFilter, positionTown } = useStateFields(
+    filters,
+    FILTER_ROW_FIELDS,
   );
   const items = useMemo(
     () => countryChoices(markets).map((c) => ({ value: c, label: c })),
@@ -75,24 +81,24 @@ function FilterRow() {
         <FilterChip
           label="Nur kommende"
           selected={onlyUpcoming}
-          onToggle={() => state.setState({ onlyUpcoming: !onlyUpcoming })}
+          onToggle={() => filters.setOnlyUpcoming(!onlyUpcoming)}
         />
         <DateFilterChoice
           value={dateFilter}
-          onChange={(filter) => void state.setDateFilter(filter)}
+          onChange={(filter) => void filters.setDateFilter(filter)}
         />
         <DropDown
           label="Land"
-          value={country}
+          value={countryFilter}
           items={items}
-          onSelect={(value) => state.setState({ countryFilter: value })}
+          onSelect={(value) => filters.setCountryFilter(value)}
           style={styles.country}
         />
         <Button
           mode="outlined"
           icon="my_location"
           contentStyle={touchTarget.button}
-          onPress={() => void state.useLocation()}
+          onPress={() => void filters.useLocation()}
         >
           Umkreis
         </Button>
@@ -111,7 +117,7 @@ function FilterRow() {
         onDismiss={() => setPickingTown(false)}
         onPick={(town) => {
           setPickingTown(false);
-          state.useTown(town);
+          filters.useTown(town);
         }}
       />
     </>
@@ -119,8 +125,9 @@ function FilterRow() {
 }
 
 function RadiusRow() {
-  const state = useHomeState();
-  const [hasPosition, radiusKm] = useHomeSelector(
+  const { filters } = useHomeState();
+  const [hasPosition, radiusKm] = useStateSelector(
+    filters,
     (s) => [s.position !== null, s.radiusKm] as const,
   );
   if (!hasPosition) return null;
@@ -132,8 +139,8 @@ function RadiusRow() {
       <RadiusSlider
         km={radiusKm}
         valueText={radiusText(radiusKm)}
-        onDrag={(km) => state.dragRadius(km)}
-        onRelease={(km) => void state.releaseRadius(km)}
+        onDrag={(km) => filters.dragRadius(km)}
+        onRelease={(km) => void filters.releaseRadius(km)}
       />
     </View>
   );
@@ -141,42 +148,27 @@ function RadiusRow() {
 
 function MarketResults() {
   const state = useHomeState();
-  // Everything the filtered list is drawn from; the cards subscribe to their own flags.
-  const current = useHomeSelector(filterFields);
   // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
-  // once, and a long list first shown does not hold up the frame around it.
-  const inputs = useDeferredValue(current, null);
+  // once, and a long list first shown does not hold up the frame around it. The cards
+  // subscribe to their own flags.
+  const deferred = useDeferredFilteredMarkets();
+  usePreparedSearch(deferred?.inputs.markets ?? null);
   const todayMs = startOfLocalDay(state.clock());
-  const filtered = useMemo(() => {
-    if (inputs === null) return null;
-    const [
-      markets,
-      search,
-      onlyUpcoming,
-      country,
-      position,
-      radiusKm,
-      favoriteIds,
-      seen,
-      dateFilter,
-    ] = inputs;
-    return state.filteredFrom({
-      markets,
-      search,
-      onlyUpcoming,
-      country,
-      position,
-      radiusKm,
-      dateFilter,
-      favoriteIds,
-      seenEventIds: seen,
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state, inputs, todayMs]);
-  if (filtered === null) return <CountRow count={null} />;
+  if (deferred === null) return <CountRow count={null} />;
+  const { markets: filtered, inputs } = deferred;
+  const note = foundWithTypos(filtered, inputs.searchText)
+    ? `Ähnliche Treffer für „${inputs.searchText.trim()}“`
+    : null;
   return (
     <>
       <CountRow count={filtered.length} />
+      <LiveRegion announce={note}>
+        {note !== null && (
+          <Text variant="bodyMedium" style={styles.note}>
+            {note}
+          </Text>
+        )}
+      </LiveRegion>
       {filtered.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
@@ -190,14 +182,14 @@ function MarketResults() {
 
 /** The count, or nothing while the first list is still being drawn. */
 const CountRow = memo(function CountRow({ count }: { count: number | null }) {
-  const state = useHomeState();
+  const { list } = useHomeState();
   return (
     <View style={styles.countRow}>
       <Text variant="titleSmall" aria-live="polite">
-        {count === null ? '' : `${count} Märkte`}
+        {count === null ? '' : marketCountText(count)}
       </Text>
       <View style={styles.flex} />
-      <Button icon="refresh" contentStyle={touchTarget.button} onPress={() => void state.refresh()}>
+      <Button icon="refresh" contentStyle={touchTarget.button} onPress={() => void list.refresh()}>
         Aktualisieren
       </Button>
     </View>
@@ -215,10 +207,10 @@ const MarketList = memo(function MarketList({
   markets: Market[];
   todayMs: number;
 }) {
-  const state = useHomeState();
+  const { list } = useHomeState();
   const columns = useCardColumns();
   // Markets may share an id; each still has a key of its own.
-  const keyOf = useCallback((market: Market) => state.marketKey(market), [state]);
+  const keyOf = useCallback((market: Market) => list.marketKey(market), [list]);
   const renderItem = useCallback<ListRenderItem<Market>>(
     ({ item }) =>
       columns > 1 ? (
@@ -261,6 +253,7 @@ const styles = StyleSheet.create({
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  note: { paddingHorizontal: 16, paddingBottom: 4 },
   flex: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },

@@ -1,9 +1,11 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, List, Text, useTheme } from 'react-native-paper';
 
+import { FormField } from '@/components/form-field';
+import { ModalDialog } from '@/components/modal-dialog';
 import { matchTowns, type Town } from '@/models/towns';
-import { textFieldText, listItemText } from '@/theme/scaled-text';
+import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 
 const SHOWN = 30;
@@ -28,56 +30,54 @@ export function TownPicker({
     onDismiss();
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog}>
-        <Dialog.Title>Umkreis um …</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            dense
-            label="Ort"
-            accessibilityLabel="Ort"
-            autoFocus
-            value={query}
-            onChangeText={setQuery}
-            left={<TextInput.Icon icon="search" tabIndex={-1} aria-hidden />}
-            style={textFieldText(theme)}
-          />
-        </Dialog.Content>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {matches.length === 0 ? (
-              <Text style={styles.none}>Kein Ort gefunden.</Text>
-            ) : (
-              matches.map((town) => (
-                <List.Item
-                  {...listItemText(theme)}
-                  key={`${town.name}\u0000${town.country}`}
-                  title={town.label}
-                  accessibilityRole="button"
-                  accessibilityLabel={town.label}
-                  left={(props) => <List.Icon {...props} icon="location_city" />}
-                  onPress={() => {
-                    setQuery('');
-                    onPick(town);
-                  }}
-                />
-              ))
-            )}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={close} contentStyle={touchTarget.button}>
-            Abbrechen
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={visible}
+      title="Umkreis um …"
+      onDismiss={close}
+      actions={
+        <Button onPress={close} contentStyle={touchTarget.button}>
+          Abbrechen
+        </Button>
+      }
+    >
+      <FormField
+        label="Ort"
+        icon="search"
+        dense
+        autoFocus
+        value={query}
+        onChangeText={setQuery}
+        style={styles.field}
+      />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        style={[styles.area, { borderColor: theme.colors.outlineVariant }]}
+      >
+        {matches.length === 0 ? (
+          <Text style={styles.none}>Kein Ort gefunden.</Text>
+        ) : (
+          matches.map((town) => (
+            <List.Item
+              {...listItemText(theme)}
+              key={`${town.name}\u0000${town.country}`}
+              title={town.label}
+              accessibilityRole="button"
+              accessibilityLabel={town.label}
+              left={(props) => <List.Icon {...props} icon="location_city" />}
+              onPress={() => {
+                setQuery('');
+                onPick(town);
+              }}
+            />
+          ))
+        )}
+      </ScrollView>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '85%' },
-  area: { maxHeight: 320, paddingHorizontal: 0 },
+  field: { marginHorizontal: 24, marginBottom: 8 },
+  area: { maxHeight: 320, flexGrow: 0, flexShrink: 1, borderTopWidth: 1, borderBottomWidth: 1 },
   none: { padding: 24 },
 });

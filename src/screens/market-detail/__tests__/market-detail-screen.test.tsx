@@ -167,11 +167,16 @@ describe('page body', () => {
       name,
       events: [{ id: 1, startDate: '2025-07-05T10:00:00', endDate: '2025-07-05T18:00:00' }],
     });
-    // The app bar's title heads the page; the body names the market again, whole and wrapping.
-    const headings = await screen.findAllByRole('heading', { name });
-    expect(headings.map((h) => [h.props['aria-level'], h.props.numberOfLines])).toEqual([
-      [1, undefined],
-      [2, undefined],
+    // The app bar's title heads the page, its sections come below it; the body shows the name
+    // again, whole and wrapping, for the eye only.
+    const headings = await screen.findAllByRole('heading');
+    expect(headings.map((h) => [h.props.children, h.props['aria-level']])).toEqual([
+      [name, 1],
+      ['Termine', 2],
+    ]);
+    expect(screen.getAllByText(name).map((t) => t.props.numberOfLines)).toEqual([
+      undefined,
+      undefined,
     ]);
     expect(screen.getAllByText('05.07.2025')).toHaveLength(2);
     expect(screen.queryByText(/–/)).toBeNull();

@@ -89,14 +89,20 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Zentral auf www.gauklerpfad.example')).toBeTruthy();
   });
 
-  it('shows a lead time chosen in the drop-down at once and stores it', async () => {
-    const s = setup();
-    await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
-    await fireEvent.press(await screen.findByLabelText(/^Markterinnerung/));
-    await fireEvent.press(await screen.findByText('14 Tage'));
-    expect(screen.getByText('14 Tage vorher')).toBeTruthy();
-    expect(await s.preferences.loadReminderDays()).toBe(14);
-  });
+  it.each([
+    [14, '14 Tage', '14 Tage vorher'],
+    [1, '1 Tag', '1 Tag vorher'],
+  ])(
+    'shows a lead time of %d chosen in the drop-down at once and stores it',
+    async (days, item, description) => {
+      const s = setup();
+      await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+      await fireEvent.press(await screen.findByLabelText(/^Markterinnerung/));
+      await fireEvent.press(await screen.findByText(item));
+      expect(screen.getByText(description)).toBeTruthy();
+      expect(await s.preferences.loadReminderDays()).toBe(days);
+    },
+  );
 
   it('reads the settings anew after leaving the tab and coming back', async () => {
     const s = setup();

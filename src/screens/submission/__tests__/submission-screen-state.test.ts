@@ -1,42 +1,7 @@
 import { CalendarDate } from '@/lib/calendar-date';
-import { Market } from '@/models/market';
 import { MarketReportReason, SubmissionTypeChoice } from '@/models/submission';
-import type { SubmissionService } from '@/services/submission-service';
-import {
-  SubmissionScreenState,
-  fmt,
-  validateEmail,
-  validateUrl,
-  type SubmissionScreenUi,
-} from '@/screens/submission/submission-screen-state';
-
-const clock = () => new Date('2025-06-01T10:00:00').getTime();
-
-function form(type: SubmissionTypeChoice, market: Market | null = null, submit?: jest.Mock) {
-  const service = { submit: submit ?? jest.fn(async () => 'R-7') } as unknown as SubmissionService;
-  const ui = {
-    pickDate: jest.fn(
-      async (_i: CalendarDate, _e: CalendarDate, _l: CalendarDate): Promise<CalendarDate | null> =>
-        null,
-    ),
-    showSnackBar: jest.fn(),
-    showDialog: jest.fn(async (_title: string, _text: string): Promise<void> => undefined),
-    close: jest.fn(),
-  } satisfies SubmissionScreenUi;
-  const state = new SubmissionScreenState(type, market, { service, ui, clock });
-  state.mounted = true;
-  return { state, ui, service, submit: service.submit as jest.Mock };
-}
-
-const market = (json: Record<string, unknown>) =>
-  Market.fromJson({
-    id: 42,
-    name: 'Burgfest',
-    city: 'Thun',
-    address: 'Schlossweg 1',
-    country: 'Schweiz',
-    ...json,
-  });
+import { fmt, type SubmissionScreenState } from '@/screens/submission/submission-screen-state';
+import { reportedMarket as market, submissionForm as form } from '@/test-support/submission-form';
 
 describe('prefill', () => {
   it('starts a new market with Schweiz and nothing else', () => {
@@ -98,26 +63,6 @@ describe('prefill', () => {
   });
 });
 
-describe('field checks', () => {
-  it.each([
-    ['', null],
-    [null, null],
-    ['  https://markt.example/a  ', null],
-    ['HTTP://markt.example', null],
-    ['markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
-    ['ftp://markt.example', 'Bitte einen gültigen Web-Link eingeben.'],
-    ['https://', 'Bitte einen gültigen Web-Link eingeben.'],
-  ])('validateUrl(%j)', (text, message) => expect(validateUrl(text)).toBe(message));
-
-  it.each([
-    ['', null],
-    ['  ich@markt.example  ', null],
-    ['ich@markt', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-    ['ich@@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-    ['i ch@markt.example', 'Bitte eine gültige E-Mail-Adresse eingeben.'],
-  ])('validateEmail(%j)', (text, message) => expect(validateEmail(text)).toBe(message));
-});
-
 describe('dates', () => {
   it('opens at today, moves the other day along, and can clear both', async () => {
     const { state, ui } = form(SubmissionTypeChoice.newMarket);
@@ -149,7 +94,7 @@ describe('dates', () => {
 });
 
 describe('submit', () => {
-  it.each<[string, SubmissionTypeChoice, Partial<SubmissionScreenState>, string]>([
+  it.each<[string, SubmissionTypeChoice, Parameters<SubmissionScreenState['edit']>[0], string]>([
     [
       'a new market with a name only',
       SubmissionTypeChoice.newMarket,
@@ -180,33 +125,25 @@ describe('submit', () => {
       { source: 'https://a.ch', reason: MarketReportReason.deleteMarket },
       'Bitte gib kurz an, warum der Markt gelöscht werden soll.',
     ],
-  ])('refuses %s in a snack bar, sending nothing', async (_case, type, fields, message) => {
-    const { state, ui, submit } = form(
-      type,
-      type === SubmissionTypeChoice.change ? market({}) : null,
-    );
-    state.setState(fields);
-    await state.submit();
-    expect(ui.showSnackBar).toHaveBeenCalledWith(message);
-    expect(submit).not.toHaveBeenCalled();
-    expect(state.sending).toBe(false);
-  });
-
-  it('shows field messages before the cross-field rules, and no snack bar', async () => {
-    const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
-    state.setState({ email: 'kaputt', source: 'ftp://x' });
-    await state.submit();
-    expect(state.fieldErrors).toEqual({
-      source: 'Bitte einen gültigen Web-Link eingeben.',
-      email: 'Bitte eine gültige E-Mail-Adresse eingeben.',
-    });
-    expect(ui.showSnackBar).not.toHaveBeenCalled();
-    expect(submit).not.toHaveBeenCalled();
-  });
+  ])(
+    'refuses %s with a message that stays, sending nothing',
+    async (_case, type, fields, message) => {
+      const { state, submit } = form(
+        type,
+        type === SubmissionTypeChoice.change ? market({}) : null,
+      );
+      state.edit(fields);
+      await state.submit();
+      expect(state.formMessage).toBe(message);
+      expect(state.focusRequest?.target).toBe('message');
+      expect(submit).not.toHaveBeenCalled();
+      expect(state.sending).toBe(false);
+    },
+  );
 
   it('sends a new market with name and town, thanks with the reference and closes', async () => {
     const { state, ui, submit } = form(SubmissionTypeChoice.newMarket);
-    state.setState({
+    state.edit({
       name: ' Fest ',
       city: 'Aarau',
       note: '  schön  ',
@@ -256,7 +193,7 @@ describe('submit', () => {
       market({}),
       jest.fn(async () => 'eingegangen'),
     );
-    state.setState({ reason: MarketReportReason.deleteMarket, note: 'Gibt es nicht mehr.\n' });
+    state.edit({ reason: MarketReportReason.deleteMarket, note: 'Gibt es nicht mehr.\n' });
     expect(state.isDeleteRequest).toBe(true);
     await state.submit();
     expect(submit.mock.calls[0][0].note).toBe(
@@ -268,14 +205,14 @@ describe('submit', () => {
     );
   });
 
-  it('keeps everything after a refusal and shows it in a snack bar', async () => {
+  it('keeps everything after a refusal and shows it until the form changes', async () => {
     const refusal = jest.fn(async () => {
       throw Object.assign(new Error('Ort fehlt.'), { toString: () => 'Exception: Ort fehlt.' });
     });
     const { state, ui } = form(SubmissionTypeChoice.newMarket, null, refusal);
-    state.setState({ name: 'Fest', city: 'Aarau' });
+    state.edit({ name: 'Fest', city: 'Aarau' });
     await state.submit();
-    expect(ui.showSnackBar).toHaveBeenCalledWith('Senden fehlgeschlagen: Exception: Ort fehlt.');
+    expect(state.formMessage).toBe('Senden fehlgeschlagen: Exception: Ort fehlt.');
     expect([state.name, state.city, state.sending]).toEqual(['Fest', 'Aarau', false]);
     expect(ui.close).not.toHaveBeenCalled();
   });
@@ -284,13 +221,13 @@ describe('submit', () => {
     let finish: (ref: string) => void = () => undefined;
     const slow = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
     const { state, ui } = form(SubmissionTypeChoice.newMarket, null, slow);
-    state.setState({ name: 'Fest', city: 'Aarau' });
+    state.edit({ name: 'Fest', city: 'Aarau' });
     const sending = state.submit();
     state.detach();
     finish('R-1');
     await sending;
     expect(ui.showDialog).not.toHaveBeenCalled();
-    expect(ui.showSnackBar).not.toHaveBeenCalled();
+    expect(state.formMessage).toBeNull();
     expect(ui.close).not.toHaveBeenCalled();
   });
 });

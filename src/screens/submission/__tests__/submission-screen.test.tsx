@@ -62,4 +62,27 @@ describe('SubmissionScreen', () => {
     await fireEvent.press(screen.getByText('Termin entfernen'));
     expect(screen.getByText('Von')).toBeTruthy();
   });
+
+  it("reads a field's error with the field and keeps a message about the form beside it", async () => {
+    await renderWithTheme(
+      <SubmissionScreen
+        type={SubmissionTypeChoice.newMarket}
+        market={null}
+        service={service}
+        onClose={jest.fn()}
+      />,
+    );
+    const email = screen.getByLabelText('E-Mail für Rückfragen (optional)');
+    await fireEvent.changeText(email, 'kein-at');
+    await fireEvent.press(screen.getByText('Zur Prüfung einreichen'));
+    expect(screen.getByLabelText('E-Mail für Rückfragen (optional)').props.accessibilityHint).toBe(
+      'Bitte eine gültige E-Mail-Adresse eingeben.',
+    );
+
+    await fireEvent.changeText(email, '');
+    await fireEvent.press(screen.getByText('Zur Prüfung einreichen'));
+    expect(screen.getByText('Bitte gib mindestens zwei Angaben zum Markt ein.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Marktname'), 'Fest');
+    expect(screen.queryByText('Bitte gib mindestens zwei Angaben zum Markt ein.')).toBeNull();
+  });
 });

@@ -1,45 +1,13 @@
 import { AppError, FormatError } from '@/lib/errors';
-import type { HttpRequest, HttpResponse } from '@/platform/http/types';
-import { fakeHttp, feedJson, memoryStore, response, unreachable } from '@/test-support/fakes';
+import type { HttpResponse } from '@/platform/http/types';
+import { feedJson, response, unreachable } from '@/test-support/fakes';
+import { bundledFeed, good, repositoryFixture as setup } from '@/test-support/market-repository';
 import {
   MARKET_CACHE_KEY,
   MARKET_ETAG_KEY,
-  MarketRepository,
   PARSE_SLICE,
+  type MarketRepository,
 } from '@/services/market-repository';
-
-const NOW = () => new Date('2025-06-01T10:00:00').getTime();
-const bundledFeed = { markets: [{ id: 900, name: 'Mitgeliefert' }] };
-
-function setup(
-  answer: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse,
-  bundled: unknown = bundledFeed,
-  partChars?: number,
-) {
-  const { store, backend } = memoryStore(partChars);
-  const { http, requests } = fakeHttp(answer);
-  const readBundled = jest.fn(async () => bundled);
-  const later: (() => void)[] = [];
-  const repository = new MarketRepository({
-    http,
-    store,
-    readBundled,
-    feedUrl: 'http://127.0.0.1:9/api/markets.php',
-    appId: 'ch.gauklerpfad.test',
-    clock: NOW,
-    later: (task) => later.push(task),
-  });
-  const cached = () => backend.entries.get(MARKET_CACHE_KEY)?.value;
-  const etag = () => backend.entries.get(MARKET_ETAG_KEY)?.value;
-  /** Runs the work left for after the list is shown, the cache write, and waits for it. */
-  const afterShown = async () => {
-    for (const task of later.splice(0)) task();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  };
-  return { repository, store, backend, requests, readBundled, cached, etag, afterShown };
-}
-
-const good = feedJson({ id: 1, name: 'Burgfest', events: [{ id: 10, startDate: '2025-07-05' }] });
 
 describe('refreshFromServer', () => {
   it('asks with the two headers, returns the list and keeps the body as cache', async () => {
@@ -155,9 +123,9 @@ describe('refreshFromServer', () => {
   ])(
     'keeps the server list when %s refuses the cache, the old cache untouched',
     async (_c, error) => {
-      const { repository, store, cached, afterShown } = setup(() => response(200, good));
+      const { repository, store, backend, cached, afterShown } = setup(() => response(200, good));
       await store.setString(MARKET_CACHE_KEY, 'alt');
-      jest.spyOn(store, 'setString').mockRejectedValue(error);
+      jest.spyOn(backend, 'update').mockRejectedValue(error);
       const markets = await repository.refreshFromServer();
       expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
       await afterShown();
@@ -286,115 +254,5 @@ describe('refreshFromServer with the ETag of the cached list', () => {
       'Serverantwort 304: Not Modified',
     );
     expect(r.requests[0].headers['If-None-Match']).toBeUndefined();
-  });
-});
-
-describe('parse order', () => {
-  it('puts markets with a next occurrence first by its start, the rest by name code unit by code unit', async () => {
-    const feed = feedJson(
-      { id: 1, name: 'apfel' },
-      { id: 2, name: 'Zinne' },
-      { id: 3, name: 'Später', events: [{ id: 30, startDate: '2025-08-01' }] },
-      { id: 4, name: 'Vorbei', events: [{ id: 40, startDate: '2025-01-01' }] },
-      { id: 5, name: 'Bald', events: [{ id: 50, startDate: '2025-06-03' }] },
-      {
-        id: 6,
-        name: 'Abgesagt',
-        events: [{ id: 60, startDate: '2025-06-02', status: 'abgesagt' }],
-      },
-      {
-        id: 7,
-        name: 'Läuft',
-        events: [{ id: 70, startDate: '2025-05-30', endDate: '2025-06-02' }],
-      },
-    );
-    const { repository } = setup(() => response(200, feed));
-    const names = (await repository.refreshFromServer()).map((m) => m.name);
-    expect(names).toEqual(['Läuft', 'Bald', 'Später', 'Abgesagt', 'Vorbei', 'Zinne', 'apfel']);
-  });
-});
-
-describe('loadMarkets', () => {
-  it('starts from the cache without asking the server, auto-update on or off', async () => {
-    const { repository, store, requests } = setup(() => response(200, good));
-    await store.setString(MARKET_CACHE_KEY, feedJson({ id: 2, name: 'Alt' }));
-    for (const autoUpdate of [true, false]) {
-      const loaded = await repository.loadMarkets(autoUpdate);
-      expect(loaded).toMatchObject({ source: 'cache', askedServer: false });
-      expect(loaded.markets.map((m) => m.name)).toEqual(['Alt']);
-    }
-    expect(requests).toHaveLength(0);
-  });
-
-  it('takes the shipped copy before the server when there is no cache', async () => {
-    const { repository, requests } = setup(() => response(200, good));
-    const loaded = await repository.loadMarkets(true);
-    expect(loaded).toMatchObject({ source: 'bundled', askedServer: false, markets: [{ id: 900 }] });
-    expect(requests).toHaveLength(0);
-  });
-
-  it.each<[string, unknown]>([
-    ['empty', { markets: [] }],
-    ['unreadable', { markets: 'keine' }],
-  ])(
-    'waits for the server when the shipped copy is %s and there is no cache',
-    async (_c, bundled) => {
-      const { repository, cached, afterShown } = setup(() => response(200, good), bundled);
-      const loaded = await repository.loadMarkets(true);
-      expect(loaded).toMatchObject({ source: 'server', askedServer: true, markets: [{ id: 1 }] });
-      await afterShown();
-      expect(cached()).toBe(good);
-    },
-  );
-
-  it('gives the empty shipped copy when the server it waited for fails', async () => {
-    const { repository, requests } = setup(unreachable, { markets: [] });
-    expect(await repository.loadMarkets(true)).toEqual({
-      markets: [],
-      source: 'bundled',
-      askedServer: true,
-    });
-    expect(requests).toHaveLength(1);
-  });
-
-  it('asks no server with auto-update off and takes the cache, an empty list included', async () => {
-    const { repository, store, requests, readBundled } = setup(() => response(200, good));
-    await store.setString(MARKET_CACHE_KEY, '{"markets":[]}');
-    expect(await repository.loadMarkets(false)).toEqual({
-      markets: [],
-      source: 'cache',
-      askedServer: false,
-    });
-    expect(requests).toHaveLength(0);
-    expect(readBundled).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['no cache', null],
-    ['a blank cache', '  '],
-    ['a cache that is no JSON', '{"markets":'],
-    ['a cache without a list', '{"markets":3}'],
-    ['a cache with a bad element', '{"markets":[1]}'],
-  ])('falls back to the shipped copy with %s', async (_case, cache) => {
-    const { repository, store, cached, requests } = setup(unreachable);
-    if (cache !== null) await store.setString(MARKET_CACHE_KEY, cache);
-    const loaded = await repository.loadMarkets(true);
-    expect(loaded).toMatchObject({ source: 'bundled', markets: [{ id: 900 }] });
-    expect(cached() ?? null).toBe(cache);
-    expect(requests).toHaveLength(0);
-  });
-
-  it('treats a cache of another type as absent', async () => {
-    const { repository, store } = setup(unreachable);
-    await store.setInt(MARKET_CACHE_KEY, 3);
-    expect((await repository.loadMarkets(false)).source).toBe('bundled');
-  });
-
-  it.each<[unknown, string]>([
-    [[], 'Lokale Marktdaten sind ungültig.'],
-    [{ markets: 'keine' }, 'In den lokalen Daten fehlt die Liste "markets".'],
-  ])('fails when the shipped copy is %j', async (bundled, message) => {
-    const { repository } = setup(unreachable, bundled);
-    await expect(repository.loadMarkets(true)).rejects.toThrow(new FormatError(message));
   });
 });

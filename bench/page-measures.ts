@@ -1,0 +1,88 @@
+// What the browser parts of the bench share: the window, the network and CPU of a slow phone,
+// and the readings taken from a page.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { CDPSession, Page } from '@playwright/test';
+
+import { RESOURCES } from './page-scripts';
+
+export const VIEWPORT = { width: 412, height: 900 };
+export const APP_READY = '\\d+ Märkte';
+export const REFERENCE_READY = 'Referenz bereit';
+/** Slow 4G as the browser's tools define it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1)! };
+}
+
+export function fmt(s: Spread, digits = 0, unit = 'ms'): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(s.median)} ${unit} (${f(s.min)}–${f(s.max)})`;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The moment the start probe saw the ready text painted, in the page's clock. */
+export async function firstContent(page: Page, timeout = 120_000): Promise<number> {
+  const handle = await page.waitForFunction('window.__bench.firstContent', null, {
+    timeout,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+export interface Bytes {
+  js: number;
+  fonts: number;
+  css: number;
+  sent: number;
+}
+
+/** Bytes of the page's JS, fonts and CSS as gzip would send them, and what the server sent. */
+export async function bytesAtStart(page: Page, base: string, out: string): Promise<Bytes> {
+  const entries = (await page.evaluate(RESOURCES)) as { url: string; encoded: number }[];
+  const bytes: Bytes = { js: 0, fonts: 0, css: 0, sent: 0 };
+  for (const entry of entries) {
+    if (!entry.url.startsWith(base)) continue;
+    const file = decodeURIComponent(new URL(entry.url).pathname);
+    const ext = path.extname(file);
+    const kind =
+      ext === '.js'
+        ? 'js'
+        : ext === '.css'
+          ? 'css'
+          : /^\.(ttf|otf|woff2?)$/.test(ext)
+            ? 'fonts'
+            : null;
+    if (kind === null) continue;
+    bytes[kind] += gzipSync(readFileSync(path.join(out, file)), { level: 9 }).length;
+    bytes.sent += entry.encoded;
+  }
+  return bytes;
+}

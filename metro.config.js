@@ -1,0 +1,31 @@
+// Expo's Metro settings, less what the bundles carry without ever running it.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/** Whether the importing file lies inside the package `name`. */
+const inside = (context, name) =>
+  context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const next = resolveRequest ?? context.resolveRequest;
+  // expo-sqlite opens its development tools' client only in a development build.
+  if (!context.dev && moduleName === 'expo/devtools' && inside(context, 'expo-sqlite')) {
+    return { type: 'empty' };
+  }
+  // Only the map's animated route lines measure with @turf, and the app draws no route.
+  if (moduleName.startsWith('@turf/') && inside(context, '@maplibre/maplibre-react-native')) {
+    return { type: 'empty' };
+  }
+  // The date picker brings a colour library of its own; the one of react-native-paper serves it
+  // just as well (isLight, darken, fade, hex).
+  if (moduleName === 'color' && inside(context, 'react-native-paper-dates')) {
+    const fromRoot = { ...context, originModulePath: path.join(__dirname, 'package.json') };
+    return next(fromRoot, moduleName, platform);
+  }
+  return next(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,70 @@
+import { systemClock, type Clock } from '@/lib/clock';
+import type { Market } from '@/models/market';
+import type { LocationService } from '@/platform/location/types';
+import type { MarketRepository } from '@/services/market-repository';
+import type { MarketNotifications } from '@/services/notification-service';
+import type { PreferencesService } from '@/services/preferences-service';
+import { FavoritesState } from './favorites-state';
+import { FrameState } from './frame-state';
+import { ListFiltersState } from './list-filters-state';
+import { MarketListState } from './market-list-state';
+import { RemindersState } from './reminders-state';
+
+export interface HomeStateDeps {
+  repository: MarketRepository;
+  preferences: PreferencesService;
+  notifications: MarketNotifications;
+  location: LocationService;
+  /**
+   * Pushes the detail page of a market above the home screen; `sameIdIndex` is its place among
+   * the markets with its id, 0 for the first.
+   */
+  showMarketDetails: (market: Market, sameIdIndex: number) => void;
+  clock?: Clock;
+}
+
+/**
+ * The home screen's state for a run, one part per concern, wired to each other; it is shown
+ * and gone as one.
+ */
+export class HomeState {
+  readonly frame = new FrameState();
+  readonly favorites: FavoritesState;
+  readonly reminders: RemindersState;
+  readonly filters: ListFiltersState;
+  readonly list: MarketListState;
+  readonly clock: Clock;
+
+  constructor(deps: HomeStateDeps) {
+    const { preferences, notifications } = deps;
+    const clock = deps.clock ?? systemClock;
+    const messages = this.frame;
+    this.clock = clock;
+    this.favorites = new FavoritesState({ preferences, notifications, clock });
+    this.reminders = new RemindersState({ preferences, notifications, messages, clock });
+    this.filters = new ListFiltersState({ preferences, location: deps.location, messages });
+    this.list = new MarketListState({
+      repository: deps.repository,
+      preferences,
+      messages,
+      favorites: this.favorites,
+      reminders: this.reminders,
+      filters: this.filters,
+      showMarketDetails: deps.showMarketDetails,
+      clock,
+    });
+  }
+
+  /** The list last: its first attach starts the load, which the others must be ready for. */
+  private get parts() {
+    return [this.frame, this.favorites, this.reminders, this.filters, this.list];
+  }
+
+  attach(): void {
+    for (const part of this.parts) part.attach();
+  }
+
+  detach(): void {
+    for (const part of this.parts) part.detach();
+  }
+}

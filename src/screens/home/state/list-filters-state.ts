@@ -1,0 +1,127 @@
+import { ScreenState } from '@/lib/screen-state';
+import { withTimeout } from '@/lib/with-timeout';
+import { ALL_DATES, type DateFilter } from '@/models/date-filter';
+import { ALL_COUNTRIES, DEFAULT_RADIUS_KM } from '@/models/defaults';
+import type { Market } from '@/models/market';
+import type { Town } from '@/models/towns';
+import type { LocationService } from '@/platform/location/types';
+import type { PreferencesService } from '@/services/preferences-service';
+import { distanceKm, type GeoPosition } from '@/screens/home/market-filter';
+import type { HomeMessages } from './frame-state';
+
+export const MESSAGE_NO_LOCATION_PERMISSION = 'Standortberechtigung fehlt.';
+export const MESSAGE_LOCATION_OFF = 'Standortdienst ist deaktiviert.';
+export const MESSAGE_RADIUS_ACTIVE = 'Umkreissuche aktiv.';
+/** Some devices never answer a position request; the flow then ends silently. */
+export const POSITION_TIMEOUT_MS = 30_000;
+
+export interface ListFiltersDeps {
+  preferences: PreferencesService;
+  location: LocationService;
+  messages: HomeMessages;
+}
+
+/** What the start-up load found stored: of the filters, only these two are kept. */
+export interface StoredFilters {
+  radiusKm?: number;
+  dateFilter?: DateFilter;
+}
+
+/**
+ * The list tab's filters and the place the radius is measured from. The search text, the chip
+ * and the country start anew each run; the radius and the "Zeitraum" are stored.
+ */
+export class ListFiltersState extends ScreenState<ListFiltersState> {
+  readonly searchText: string = '';
+  readonly onlyUpcoming: boolean = true;
+  readonly countryFilter: string = ALL_COUNTRIES;
+  readonly position: GeoPosition | null = null;
+  /** The town the radius is measured from; none when `position` is the phone's own. */
+  readonly positionTown: string | null = null;
+  readonly radiusKm: number = DEFAULT_RADIUS_KM;
+  /** The list's "Zeitraum". */
+  readonly dateFilter: DateFilter = ALL_DATES;
+
+  private readonly preferences: PreferencesService;
+  private readonly location: LocationService;
+  private readonly messages: HomeMessages;
+
+  constructor(deps: ListFiltersDeps) {
+    super();
+    this.preferences = deps.preferences;
+    this.location = deps.location;
+    this.messages = deps.messages;
+  }
+
+  restore(stored: StoredFilters): void {
+    this.setState(stored);
+  }
+
+  setSearchText(text: string): void {
+    this.setState({ searchText: text });
+  }
+
+  setOnlyUpcoming(on: boolean): void {
+    this.setState({ onlyUpcoming: on });
+  }
+
+  /** A country, or "Alle". */
+  setCountryFilter(country: string): void {
+    this.setState({ countryFilter: country });
+  }
+
+  async setDateFilter(filter: DateFilter): Promise<void> {
+    this.setState({ dateFilter: filter });
+    await this.preferences.saveDateFilter(filter);
+  }
+
+  /** Follows the slider while dragging; the value is stored only when the user lets go. */
+  dragRadius(km: number): void {
+    this.setState({ radiusKm: km });
+  }
+
+  async releaseRadius(km: number): Promise<void> {
+    this.setState({ radiusKm: km });
+    await this.preferences.saveRadiusKm(km);
+  }
+
+  distanceKm(market: Market): number {
+    return distanceKm(this.position, market);
+  }
+
+  /** "Umkreis": the phone's position, once the permission and the service allow. */
+  async useLocation(): Promise<void> {
+    try {
+      let permission = await this.location.getPermission();
+      if (permission === 'notGranted') permission = await this.location.requestPermission();
+      if (!this.mounted) return;
+      if (permission !== 'granted') {
+        this.messages.showMessage(MESSAGE_NO_LOCATION_PERMISSION);
+        return;
+      }
+      const enabled = await this.location.isServiceEnabled();
+      if (!this.mounted) return;
+      if (!enabled) {
+        this.messages.showMessage(MESSAGE_LOCATION_OFF);
+        return;
+      }
+      const position = await withTimeout(this.location.getCurrentPosition(), POSITION_TIMEOUT_MS);
+      if (!this.mounted) return;
+      this.setState({
+        position: { latitude: position.latitude, longitude: position.longitude },
+        positionTown: null,
+      });
+      this.messages.showMessage(MESSAGE_RADIUS_ACTIVE);
+    } catch {
+      // A failing location request, or one that never answers, ends the flow without a word.
+    }
+  }
+
+  /** Measures the radius from a town of the feed instead of the phone's position. */
+  useTown(town: Town): void {
+    this.setState({
+      position: { latitude: town.latitude, longitude: town.longitude },
+      positionTown: town.name,
+    });
+  }
+}
