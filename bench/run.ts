@@ -1,26 +1,24 @@
 // `npm run bench`: the figures that the app's performance goals are measured by.
 // BENCH_BACKEND=0 skips the backend under load, BENCH_WEB=0 the browser part, BENCH_NATIVE=0
-// the phone bundles' sizes. BENCH_ONLY=name,… runs only the parts named: parse, browsing,
-// backend, native, or the browser's start, typing, scrolling, large, opening.
+// the phone bundles' sizes. BENCH_PARTS=backend,web runs only the parts named (feed-parse,
+// browsing, backend, native, web); within web, BENCH_ONLY=start,typing,scrolling,large,opening
+// runs only those of the browser's figures measured against the floor.
 import { benchBackend } from './backend.bench';
 import { benchBrowsing } from './browsing.bench';
 import { benchFeedParse } from './feed-parse.bench';
 import { benchNativeSize } from './native-size.bench';
 import { benchWeb } from './web.bench';
 
-const only = process.env.BENCH_ONLY?.split(',');
-const NODE_PARTS = ['parse', 'browsing', 'backend', 'native'];
-const runs = (part: string, off = false) => (only ? only.includes(part) : !off);
+const parts = process.env.BENCH_PARTS?.split(',').map((part) => part.trim());
+const runs = (part: string, switchedOn = true) =>
+  parts === undefined ? switchedOn : parts.includes(part);
 
 async function main(): Promise<void> {
-  if (runs('parse')) benchFeedParse();
+  if (runs('feed-parse')) benchFeedParse();
   if (runs('browsing')) benchBrowsing();
-  if (runs('backend', process.env.BENCH_BACKEND === '0')) await benchBackend();
-  if (runs('native', process.env.BENCH_NATIVE === '0')) benchNativeSize();
-  const web = only
-    ? only.some((part) => !NODE_PARTS.includes(part))
-    : process.env.BENCH_WEB !== '0';
-  if (web) await benchWeb();
+  if (runs('backend', process.env.BENCH_BACKEND !== '0')) await benchBackend();
+  if (runs('native', process.env.BENCH_NATIVE !== '0')) benchNativeSize();
+  if (runs('web', process.env.BENCH_WEB !== '0')) await benchWeb();
 }
 
 main().catch((error: unknown) => {
