@@ -40,11 +40,11 @@ const nodeOf = (scroller: { current: Scroller | null }) =>
  * entry survive the list being hidden under a page.
  */
 export function KeyedList<T>(props: KeyedListProps<T>) {
-  const { data, keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
+  const { keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
   const scroller = useRef<Scroller>(null);
-  const count = useSlices(data, scroller);
+  const { data: shown, count } = useSlices(props.data, scroller);
   useKeptPlace(scroller);
-  const rows = Math.ceil((data.length - count) / columns);
+  const rows = Math.ceil((shown.length - count) / columns);
   const cellStyle = cellStyles(columns);
   // In chunks, so that a new slice redraws the last chunk and not every entry before it.
   const chunks: ReactElement[] = [];
@@ -52,7 +52,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
     chunks.push(
       <Chunk
         key={start}
-        data={data}
+        data={shown}
         start={start}
         end={Math.min(count, start + CHUNK)}
         keyOf={keyOf as (item: unknown) => string}
@@ -69,7 +69,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
       contentContainerStyle={columns > 1 ? styles.columns : styles.content}
     >
       <div style={columns > 1 ? wideRow : fullRow}>{header}</div>
-      {data.length === 0 ? <div style={fullRow}>{empty ?? null}</div> : chunks}
+      {shown.length === 0 ? <div style={fullRow}>{empty ?? null}</div> : chunks}
       {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
       {rows > 0 ? (
         <div aria-hidden style={{ ...fullRow, height: rows * estimatedItemHeight }} />
@@ -145,10 +145,27 @@ const isShown = (node: HTMLElement) =>
  * How many entries are drawn: the first slice at once, then slices sized to the budget by what
  * the last one took, each in an idle moment while the list is shown.
  */
-function useSlices(data: readonly unknown[], scroller: { current: Scroller | null }): number {
-  const [drawn, setDrawn] = useState({ data, count: Math.min(data.length, FIRST_SLICE) });
-  const current = drawn.data === data ? drawn : { data, count: Math.min(data.length, FIRST_SLICE) };
+function useSlices(
+  next: readonly unknown[],
+  scroller: { current: Scroller | null },
+): { data: readonly unknown[]; count: number } {
+  const [drawn, setDrawn] = useState(() => firstSlice(next));
+  // A new list replaces a short one at once. A long one goes after the next frame: taking down
+  // thousands of cards then does not hold up the frame that shows the keystroke that filtered.
+  const replaceNow = drawn.data !== next && drawn.count <= 2 * FIRST_SLICE;
+  const current = replaceNow ? firstSlice(next) : drawn;
   if (current !== drawn) setDrawn(current);
+  const data = current.data;
+  useEffect(() => {
+    if (drawn.data === next) return;
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setDrawn(firstSlice(next));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn.data, next]);
   const slice = useRef({ size: MIN_SLICE * 4, asked: 0, startedAt: null as number | null });
   // The shown list wakes the drawing it stopped while hidden.
   const [wakes, setWakes] = useState(0);
@@ -162,7 +179,8 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
   }, [current.count]);
 
   useEffect(() => {
-    if (current.count >= data.length) return;
+    // Nothing more of a list about to be replaced.
+    if (current.count >= data.length || data !== next) return;
     const node = nodeOf(scroller);
     if (node === undefined) return;
     if (!isShown(node)) return whenShown(node, () => setWakes((n) => n + 1));
@@ -175,9 +193,9 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
         s.startedAt = performance.now();
         s.asked = s.size;
         count = Math.min(data.length, count + s.size);
-        const next = count;
+        const upTo = count;
         // Drawn here and now, so that the slice is timed by its own work and fits the moment.
-        flushSync(() => setDrawn((d) => (d.data === data ? { data, count: next } : d)));
+        flushSync(() => setDrawn((d) => (d.data === data ? { data, count: upTo } : d)));
       } while (
         count < data.length &&
         deadline.timeRemaining() > SLICE_BUDGET_MS &&
@@ -187,10 +205,15 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
     };
     const idle = requestIdleCallback(step, { timeout: 200 });
     return () => cancelIdleCallback(idle);
-  }, [data, current.count, scroller, wakes]);
+  }, [data, next, current.count, scroller, wakes]);
 
-  return current.count;
+  return current;
 }
+
+const firstSlice = (data: readonly unknown[]) => ({
+  data,
+  count: Math.min(data.length, FIRST_SLICE),
+});
 
 /** Calls `wake` once the hidden node is shown again; gives back what stops waiting. */
 function whenShown(node: HTMLElement, wake: () => void): () => void {
