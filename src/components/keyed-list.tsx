@@ -45,8 +45,8 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   const { data: shown, count } = useSlices(props.data, scroller);
   useKeptPlace(scroller);
   const rows = Math.ceil((shown.length - count) / columns);
-  const cellStyle = cellStyles(columns);
-  // In chunks, so that a new slice redraws the last chunk and not every entry before it.
+  // In chunks, so that a new slice redraws the last chunk and not every entry before it, and
+  // the browser lays out a new chunk without going over every one before it.
   const chunks: ReactElement[] = [];
   for (let start = 0; start < count; start += CHUNK) {
     chunks.push(
@@ -58,33 +58,24 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
         keyOf={keyOf as (item: unknown) => string}
         render={renderItem as (item: unknown) => ReactElement}
         height={estimatedItemHeight}
-        style={cellStyle}
+        columns={columns}
       />,
     );
   }
   return (
-    <ScrollView
-      ref={scroller}
-      style={styles.fill}
-      contentContainerStyle={columns > 1 ? styles.columns : styles.content}
-    >
-      <div style={columns > 1 ? wideRow : fullRow}>{header}</div>
-      {shown.length === 0 ? <div style={fullRow}>{empty ?? null}</div> : chunks}
-      {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
-      {rows > 0 ? (
-        <div aria-hidden style={{ ...fullRow, height: rows * estimatedItemHeight }} />
-      ) : null}
+    <ScrollView ref={scroller} style={styles.fill} contentContainerStyle={styles.content}>
+      {header}
+      <div style={columns > 1 ? columnsBlock : block}>
+        {shown.length === 0 ? (empty ?? null) : chunks}
+        {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
+        {rows > 0 ? <div aria-hidden style={{ height: rows * estimatedItemHeight }} /> : null}
+      </div>
     </ScrollView>
   );
 }
 
-const fullRow = { width: '100%' } as const;
-// Across the columns' padding: the header lines up with the window as in one column.
-const wideRow = { width: 'calc(100% + 12px)', margin: '0 -6px' } as const;
-
-function cellStyles(columns: number) {
-  return { width: `${100 / columns}%` } as const;
-}
+const block = { display: 'block' } as const;
+const columnsBlock = { display: 'block', padding: '0 6px' } as const;
 
 const CHUNK = 64;
 
@@ -95,31 +86,45 @@ interface ChunkProps {
   keyOf: (item: unknown) => string;
   render: (item: unknown) => ReactElement;
   height: number;
-  style: { width: string };
+  columns: number;
 }
 
-const Chunk = memo(function Chunk({ data, start, end, keyOf, render, height, style }: ChunkProps) {
+const Chunk = memo(function Chunk({
+  data,
+  start,
+  end,
+  keyOf,
+  render,
+  height,
+  columns,
+}: ChunkProps) {
   const cells: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     const item = data[i];
     cells.push(
-      <div
-        key={keyOf(item)}
-        style={{
-          ...style,
-          display: 'flex',
-          flexDirection: 'column',
-          // Out of view, an entry costs neither layout nor paint; once drawn it keeps its height.
-          contentVisibility: 'auto',
-          containIntrinsicHeight: `auto ${height}px`,
-        }}
-      >
+      <div key={keyOf(item)} style={{ ...cellStyle, containIntrinsicHeight: `auto ${height}px` }}>
         <Entry item={item} render={render} />
       </div>,
     );
   }
-  return <>{cells}</>;
+  const rows = Math.ceil((end - start) / columns);
+  return (
+    <div
+      style={{
+        ...(columns > 1
+          ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }
+          : block),
+        contentVisibility: 'auto',
+        containIntrinsicHeight: `auto ${rows * height}px`,
+      }}
+    >
+      {cells}
+    </div>
+  );
 });
+
+// Out of view, an entry costs neither layout nor paint; once drawn it keeps its height.
+const cellStyle = { display: 'flex', flexDirection: 'column', contentVisibility: 'auto' } as const;
 
 /** An entry redrawn only when it or the way entries are drawn changes. */
 const Entry = memo(function Entry({
@@ -167,6 +172,19 @@ function useSlices(
     };
   }, [drawn.data, next]);
   const slice = useRef({ size: MIN_SLICE * 4, asked: 0, startedAt: null as number | null });
+  // Whether the list has a box, as the browser last laid it out: asking anew after each slice
+  // would lay out the whole list again each time.
+  const visible = useRef(true);
+  useEffect(() => {
+    const node = nodeOf(scroller);
+    if (node === undefined) return;
+    visible.current = isShown(node);
+    const observer = new ResizeObserver(([entry]) => {
+      visible.current = entry.contentRect.width > 0 && entry.contentRect.height > 0;
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [scroller]);
   // The shown list wakes the drawing it stopped while hidden.
   const [wakes, setWakes] = useState(0);
 
@@ -183,9 +201,12 @@ function useSlices(
     if (current.count >= data.length || data !== next) return;
     const node = nodeOf(scroller);
     if (node === undefined) return;
-    if (!isShown(node)) return whenShown(node, () => setWakes((n) => n + 1));
+    if (!visible.current || document.visibilityState === 'hidden') {
+      return whenShown(node, () => setWakes((n) => n + 1));
+    }
     const step = (deadline: IdleDeadline) => {
       const s = slice.current;
+      if (!visible.current) return setWakes((n) => n + 1);
       let count = current.count;
       const began = performance.now();
       // As many slices as the idle moment holds; at least one, so that a busy page still fills.
@@ -253,7 +274,8 @@ function useKeptPlace(scroller: { current: Scroller | null }): void {
     let shown = isShown(node);
     let last: HTMLElement | null = null;
     const onScroll = () => {
-      if (isShown(node)) top = node.scrollTop;
+      // A list being hidden reads 0; only a shown one tells where it stands.
+      if (shown && (node.scrollTop !== 0 || node.offsetHeight > 0)) top = node.scrollTop;
     };
     const onFocus = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement && event.target !== node) last = event.target;
@@ -284,5 +306,4 @@ function useKeptPlace(scroller: { current: Scroller | null }): void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 16 },
-  columns: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 16, paddingHorizontal: 6 },
 });
