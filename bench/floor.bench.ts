@@ -4,6 +4,7 @@ import { largeFeed } from './large-feed';
 import { report } from './measure';
 import {
   APP_READY,
+  BENCH_PAGE_SCRIPTS,
   RUNS,
   VIEWPORT,
   firstContent,
@@ -48,7 +49,10 @@ interface Opened {
 }
 
 async function open(setup: FloorSetup): Promise<Opened> {
-  const context = await setup.browser.newContext({ viewport: VIEWPORT });
+  const context = await setup.browser.newContext({
+    viewport: VIEWPORT,
+    bypassCSP: BENCH_PAGE_SCRIPTS,
+  });
   const page = await context.newPage();
   // No fake clock: it would replace the page's performance timeline.
   await page.addInitScript({ content: startProbe(APP_READY) });
@@ -143,7 +147,10 @@ async function benchScrolling(setup: FloorSetup): Promise<void> {
     } finally {
       await context.close();
     }
-    const staticContext = await setup.browser.newContext({ viewport: VIEWPORT });
+    const staticContext = await setup.browser.newContext({
+      viewport: VIEWPORT,
+      bypassCSP: BENCH_PAGE_SCRIPTS,
+    });
     try {
       const page = await staticContext.newPage();
       const url = `${setup.app.site.base}__bench/static-cards`;

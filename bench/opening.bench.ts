@@ -4,6 +4,7 @@ import { largeFeed } from './large-feed';
 import { report } from './measure';
 import {
   APP_READY,
+  BENCH_PAGE_SCRIPTS,
   RUNS,
   VIEWPORT,
   firstContent,
@@ -72,7 +73,10 @@ const OPEN_AND_CLOSE = `(async () => {
 
 async function openingRun(setup: OpeningSetup, markets: number) {
   await setup.app.setFeed(largeFeed(markets, 5, 2026));
-  const context = await setup.browser.newContext({ viewport: VIEWPORT });
+  const context = await setup.browser.newContext({
+    viewport: VIEWPORT,
+    bypassCSP: BENCH_PAGE_SCRIPTS,
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: startProbe(APP_READY) });

@@ -19,6 +19,12 @@ export const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/**
+ * The bench's probes run in the page as text, which the site's Content-Security-Policy refuses
+ * as eval: the measured pages let them in.
+ */
+export const BENCH_PAGE_SCRIPTS = true;
+
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 
 export interface Spread {

@@ -11,6 +11,7 @@ import { largeFeed } from './large-feed';
 import { report } from './measure';
 import {
   APP_READY,
+  BENCH_PAGE_SCRIPTS,
   REFERENCE_READY,
   RUNS,
   SLOW_4G,
@@ -53,6 +54,7 @@ async function firstVisit(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: setup.chromiumPath,
     viewport: VIEWPORT,
+    bypassCSP: BENCH_PAGE_SCRIPTS,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -16,6 +16,7 @@ import { exportWeb } from '../scripts/export-web.mjs';
 import { benchFloor } from './floor.bench';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
+import { BENCH_PAGE_SCRIPTS } from './page-measures';
 import { exportReference } from './reference-app';
 import { startSite } from './site-server';
 
@@ -112,7 +113,10 @@ export async function benchCachedStart(
   const times = new Map<string, number[]>(modes.map(([name]) => [name, []]));
   for (let run = 0; run < 5; run++) {
     for (const [name, behaviour] of modes) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        bypassCSP: BENCH_PAGE_SCRIPTS,
+      });
       const first = await context.newPage();
       await first.clock.setSystemTime(NOW);
       await control({ mode: 'ok' });
@@ -190,7 +194,10 @@ export async function benchWeb(): Promise<void> {
         ['10000', big],
       ] as const) {
         await setFeed(feed);
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 860 },
+          bypassCSP: BENCH_PAGE_SCRIPTS,
+        });
         const page = await context.newPage();
         await page.clock.setSystemTime(NOW);
         times[name].push(await mapIdleMs(page, base));
@@ -206,7 +213,10 @@ export async function benchWeb(): Promise<void> {
     await benchCachedStart(browser, base, control, big);
 
     await setFeed(big);
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      bypassCSP: BENCH_PAGE_SCRIPTS,
+    });
     const page = await context.newPage();
     await page.clock.setSystemTime(NOW);
     await page.goto(base);
