@@ -109,17 +109,6 @@ export class FavoritesState extends ScreenState<FavoritesState> implements Favor
     }
   }
 
-  /**
-   * Tells of every favourite of `markets` with a new date, in list order; records nothing, so
-   * the news comes again after every update until the market's page is opened.
-   */
-  async notifyNewDates(markets: readonly Market[]): Promise<void> {
-    for (const market of markets) {
-      // Each favourite as it stands when the walk reaches it.
-      if (this.hasNewFavoriteDate(market)) await this.notifications.showNewFavoriteDate(market);
-    }
-  }
-
   private entry(marketId: MarketId): FavoriteEntry {
     return favoriteEntry(this, marketId);
   }

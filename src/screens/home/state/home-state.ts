@@ -4,6 +4,11 @@ import type { LocationService } from '@/platform/location/types';
 import type { MarketRepository } from '@/services/market-repository';
 import type { MarketNotifications } from '@/services/notification-service';
 import type { PreferencesService } from '@/services/preferences-service';
+import {
+  RefreshFollowUps,
+  type NearbyAnnouncer,
+  type RefreshLock,
+} from '@/services/refresh-follow-ups';
 import { FavoritesState } from './favorites-state';
 import { FrameState } from './frame-state';
 import { ListFiltersState } from './list-filters-state';
@@ -21,6 +26,10 @@ export interface HomeStateDeps {
    */
   showMarketDetails: (market: Market, sameIdIndex: number) => void;
   clock?: Clock;
+  /** The news of new markets nearby after a refresh from the server. */
+  nearby?: NearbyAnnouncer | null;
+  /** Keeps the follow-ups apart from those of the background work and other tabs. */
+  refreshLock?: RefreshLock;
 }
 
 /**
@@ -50,6 +59,11 @@ export class HomeState {
       favorites: this.favorites,
       reminders: this.reminders,
       filters: this.filters,
+      followUps: new RefreshFollowUps({
+        notifications,
+        nearby: deps.nearby,
+        lock: deps.refreshLock,
+      }),
       showMarketDetails: deps.showMarketDetails,
       clock,
     });

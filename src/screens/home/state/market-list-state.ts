@@ -8,6 +8,7 @@ import {
   type MarketRepository,
 } from '@/services/market-repository';
 import type { PreferencesService } from '@/services/preferences-service';
+import type { FollowUpView, RefreshFollowUps } from '@/services/refresh-follow-ups';
 import { marketByKey, marketKey, sameIdIndex } from '@/screens/home/market-keys';
 import type { FavoritesState } from './favorites-state';
 import type { HomeMessages } from './frame-state';
@@ -27,6 +28,8 @@ export interface MarketListDeps {
   favorites: FavoritesState;
   reminders: RemindersState;
   filters: ListFiltersState;
+  /** What follows an update, shared with the refresh in the background. */
+  followUps: RefreshFollowUps;
   /**
    * Pushes the detail page of a market above the home screen; `sameIdIndex` is its place among
    * the markets with its id, 0 for the first.
@@ -99,7 +102,7 @@ export class MarketListState extends ScreenState<MarketListState> {
       return;
     }
     if (!autoUpdate) {
-      await this.deps.reminders.planAnewAtStart(() => this.markets).catch(() => undefined);
+      await this.deps.followUps.afterStartWithoutUpdate(this.followUpView()).catch(() => undefined);
       return;
     }
     try {
@@ -109,7 +112,7 @@ export class MarketListState extends ScreenState<MarketListState> {
         return;
       }
       // The follow-ups run on the server's list; when the server fails, on the device's.
-      await this.followUp();
+      await this.followUp(loaded.source === 'server');
     } catch {
       // At start a failed follow-up ends the others silently.
     }
@@ -138,7 +141,7 @@ export class MarketListState extends ScreenState<MarketListState> {
       this.deps.messages.showMessage(MESSAGE_REFRESHED);
     }
     await this.markSuccessfulUpdate();
-    await this.followUp();
+    await this.followUp(true);
     return true;
   }
 
@@ -164,7 +167,7 @@ export class MarketListState extends ScreenState<MarketListState> {
     }
     try {
       await this.markSuccessfulUpdate();
-      await this.followUp();
+      await this.followUp(true);
     } catch {
       // The list did come from the server, so the banner keeps saying so; a failed follow-up
       // ends the others silently, as at start.
@@ -177,11 +180,18 @@ export class MarketListState extends ScreenState<MarketListState> {
     if (this.mounted) this.setState({ lastUpdate: now });
   }
 
-  /** After an update: the reminders planned anew, then the new dates of favourites told. */
-  private async followUp(): Promise<void> {
-    await this.deps.reminders.planAnew(() => this.markets);
-    // The walk keeps the list it starts with, should a refresh replace it meanwhile.
-    await this.deps.favorites.notifyNewDates(this.markets);
+  /** After an update; `fromServer` when the shown list is the server's. */
+  private followUp(fromServer: boolean): Promise<void> {
+    return this.deps.followUps.afterUpdate(this.followUpView(), fromServer);
+  }
+
+  private followUpView(): FollowUpView {
+    const { favorites, reminders } = this.deps;
+    return {
+      markets: () => this.markets,
+      planReminders: () => reminders.planAnew(() => this.markets),
+      hasNewFavoriteDate: (market) => favorites.hasNewFavoriteDate(market),
+    };
   }
 
   /** Opens a market's page, its new date recorded as seen first. */

@@ -5,6 +5,7 @@ import type { Market } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
 import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
 import type { PreferencesService } from '@/services/preferences-service';
+import { planRemindersAnew } from '@/services/refresh-follow-ups';
 import type { HomeMessages } from './frame-state';
 
 export const MESSAGE_REMINDER_DAY_PAST = 'Der Erinnerungstag ist schon vorbei.';
@@ -70,11 +71,6 @@ export class RemindersState extends ScreenState<RemindersState> {
     await this.preferences.saveReminders(this.reminderIds);
   }
 
-  /** Where only the nearest reminders are kept (iOS), a start without update plans them anew. */
-  async planAnewAtStart(markets: () => readonly Market[]): Promise<void> {
-    if (this.notifications.keepsOnlyNearest) await this.planAnew(markets);
-  }
-
   /**
    * Plans every reminder anew after an update, each market looked up in the list as it is then
    * (`markets`); a reminder whose market is missing is left as it was.
@@ -83,17 +79,9 @@ export class RemindersState extends ScreenState<RemindersState> {
     // The settings screen saves a new lead time only in the store.
     const days = await this.preferences.loadReminderDays();
     if (this.mounted && days !== this.reminderDays) this.setState({ reminderDays: days });
-    // The user may switch reminders while the service works: the loop walks a copy, and after
-    // every wait it plans only what is still in the set.
-    const stillSet = (id: MarketId) => this.reminderIds.has(id);
-    for (const id of [...this.reminderIds]) {
-      const market = markets().find((m) => m.id === id);
-      if (market === undefined || !stillSet(id)) continue;
-      await this.notifications.cancelMarketReminder(id);
-      if (!stillSet(id)) continue;
-      await this.notifications.scheduleMarketReminder(market, days);
-      // Switched off meanwhile: the toggle's withdrawal may have come before this plan.
-      if (!stillSet(id)) await this.notifications.cancelMarketReminder(id);
-    }
+    await planRemindersAnew(this.notifications, days, {
+      markets,
+      reminderIds: () => this.reminderIds,
+    });
   }
 }
