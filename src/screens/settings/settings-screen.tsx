@@ -73,7 +73,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       </TrailingRow>
       <SwitchRow
         title="Neue Märkte im Umkreis"
-        description="Vorbereitet: Meldung, wenn bei einer Aktualisierung ein neuer Markt im eingestellten Radius gefunden wird."
+        description={state.nearbyDescription}
         value={state.notifyNewNearby}
         onChange={(on) => void state.switchNotifyNewNearby(on)}
       />
@@ -84,6 +84,12 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         description="Beim App-Start neue Marktdaten abrufen."
         value={state.autoUpdate}
         onChange={(on) => void state.switchAutoUpdate(on)}
+      />
+      <SwitchRow
+        title="Im Hintergrund aktualisieren"
+        description="Etwa alle 12 Stunden neue Marktdaten abrufen, auch wenn die App geschlossen ist."
+        value={state.backgroundRefresh}
+        onChange={(on) => void state.switchBackgroundRefresh(on)}
       />
       <TrailingRow title="Datenstand" description={lastUpdateText(lastUpdate)}>
         <Button mode="contained-tonal" contentStyle={touchTarget.button} onPress={onRefresh}>

@@ -112,6 +112,7 @@ export class ListFiltersState extends ScreenState<ListFiltersState> {
         positionTown: null,
       });
       this.messages.showMessage(MESSAGE_RADIUS_ACTIVE);
+      this.keepCenter(null);
     } catch {
       // A failing location request, or one that never answers, ends the flow without a word.
     }
@@ -123,5 +124,25 @@ export class ListFiltersState extends ScreenState<ListFiltersState> {
       position: { latitude: town.latitude, longitude: town.longitude },
       positionTown: town.name,
     });
+    this.keepCenter(town.name);
+  }
+
+  /** The list within the radius of the stored centre, as a tap on news of new markets asks. */
+  async useNearbyCenter(): Promise<void> {
+    const center = await this.preferences.loadNearbyCenter();
+    if (center === null || !this.mounted) return;
+    this.setState({
+      position: { latitude: center.latitude, longitude: center.longitude },
+      positionTown: center.town,
+    });
+    this.messages.showMessage(MESSAGE_RADIUS_ACTIVE);
+  }
+
+  /** The news of new markets nearby is measured from the last radius search's place. */
+  private keepCenter(town: string | null): void {
+    if (this.position === null) return;
+    const center = { latitude: this.position.latitude, longitude: this.position.longitude, town };
+    // The search works without it; a store that refuses is told of by the next save.
+    this.preferences.saveNearbyCenter(center).catch(() => undefined);
   }
 }
