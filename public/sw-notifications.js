@@ -1,4 +1,7 @@
 // Part of the service worker: a tap on a notice brings the app up with the market's page.
+// The refresh with no page open is built from the app's sources at export (sw-background.js).
+if (typeof self.importScripts === 'function') self.importScripts('/sw-background.js');
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   const data = event.notification.data || {};

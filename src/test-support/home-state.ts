@@ -4,6 +4,7 @@ import { HomeState } from '@/screens/home/state/home-state';
 import { MarketRepository } from '@/services/market-repository';
 import { NotificationService } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
+import type { NearbyAnnouncer } from '@/services/refresh-follow-ups';
 import { fakeNotificationPlatform } from './fake-notification-platform';
 import { fakeLocation } from './fake-location';
 import { fakeNotifications } from './fake-notifications';
@@ -30,6 +31,7 @@ export function homeStateFixture(
     location?: LocationService;
     now?: string;
     realNotifications?: boolean;
+    nearby?: NearbyAnnouncer;
   } = {},
 ) {
   const nowMs = new Date(options.now ?? '2025-06-01T10:00:00').getTime();
@@ -60,6 +62,7 @@ export function homeStateFixture(
     clock,
     location,
     showMarketDetails,
+    nearby: options.nearby,
   });
   const { list, favorites, reminders, filters, frame } = state;
   for (const part of [frame, favorites, reminders, filters]) part.attach();
