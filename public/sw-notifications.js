@@ -1,6 +1,11 @@
 // Part of the service worker: a tap on a notice brings the app up with the market's page.
-// The refresh with no page open is built from the app's sources at export (sw-background.js).
-if (typeof self.importScripts === 'function') self.importScripts('/sw-background.js');
+// The refresh with no page open is built from the app's sources at export (sw-background.js);
+// a build without it still installs, and refreshes only with a page open.
+try {
+  self.importScripts('/sw-background.js');
+} catch {
+  // Not in this build.
+}
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
