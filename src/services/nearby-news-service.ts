@@ -44,7 +44,9 @@ export class NearbyNewsService {
     const knownTexts = await store.getStringList(NearbyKeys.known).catch(() => null);
     // Kept whether the switch is on or not: switching it on later tells only of what comes then.
     const ids = new Set(markets.map((m) => String(m.id)));
-    await store.setStringList(NearbyKeys.known, [...ids]);
+    // Most refreshes bring the same markets: those write nothing.
+    const same = knownTexts?.length === ids.size && knownTexts.every((t) => ids.has(t));
+    if (!same) await store.setStringList(NearbyKeys.known, [...ids]);
     if (!(await preferences.loadNotifyNewNearby())) return [];
     const center = await preferences.loadNearbyCenter();
     if (center === null) return [];
