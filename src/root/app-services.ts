@@ -143,5 +143,6 @@ export function createSubmissionServices(): SubmissionServices {
     submissions: () =>
       new SubmissionService({ http: httpClient, submissionsUrl, appId: buildSettings.appId }),
     close: closePage,
+    showMarketList,
   };
 }

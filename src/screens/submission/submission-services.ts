@@ -6,4 +6,6 @@ export interface SubmissionServices {
   submissions: () => SubmissionService;
   /** Back to the page below. */
   close: () => void;
+  /** Replaces the page with the market list. */
+  showMarketList: () => void;
 }
