@@ -95,6 +95,27 @@ describe('WebAppUpdates', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves a window alone when another one switched to the new version, and reloads it when asked', async () => {
+    const container = new FakeContainer(new FakeWorker('activated'));
+    const { updates, reload, changes } = await started(container);
+    const next = new FakeWorker('installing');
+    container.registration.found(next);
+    next.moveTo('installed');
+    changes.mockClear();
+
+    // "Neu laden" in another window.
+    next.moveTo('activating');
+    container.takeOver(next);
+    next.moveTo('activated');
+    expect(reload).not.toHaveBeenCalled();
+    expect(updates.isWaiting()).toBe(true);
+    expect(changes).toHaveBeenCalled();
+    expect(next.messages).toEqual([]);
+
+    updates.applyWaiting();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('finds a version that was already waiting at start', async () => {
     const container = new FakeContainer(new FakeWorker('activated'));
     container.registration.waiting = new FakeWorker('installed');
