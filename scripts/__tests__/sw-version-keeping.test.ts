@@ -28,12 +28,24 @@ describe("an older version's cache", () => {
     ],
     [
       'stays while one of its windows is open',
-      { current: V2, caches: [V1, V2], records: { [V1]: ['a', 'b'] }, open: ['b', 'c'] },
+      {
+        current: V2,
+        caches: [V1, V2],
+        records: { [V1]: ['a', 'b'] },
+        open: ['b', 'c'],
+        activating: false,
+      },
       { records: { [V1]: ['b'] }, remove: [] },
     ],
     [
       'goes once its last window has closed or reloaded',
-      { current: V2, caches: [V1, V2], records: { [V1]: ['a', 'b'] }, open: ['c'] },
+      {
+        current: V2,
+        caches: [V1, V2],
+        records: { [V1]: ['a', 'b'] },
+        open: ['c'],
+        activating: false,
+      },
       { records: {}, remove: [V1] },
     ],
     [
@@ -58,7 +70,7 @@ describe("an older version's cache", () => {
       current: given.current,
       records: given.records,
       openWindows: given.open,
-      activating: given.activating ?? false,
+      activating: given.activating,
     });
     expect(plan).toEqual(expected);
   });

@@ -144,5 +144,6 @@ export function createSubmissionServices(): SubmissionServices {
       new SubmissionService({ http: httpClient, submissionsUrl, appId: buildSettings.appId }),
     close: closePage,
     showMarketList,
+    guardInput: (hasInput) => appUpdates.guardInput(hasInput),
   };
 }

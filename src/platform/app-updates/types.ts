@@ -10,4 +10,11 @@ export interface AppUpdates {
   subscribe(listener: () => void): () => void;
   /** Switches to the new version now; this page, and no other, reloads with it. */
   applyWaiting(): void;
+  /**
+   * While `hasInput` says so, leaving the page (its reload, its closing) asks first; gives the
+   * way to stop. A reload by `applyWaiting` does not ask: the app asked before.
+   */
+  guardInput(hasInput: () => boolean): () => void;
+  /** Whether a guarded form of this page holds input that a reload would lose. */
+  hasUnsavedInput(): boolean;
 }

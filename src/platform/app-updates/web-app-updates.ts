@@ -24,6 +24,8 @@ export interface WebAppUpdateOptions {
   reload: () => void;
   /** Runs the registration once the page has loaded. */
   afterLoad: (run: () => void) => void;
+  /** Has the page ask before it goes whenever `asks` says so. */
+  watchLeaving?: (asks: () => boolean) => void;
 }
 
 /**
@@ -41,6 +43,8 @@ export class WebAppUpdates implements AppUpdates {
   private requested = false;
   /** A newer version took over, asked for by another window; this one runs the old code. */
   private outdated = false;
+  private readonly inputs = new Set<() => boolean>();
+  private watchingLeave = false;
 
   constructor(
     private readonly container: ServiceWorkerContainerLike | null,
@@ -91,6 +95,19 @@ export class WebAppUpdates implements AppUpdates {
     } else if (this.outdated) {
       this.reload();
     }
+  }
+
+  guardInput(hasInput: () => boolean): () => void {
+    if (!this.watchingLeave) {
+      this.watchingLeave = true;
+      this.options.watchLeaving?.(() => !this.reloading && this.hasUnsavedInput());
+    }
+    this.inputs.add(hasInput);
+    return () => this.inputs.delete(hasInput);
+  }
+
+  hasUnsavedInput(): boolean {
+    return [...this.inputs].some((hasInput) => hasInput());
   }
 
   private reload(): void {

@@ -49,6 +49,7 @@ export function SubmissionPage({
       market={choice === SubmissionTypeChoice.change ? market : null}
       service={service}
       onClose={services.close}
+      guardInput={services.guardInput}
     />
   );
 }

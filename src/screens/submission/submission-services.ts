@@ -8,4 +8,6 @@ export interface SubmissionServices {
   close: () => void;
   /** Replaces the page with the market list. */
   showMarketList: () => void;
+  /** Has leaving the page ask first while `hasInput` says so; gives the way to stop. */
+  guardInput: (hasInput: () => boolean) => () => void;
 }

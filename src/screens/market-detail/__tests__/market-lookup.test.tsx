@@ -27,7 +27,7 @@ const services: MarketDetailServices = {
 };
 
 /** The start with the shipped list shown and the server's answer held back until released. */
-function startHeldBack(answer: () => Promise<HttpResponse>) {
+function startHeldBack(answer: () => Promise<HttpResponse> | HttpResponse) {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const fixture = homeStateFixture({ answer: () => held.then(answer) });
@@ -83,6 +83,7 @@ describe('the report form for a market id', () => {
     submissions: () => ({ submit: jest.fn() }) as unknown as SubmissionService,
     close: jest.fn(),
     showMarketList: jest.fn(),
+    guardInput: () => () => undefined,
   };
 
   it.each([
