@@ -85,4 +85,7 @@ function installVersionKeeping(sw, current) {
   });
 }
 
-if (typeof module !== 'undefined') module.exports = { planVersionCaches, isVersionCache };
+// In the worker this file runs as a plain script; tests load it as a module.
+if (typeof module !== 'undefined') {
+  module.exports = { planVersionCaches, isVersionCache, installVersionKeeping };
+}
