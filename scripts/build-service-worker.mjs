@@ -53,9 +53,13 @@ export async function buildServiceWorker(outDir) {
     dontCacheBustURLsMatching: CONTENT_NAMED,
     swDest,
     // Every address opened in the window starts from the shell, so that the app's pages and its
-    // page for unknown addresses show offline too; files and the server's own paths do not.
+    // page for unknown addresses show offline too; files and the server's own pages (its API,
+    // the review pages, the files that vouch for the phone apps) do not.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/\.well-known\//, /^\/api\//, /\/[^/?]+\.[^/?]+(?:\?.*)?$/],
+    navigateFallbackDenylist: [
+      /^\/(?:api|admin|\.well-known)(?:[/?]|$)/,
+      /\/[^/?]+\.[^/?]+(?:\?.*)?$/,
+    ],
     // A new version waits for the next start, or for "Neu laden" in the settings.
     skipWaiting: false,
     clientsClaim: true,
