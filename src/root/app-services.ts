@@ -7,6 +7,7 @@ import { feedReader } from '@/platform/feed-reader';
 import { httpClient } from '@/platform/http';
 import { keyValueStore } from '@/platform/key-value-store';
 import { marketPath } from '@/lib/market-link';
+import { appWake } from '@/platform/app-wake';
 import { calendarPlatform } from '@/platform/calendar';
 import { linkLauncher } from '@/platform/links';
 import { locationService } from '@/platform/location';
@@ -93,6 +94,7 @@ export function createHomeState(notifications: MarketNotifications): HomeState {
     notifications,
     location: locationService,
     showMarketDetails,
+    wake: appWake,
   });
 }
 

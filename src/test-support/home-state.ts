@@ -8,6 +8,7 @@ import { fakeNotificationPlatform } from './fake-notification-platform';
 import { fakeLocation } from './fake-location';
 import { fakeNotifications } from './fake-notifications';
 import { fakeHttp, memoryStore, unreachable } from './fakes';
+import { manualTimers } from './manual-timers';
 
 /** The shipped copy the fixtures start from. */
 export const BUNDLED = {
@@ -53,7 +54,9 @@ export function homeStateFixture(
   );
   const location = options.location ?? fakeLocation();
   const showMarketDetails = jest.fn();
+  const timers = manualTimers();
   const state = new HomeState({
+    timers: timers.timers,
     repository,
     preferences,
     notifications,
@@ -81,5 +84,6 @@ export function homeStateFixture(
     showMarketDetails,
     nowMs,
     platform,
+    timers,
   };
 }

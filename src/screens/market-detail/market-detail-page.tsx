@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
@@ -36,9 +36,13 @@ export function MarketDetailPage({
   // What its what-changed line is worked out from.
   const entry = useFavoriteEntry(state.favorites, marketId);
   const theme = useTheme();
-  if (loading) return <LoadingView />;
   const index = parseSameIdIndex(nth);
-  const market = marketId === null ? null : marketWithId(markets, marketId, index);
+  const market = loading || marketId === null ? null : marketWithId(markets, marketId, index);
+  // However the page was reached (the list, a notice, a link, the address), it was seen.
+  useEffect(() => {
+    if (market !== null) void state.favorites.markViewed(market).catch(() => undefined);
+  }, [market, state]);
+  if (loading) return <LoadingView />;
   if (market === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
