@@ -1,4 +1,6 @@
 import type { HttpResponse } from '@/platform/http/types';
+import type { Clock } from '@/lib/clock';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { LocationService } from '@/platform/location/types';
 import { HomeState } from '@/screens/home/state/home-state';
 import { MarketRepository } from '@/services/market-repository';
@@ -31,11 +33,17 @@ export function homeStateFixture(
     location?: LocationService;
     now?: string;
     realNotifications?: boolean;
+    /** The store of one tab, for cases of several tabs over one storage (see `memoryTabs`). */
+    store?: KeyValueStore;
+    /** A clock that the case moves; `now` is then only the fixture's `nowMs`. */
+    clock?: Clock;
   } = {},
 ) {
   const nowMs = new Date(options.now ?? '2025-06-01T10:00:00').getTime();
-  const clock = () => nowMs;
-  const { store, backend } = memoryStore();
+  const clock = options.clock ?? (() => nowMs);
+  const own = memoryStore();
+  const store = options.store ?? own.store;
+  const backend = own.backend;
   const { http, requests } = fakeHttp(options.answer ?? unreachable);
   const repository = new MarketRepository({
     http,
