@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, setFeed, test } from './support/fixtures';
 import { asOnAndroidsChrome, shown } from './support/notices';
 import { underServiceWorker } from './support/service-worker';
 import { putStored, storedKeys, storedValue } from './support/stored';
@@ -22,6 +22,26 @@ test('a storage the browser refuses to open still shows the list, and a star hol
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a storage the browser refuses to open is named in the banner, once', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    };
+  });
+  // No update behind the list whose news would replace the banner.
+  await setFeed({ mode: 'down' });
+  await openApp(page);
+  await expect(
+    page.getByText(
+      'Speicher nicht verfügbar: Favoriten und Einstellungen werden nicht gespeichert.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  // The shipped list, since the server does not answer.
+  await expect(page.getByRole('button', { name: /^Favorit: / }).first()).toBeVisible();
+  await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
 });
 
 test('stored values of the wrong type count as unset: the list shows and the next save replaces them', async ({

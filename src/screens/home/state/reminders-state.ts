@@ -101,7 +101,11 @@ export class RemindersState extends ScreenState<RemindersState> {
       // Still inside the tap, for browsers that ask for the permission only then.
       const permission = this.notifications.requestPermissionFromGesture();
       try {
-        await this.notifications.scheduleMarketReminder(market, this.reminderDays);
+        // Where the platform keeps the plan in the store, it is the user's state too.
+        const days = this.reminderDays;
+        await this.preferences.withRoom(() =>
+          this.notifications.scheduleMarketReminder(market, days),
+        );
         await this.showStored(await this.preferences.addReminder(id));
       } catch (error) {
         if (!reportStorageFault(error, this.messages)) throw error;

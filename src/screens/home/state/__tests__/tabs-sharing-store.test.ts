@@ -1,6 +1,8 @@
 import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
+import { MARKET_CACHE_KEY } from '@/services/market-repository';
 import {
   MESSAGE_STORAGE_FULL,
+  StorageFullError,
   MESSAGE_STORAGE_UNAVAILABLE,
   PreferencesService,
 } from '@/services/preferences-service';
@@ -8,8 +10,8 @@ import {
   MESSAGE_NOTIFICATIONS_OFF,
   MESSAGE_REMINDER_DAY_PAST,
 } from '@/screens/home/state/reminders-state';
-import { memoryTabs, QuotaBackend } from '@/test-support/fakes';
-import { homeStateFixture } from '@/test-support/home-state';
+import { feedJson, memoryTabs, QuotaBackend } from '@/test-support/fakes';
+import { BUNDLED, homeStateFixture } from '@/test-support/home-state';
 import { waitFor } from '@/test-support/wait-for';
 
 type FixtureOptions = Parameters<typeof homeStateFixture>[0];
@@ -145,6 +147,18 @@ describe('a storage that is full', () => {
     expect(reminders.reminderIds.has(2)).toBe(false);
     expect(notifications.calls).toEqual(['schedule 2 7', 'cancel 2']);
     expect(frame.message).toBe(MESSAGE_STORAGE_FULL);
+  });
+
+  it('plans a reminder whose pending entry found no room once the feed cache made room', async () => {
+    const { a, market } = await twoTabs();
+    const { reminders, frame, notifications, store } = a;
+    await store.setString(MARKET_CACHE_KEY, feedJson(...BUNDLED.markets));
+    jest.mocked(notifications.scheduleMarketReminder).mockRejectedValueOnce(new StorageFullError());
+    await reminders.toggleReminder(market(2));
+    expect(reminders.reminderIds.has(2)).toBe(true);
+    expect(notifications.scheduleMarketReminder).toHaveBeenCalledTimes(2);
+    expect(await store.hasText(MARKET_CACHE_KEY)).toBe(false);
+    expect(frame.message).toBeNull();
   });
 
   it('keeps a seen occurrence unrecorded, its mark shown, and says so', async () => {
