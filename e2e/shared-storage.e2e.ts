@@ -76,6 +76,7 @@ test('a storage without room: the banner says so and star and bell show what is 
   page,
   context,
 }) => {
+  test.setTimeout(60_000);
   // Chromium takes the quota only for an origin whose storage this run has not opened yet.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', {
@@ -89,7 +90,9 @@ test('a storage without room: the banner says so and star and bell show what is 
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText(STORAGE_FULL, { exact: true })).toHaveCount(0);
   await bell(page, GAUKLERFEST).click();
-  await expect(page.getByText(STORAGE_FULL, { exact: true })).toBeVisible();
+  // Without room the service worker never installs, and each step on the notices first waits
+  // a moment for it.
+  await expect(page.getByText(STORAGE_FULL, { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(bell(page, GAUKLERFEST)).toHaveAttribute('aria-pressed', 'false');
   // The list itself still shows, from the server, with nothing kept.
   await expect(page.getByText(BURGFEST).first()).toBeVisible();
