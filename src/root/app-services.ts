@@ -5,6 +5,7 @@ import { appUpdates } from '@/platform/app-updates';
 import { backgroundRefresh } from '@/platform/background-refresh';
 import { httpClient } from '@/platform/http';
 import { marketPath } from '@/lib/market-link';
+import { appWake } from '@/platform/app-wake';
 import { calendarPlatform } from '@/platform/calendar';
 import { linkLauncher } from '@/platform/links';
 import { locationService } from '@/platform/location';
@@ -91,6 +92,7 @@ export function createHomeState(
     showMarketDetails,
     nearby: createNearbyNews(preferences, notifications),
     refreshLock: backgroundRefresh.exclusive,
+    wake: appWake,
   });
 }
 

@@ -66,7 +66,8 @@ export async function tellNewDates(
   hasNewDate: (market: Market) => boolean,
 ): Promise<void> {
   for (const market of markets) {
-    // Each favourite as it stands when the walk reaches it.
+    // Each favourite as it stands when the walk reaches it; what another tab saw meanwhile has
+    // reached it by then.
     if (hasNewDate(market)) await notifications.showNewFavoriteDate(market);
   }
 }
