@@ -21,6 +21,7 @@ export async function buildServiceWorker(outDir) {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
+      'app-shell.html',
       'manifest.webmanifest',
       'favicon.ico',
       'icons/*.png',
@@ -31,8 +32,9 @@ export async function buildServiceWorker(outDir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: CONTENT_NAMED,
     swDest: path.join(outDir, 'sw.js'),
-    // The app's own pages (its tabs, /market/12) start from the shell; nothing else is a page of it.
-    navigateFallback: '/index.html',
+    // The app's own pages (its tabs, /market/12) start from the empty shell; `/` is its own
+    // precached page, drawn ahead. Nothing else is a page of the app.
+    navigateFallback: '/app-shell.html',
     navigateFallbackAllowlist: [
       /^\/(?:karte|kalender|favoriten|einstellungen|market\/[^/?]*|submit)?(?:\?.*)?$/,
     ],

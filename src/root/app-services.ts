@@ -1,9 +1,11 @@
+import { CalendarDate } from '@/lib/calendar-date';
 import { systemClock } from '@/lib/clock';
 import { statusLabel } from '@/components/market-texts';
 import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
 import { appUpdates } from '@/platform/app-updates';
 import { readBundledFeed } from '@/platform/bundled-feed';
 import { feedReader } from '@/platform/feed-reader';
+import { firstScreen } from '@/platform/first-screen';
 import { httpClient } from '@/platform/http';
 import { keyValueStore } from '@/platform/key-value-store';
 import { marketPath } from '@/lib/market-link';
@@ -17,6 +19,7 @@ import { systemSettings } from '@/platform/system-settings';
 import type { HomeContextValue } from '@/screens/home/home-context';
 import type { HomeServices } from '@/screens/home/home-services';
 import { HomeState } from '@/screens/home/state/home-state';
+import type { FirstScreenList } from '@/screens/home/state/market-list-state';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import type { SubmissionServices } from '@/screens/submission/submission-services';
 import { CalendarExportService } from '@/services/calendar-export-service';
@@ -87,13 +90,29 @@ export function createPreferences(): PreferencesService {
 
 /** The home screen's state for a run, on the real services. */
 export function createHomeState(notifications: MarketNotifications): HomeState {
+  const repository = createMarketRepository();
   return new HomeState({
-    repository: createMarketRepository(),
+    repository,
+    firstScreen: firstScreenList(repository),
     preferences: createPreferences(),
     notifications,
     location: locationService,
     showMarketDetails,
   });
+}
+
+/** The shipped list a pre-rendered page was drawn from; null when the page has none. */
+function firstScreenList(repository: MarketRepository): FirstScreenList | null {
+  const start = firstScreen();
+  const day = start === null ? null : CalendarDate.parse(start.day);
+  if (start === null || day === null) return null;
+  const dayMs = day.toLocalDate().getTime();
+  try {
+    return { markets: repository.readBundledDocument(start.feed, dayMs), dayMs };
+  } catch {
+    // A page with a broken list starts as one without.
+    return null;
+  }
 }
 
 // Occurrences into the device's calendar or as .ics files, with each market's own link.

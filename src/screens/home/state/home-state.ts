@@ -7,7 +7,7 @@ import type { PreferencesService } from '@/services/preferences-service';
 import { FavoritesState } from './favorites-state';
 import { FrameState } from './frame-state';
 import { ListFiltersState } from './list-filters-state';
-import { MarketListState } from './market-list-state';
+import { MarketListState, type FirstScreenList } from './market-list-state';
 import { RemindersState } from './reminders-state';
 
 export interface HomeStateDeps {
@@ -21,6 +21,8 @@ export interface HomeStateDeps {
    */
   showMarketDetails: (market: Market, sameIdIndex: number) => void;
   clock?: Clock;
+  /** The list of a page drawn ahead of its scripts, shown from the first render on. */
+  firstScreen?: FirstScreenList | null;
 }
 
 /**
@@ -52,6 +54,7 @@ export class HomeState {
       filters: this.filters,
       showMarketDetails: deps.showMarketDetails,
       clock,
+      firstScreen: deps.firstScreen,
     });
   }
 

@@ -8,7 +8,6 @@ import { FilterChip } from '@/components/filter-chip';
 import { LiveRegion } from '@/components/live-region';
 import { marketCountText } from '@/components/market-texts';
 import { RadiusSlider } from '@/components/radius-slider';
-import { startOfLocalDay } from '@/lib/clock';
 import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
 import type { Market } from '@/models/market';
 import { townsOf } from '@/models/towns';
@@ -147,15 +146,13 @@ function RadiusRow() {
 }
 
 function MarketResults() {
-  const state = useHomeState();
   // Drawn a moment after the fields change, in a transition: the field takes each keystroke at
   // once, and a long list first shown does not hold up the frame around it. The cards
   // subscribe to their own flags.
   const deferred = useDeferredFilteredMarkets();
   usePreparedSearch(deferred?.inputs.markets ?? null);
-  const todayMs = startOfLocalDay(state.clock());
   if (deferred === null) return <CountRow count={null} />;
-  const { markets: filtered, inputs } = deferred;
+  const { markets: filtered, inputs, todayMs } = deferred;
   const note = foundWithTypos(filtered, inputs.searchText)
     ? `Ähnliche Treffer für „${inputs.searchText.trim()}“`
     : null;
