@@ -7,7 +7,7 @@ import path from 'node:path';
 
 export const SHELL_FILE = 'app-shell.html';
 
-const HYDRATE_FLAG = /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/g;
+const HYDRATE_FLAG = /<script[^>]*>globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/g;
 
 /** The element's inner markup removed, its start tag found by `openTag`. */
 function emptied(html, openTag) {
