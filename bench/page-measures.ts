@@ -12,7 +12,8 @@ export const VIEWPORT = { width: 412, height: 900 };
 export const APP_READY = '\\d+ Märkte';
 export const REFERENCE_READY = 'Referenz bereit';
 /** A name of the bench's own feed (bench/large-feed.ts): the server's list is shown. */
-export const APP_LIVE = '(?:Burgfest|Gauklerfest|Ritterlager|Spectaculum|Zunftmarkt|Lagerleben) \\d+';
+export const APP_LIVE =
+  '(?:Burgfest|Gauklerfest|Ritterlager|Spectaculum|Zunftmarkt|Lagerleben) \\d+';
 /** Slow 4G as the browser's tools define it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
 export const SLOW_4G = {
   offline: false,

@@ -134,7 +134,9 @@ function reportTimes(runs: Runs, label: string): void {
     const gaps = runsOf.filter((x) => x.gap).length;
     report(
       '  app list text shown without a gap until the live list',
-      gaps === 0 ? `yes (${runsOf.length} of ${runsOf.length} runs)` : `no (${gaps} runs with a gap)`,
+      gaps === 0
+        ? `yes (${runsOf.length} of ${runsOf.length} runs)`
+        : `no (${gaps} runs with a gap)`,
     );
     const tbt = (which: Which) => fmt(spread(runs[serving][which].map((x) => x.blockingMs)));
     report('  total blocking time, app', tbt('app'));

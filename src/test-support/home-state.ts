@@ -1,6 +1,7 @@
 import type { HttpResponse } from '@/platform/http/types';
 import type { LocationService } from '@/platform/location/types';
 import { HomeState } from '@/screens/home/state/home-state';
+import type { FirstScreenList } from '@/screens/home/state/market-list-state';
 import { MarketRepository } from '@/services/market-repository';
 import { NotificationService } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
@@ -30,6 +31,8 @@ export function homeStateFixture(
     location?: LocationService;
     now?: string;
     realNotifications?: boolean;
+    /** The shipped list of a page drawn ahead, given the repository that reads it. */
+    firstScreen?: (repository: MarketRepository) => FirstScreenList;
   } = {},
 ) {
   const nowMs = new Date(options.now ?? '2025-06-01T10:00:00').getTime();
@@ -60,6 +63,7 @@ export function homeStateFixture(
     clock,
     location,
     showMarketDetails,
+    firstScreen: options.firstScreen?.(repository),
   });
   const { list, favorites, reminders, filters, frame } = state;
   for (const part of [frame, favorites, reminders, filters]) part.attach();
