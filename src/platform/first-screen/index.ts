@@ -38,11 +38,6 @@ export function firstScreen(): FirstScreen | null {
   return found;
 }
 
-/** Whether this page's markup is the pre-rendered one, which the scripts take over. */
-export function hydratingFirstScreen(): boolean {
-  return firstScreen() !== null;
-}
-
 /** The app draws the page in its own scheme now: the pre-rendered page's colours give way. */
 export function endFirstScreen(): void {
   if (typeof document !== 'undefined') {
