@@ -77,9 +77,9 @@ export function inlineScriptHashes(html) {
 
 /**
  * What the web app may load: its own files and nothing inline but styles (react-native-web
- * writes them) and the page's own inline scripts, named by hash; workers of its own and
- * MapLibre's blob: ones, fonts as files or data:, tiles and the feed from the servers the build
- * names. No page may frame it.
+ * writes them) and the page's own inline scripts, named by hash; workers only from its own
+ * files (the map's and the feed reader's), fonts as files or data:, tiles and the feed from the
+ * servers the build names. No page may frame it.
  */
 export function contentSecurityPolicy({ serverBaseUrl, tileServerUrl } = {}, scriptHashes = []) {
   const server = originOf(
@@ -95,7 +95,7 @@ export function contentSecurityPolicy({ serverBaseUrl, tileServerUrl } = {}, scr
     `img-src 'self' data: blob: ${outside(tiles)}`,
     "font-src 'self' data:",
     `connect-src 'self' ${outside(server, tiles)}`,
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -203,7 +203,7 @@ describe('web server refusals', () => {
       /connect-src 'self' https:\/\/api\.example\.org https:\/\/tiles\.example\.net;/,
     );
     assert.match(csp, /img-src 'self' data: blob: https:\/\/tiles\.example\.net;/);
-    assert.match(csp, /worker-src 'self' blob:;/);
+    assert.match(csp, /worker-src 'self';/);
     assert.doesNotMatch(csp, /unsafe-eval|\*/);
   });
 });
