@@ -15,7 +15,6 @@ export function KeyedList<T>({
   columns,
   header,
   empty,
-  estimatedItemHeight,
 }: KeyedListProps<T>) {
   const render = useCallback<ListRenderItem<T>>(
     ({ item }) =>
@@ -32,7 +31,6 @@ export function KeyedList<T>({
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       ListEmptyComponent={empty ?? null}
-      drawDistance={estimatedItemHeight * 2}
       contentContainerStyle={columns > 1 ? styles.columnsContent : styles.content}
     />
   );

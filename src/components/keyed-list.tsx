@@ -8,6 +8,7 @@ import {
   type ComponentRef,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/lib/after-next-frame';
@@ -118,7 +119,7 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
   const [drawn, setDrawn] = useState({ data, count: Math.min(data.length, FIRST_SLICE) });
   const current = drawn.data === data ? drawn : { data, count: Math.min(data.length, FIRST_SLICE) };
   if (current !== drawn) setDrawn(current);
-  const slice = useRef({ size: MIN_SLICE * 4, startedAt: null as number | null, asked: 0 });
+  const slice = useRef({ size: MIN_SLICE * 4, asked: 0, startedAt: null as number | null });
   // The shown list wakes the drawing it stopped while hidden.
   const [wakes, setWakes] = useState(0);
 
@@ -139,8 +140,11 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
       const s = slice.current;
       s.startedAt = performance.now();
       s.asked = s.size;
-      setDrawn((d) =>
-        d.data === data ? { data, count: Math.min(data.length, d.count + s.size) } : d,
+      // Drawn here and now, so that the slice is timed by its own work and fits the idle moment.
+      flushSync(() =>
+        setDrawn((d) =>
+          d.data === data ? { data, count: Math.min(data.length, d.count + s.size) } : d,
+        ),
       );
     };
     const idle = requestIdleCallback(step, { timeout: 200 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
@@ -80,8 +80,9 @@ function FilterRow() {
   const [pickingTown, setPickingTown] = useState(false);
   return (
     <>
-      {/* The filters wrap onto a second line on narrow phones rather than run off the edge. */}
-      <View style={styles.filters}>
+      {/* One row that scrolls sideways: on a narrow or zoomed window the filters would otherwise
+          wrap into rows that leave no room for the list. */}
+      <ScrollView horizontal style={styles.filterBar} contentContainerStyle={styles.filters}>
         <FilterChip
           label="Nur kommende"
           selected={onlyUpcoming}
@@ -114,7 +115,7 @@ function FilterRow() {
         >
           {positionTown === null ? 'Umkreis um …' : `Umkreis um ${positionTown}`}
         </Button>
-      </View>
+      </ScrollView>
       <TownPicker
         visible={pickingTown}
         towns={towns}
@@ -245,9 +246,9 @@ const CARD_HEIGHT = 150;
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: 12, marginTop: 8 },
+  filterBar: { flexGrow: 0 },
   filters: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 8,
     rowGap: 8,
