@@ -162,5 +162,7 @@ export function createSubmissionServices(): SubmissionServices {
     submissions: () =>
       new SubmissionService({ http: httpClient, submissionsUrl, appId: buildSettings.appId }),
     close: closePage,
+    showMarketList,
+    guardInput: (hasInput) => appUpdates.guardInput(hasInput),
   };
 }

@@ -38,6 +38,8 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   readonly loading: boolean = true;
   /** A new version of the web app waits for the next start. */
   readonly updateWaiting: boolean = false;
+  /** "Neu laden" asks first, as the page holds input that the reload would lose. */
+  readonly confirmingReload: boolean = false;
 
   private readonly links: LinkLauncher;
   private readonly operatorSite: URL | null;
@@ -73,9 +75,19 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     this.stopWatchingUpdates = null;
   }
 
-  /** "Neu laden": the waiting version takes over and the page reloads with it. */
+  /**
+   * "Neu laden": the new version takes over and the page reloads with it; a page holding form
+   * input asks first.
+   */
   applyUpdate(): void {
-    this.updates.applyWaiting();
+    if (this.updates.hasUnsavedInput()) this.setState({ confirmingReload: true });
+    else this.updates.applyWaiting();
+  }
+
+  /** The answer to the question before reloading. */
+  answerReload(reload: boolean): void {
+    this.setState({ confirmingReload: false });
+    if (reload) this.updates.applyWaiting();
   }
 
   async load(): Promise<void> {

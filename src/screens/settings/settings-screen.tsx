@@ -8,6 +8,7 @@ import { SwitchRow } from '@/components/switch-row';
 import type { DateTime } from '@/lib/date-time';
 import { formatTimestamp } from '@/lib/date-format';
 import { useAttachedState } from '@/lib/use-screen-state';
+import { SettingsReloadDialog } from './settings-reload-dialog';
 import { THEME_MODE_CHOICES } from '@/models/theme-mode';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
@@ -56,6 +57,10 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
             </Button>
           </TrailingRow>
           <Divider />
+          <SettingsReloadDialog
+            visible={state.confirmingReload}
+            onAnswer={(reload) => state.answerReload(reload)}
+          />
         </>
       ) : null}
       <SectionHeading title="Benachrichtigungen" icon="notifications_outlined" />

@@ -59,6 +59,8 @@ export class MarketListState extends ScreenState<MarketListState> {
 
   private readonly deps: MarketListDeps;
   private started = false;
+  private fromServer: Promise<boolean>;
+  private settleFromServer: (answered: boolean) => void = () => undefined;
 
   /** The day the first screen's list was drawn for, until that screen has been shown. */
   firstScreenDayMs: number | null = null;
@@ -66,6 +68,7 @@ export class MarketListState extends ScreenState<MarketListState> {
   constructor(deps: MarketListDeps) {
     super();
     this.deps = deps;
+    this.fromServer = new Promise((resolve) => (this.settleFromServer = resolve));
     const first = deps.firstScreen;
     if (first) {
       this.markets = first.markets;
@@ -113,6 +116,9 @@ export class MarketListState extends ScreenState<MarketListState> {
       loaded = await markets;
       const seen = await favorites.readSeen(loaded.markets, favoriteIds, new Map());
       if (!this.mounted) return;
+      // A page looking for a market the device's list lacks waits for the server's list behind.
+      const behind = autoUpdate && loaded.source !== 'server' && !loaded.askedServer;
+      if (!behind) this.settleFromServer(loaded.source === 'server');
       // All of it at once; the list last, so that what ends the loading view finds the rest.
       favorites.restore({ favoriteIds, seenEventIds: seen });
       this.deps.reminders.restore({ reminderIds, reminderDays });
@@ -151,6 +157,7 @@ export class MarketListState extends ScreenState<MarketListState> {
     try {
       markets = await this.deps.repository.refreshFromServer(BACKGROUND_FEED_TIMEOUT_MS);
     } catch {
+      this.settleFromServer(false);
       return false;
     }
     if (!this.mounted) return true;
@@ -162,9 +169,18 @@ export class MarketListState extends ScreenState<MarketListState> {
       this.setState({ markets });
       this.deps.messages.showMessage(MESSAGE_REFRESHED);
     }
+    this.settleFromServer(true);
     await this.markSuccessfulUpdate();
     await this.followUp();
     return true;
+  }
+
+  /**
+   * Whether the list shown is the server's, once the start's refresh behind the device's list
+   * has ended: a page that does not find its market waits for it before saying so.
+   */
+  listFromServer(): Promise<boolean> {
+    return this.fromServer;
   }
 
   /** "Erneut versuchen" after a failed start-up load. */
@@ -181,6 +197,8 @@ export class MarketListState extends ScreenState<MarketListState> {
       const markets = await this.deps.repository.refreshFromServer();
       if (!this.mounted) return;
       this.setState({ markets });
+      this.settleFromServer(true);
+      this.fromServer = Promise.resolve(true);
       messages.showMessage(MESSAGE_REFRESHED);
     } catch {
       if (!this.mounted) return;

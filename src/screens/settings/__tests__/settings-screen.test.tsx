@@ -22,6 +22,10 @@ function fakeUpdates() {
       return () => listeners.delete(listener);
     },
     applyWaiting: jest.fn(),
+    /** Whether a form of the page holds input. */
+    unsaved: false,
+    guardInput: () => () => undefined,
+    hasUnsavedInput: () => updates.unsaved,
     listeners,
     setWaiting(on: boolean) {
       waiting = on;
@@ -209,4 +213,25 @@ describe('reminderDayItems', () => {
   ])('for %d offers %j', (current, labels) => {
     expect(reminderDayItems(current).map((i) => i.label)).toEqual(labels);
   });
+
+  it.each([
+    ['reloads after all', 'Neu laden', 1],
+    ['stays', 'Abbrechen', 0],
+  ])(
+    'asks before "Neu laden" loses form input, and %s on the answer',
+    async (_case, answer, reloads) => {
+      const s = setup();
+      s.updates.unsaved = true;
+      await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+      await screen.findByText('Datenstand');
+      await act(() => s.updates.setWaiting(true));
+      await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+      expect(s.updates.applyWaiting).not.toHaveBeenCalled();
+      expect(screen.getByText('Die Eingaben im Meldeformular gehen dabei verloren.')).toBeTruthy();
+      const buttons = screen.getAllByRole('button', { name: answer });
+      await fireEvent.press(buttons[buttons.length - 1]);
+      expect(s.updates.applyWaiting).toHaveBeenCalledTimes(reloads);
+      expect(screen.queryByText('Die Eingaben im Meldeformular gehen dabei verloren.')).toBeNull();
+    },
+  );
 });
