@@ -77,7 +77,15 @@ async function firstVisit(
     const fontsMs = (await page.evaluate('window.__bench.fontsDone')) as number | null;
     let gap: boolean | undefined;
     if (which === 'app') {
-      await page.waitForFunction('window.__bench.liveAt !== null', null, { timeout: 120_000 });
+      // Polled inside the page: a predicate given as text would need eval, which the page's
+      // policy refuses.
+      await page.evaluate(`new Promise((resolve, reject) => {
+        const started = performance.now();
+        const poll = setInterval(() => {
+          if (window.__bench.liveAt !== null) resolve(clearInterval(poll));
+          else if (performance.now() - started > 120000) reject(new Error('no live list'));
+        }, 50);
+      })`);
       gap = (await page.evaluate('window.__bench.gap')) as boolean;
     }
     // The start settles: late chunks, the cache write.
