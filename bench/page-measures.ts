@@ -44,13 +44,30 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * The value of `expression` once it is truthy, polled inside the page: a predicate handed to
+ * Playwright as text would need eval, which the app's Content-Security-Policy refuses.
+ */
+export async function whenTrue(
+  page: Page,
+  expression: string,
+  timeout = 120_000,
+): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const poll = () => {
+      const value = (${expression});
+      if (value) return resolve(value);
+      if (performance.now() - started > ${timeout}) return reject(new Error('timed out: ${expression.replace(/['\\]/g, '')}'));
+      setTimeout(poll, 50);
+    };
+    poll();
+  })`);
+}
+
 /** The moment the start probe saw the ready text painted, in the page's clock. */
 export async function firstContent(page: Page, timeout = 120_000): Promise<number> {
-  const handle = await page.waitForFunction('window.__bench.firstContent', null, {
-    timeout,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
+  return (await whenTrue(page, 'window.__bench.firstContent', timeout)) as number;
 }
 
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {

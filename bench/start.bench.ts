@@ -21,6 +21,7 @@ import {
   fmt,
   heapAfterGc,
   spread,
+  whenTrue,
   type Bytes,
 } from './page-measures';
 import { startProbe } from './page-scripts';
@@ -73,19 +74,11 @@ async function firstVisit(
     }
     await page.goto(target.site.base, { waitUntil: 'commit' });
     const ms = await firstContent(page);
-    await page.waitForFunction('document.fonts.status === "loaded"', null, { timeout: 60_000 });
+    await whenTrue(page, 'document.fonts.status === "loaded"', 60_000);
     const fontsMs = (await page.evaluate('window.__bench.fontsDone')) as number | null;
     let gap: boolean | undefined;
     if (which === 'app') {
-      // Polled inside the page: a predicate given as text would need eval, which the page's
-      // policy refuses.
-      await page.evaluate(`new Promise((resolve, reject) => {
-        const started = performance.now();
-        const poll = setInterval(() => {
-          if (window.__bench.liveAt !== null) resolve(clearInterval(poll));
-          else if (performance.now() - started > 120000) reject(new Error('no live list'));
-        }, 50);
-      })`);
+      await whenTrue(page, 'window.__bench.liveAt !== null');
       gap = (await page.evaluate('window.__bench.gap')) as boolean;
     }
     // The start settles: late chunks, the cache write.
