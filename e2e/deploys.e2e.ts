@@ -74,6 +74,12 @@ const runningEntry = (page: Page) =>
     .evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/entry-"]')?.src ?? '')
     .catch(() => '');
 
+/** The caches that hold a version's files each. */
+const versionCaches = (page: Page) =>
+  page
+    .evaluate(async () => (await caches.keys()).filter((name) => name.includes('-precache-')))
+    .catch(() => ['?', '?']);
+
 test.describe('a deploy while windows are open', () => {
   let next: ReturnType<typeof laterBuild>;
   let web: Awaited<ReturnType<typeof site>>;
@@ -113,6 +119,7 @@ test.describe('a deploy while windows are open', () => {
     await other.getByLabel('Marktname').fill('Hoffest zu Aarau');
     const oldEntry = await runningEntry(other);
 
+    await expect.poll(() => versionCaches(page)).toHaveLength(1);
     web.deploy();
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())!.update();
@@ -124,6 +131,7 @@ test.describe('a deploy while windows are open', () => {
 
     // The other window still runs the old version, with what was typed into it.
     expect(await runningEntry(other)).toBe(oldEntry);
+    expect(await versionCaches(other)).toHaveLength(2);
     await expect(other.getByLabel('Marktname')).toHaveValue('Hoffest zu Aarau');
     await other.getByRole('button', { name: 'Zurück' }).click();
     await other.getByRole('tab', { name: /Karte/ }).click();
@@ -132,6 +140,8 @@ test.describe('a deploy while windows are open', () => {
     await expect(other.getByText('Neue Version verfügbar')).toBeVisible();
     await other.getByRole('button', { name: 'Neu laden' }).click();
     await expect.poll(() => runningEntry(other), { timeout: 20_000 }).toContain(next.newEntry);
+    // No window runs the old version any more: its files go.
+    await expect.poll(() => versionCaches(other), { timeout: 20_000 }).toHaveLength(1);
   });
 });
 

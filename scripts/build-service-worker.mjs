@@ -55,9 +55,13 @@ export async function buildServiceWorker(outDir) {
     swDest,
     // Every address opened in the window starts from the empty shell, so that the app's pages
     // and its page for unknown addresses show offline too; `/` is its own precached page, drawn
-    // ahead. Files and the server's own paths are no pages.
+    // ahead. Files and the server's own pages (its API, the review pages, the files that vouch
+    // for the phone apps) are none of the app's.
     navigateFallback: '/app-shell.html',
-    navigateFallbackDenylist: [/^\/\.well-known\//, /^\/api\//, /\/[^/?]+\.[^/?]+(?:\?.*)?$/],
+    navigateFallbackDenylist: [
+      /^\/(?:api|admin|\.well-known)(?:[/?]|$)/,
+      /\/[^/?]+\.[^/?]+(?:\?.*)?$/,
+    ],
     // A new version waits for the next start, or for "Neu laden" in the settings.
     skipWaiting: false,
     clientsClaim: true,

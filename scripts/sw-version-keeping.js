@@ -67,6 +67,10 @@ function installVersionKeeping(sw, current) {
   };
 
   sw.addEventListener('activate', (event) => event.waitUntil(tidy(true)));
+  // A page tells once it has started: the window it replaced (by a reload, say) is gone now.
+  sw.addEventListener('message', (event) => {
+    if (event.data && event.data.type === 'PAGE_STARTED') event.waitUntil(tidy(false));
+  });
   // Before Workbox's routes: a chunk is found in whichever version's cache holds it, since a
   // window of an older version asks the newer worker for its own chunks. The names carry their
   // content's hash, so the same name is the same file in every version.

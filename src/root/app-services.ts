@@ -9,6 +9,7 @@ import { firstScreen } from '@/platform/first-screen';
 import { httpClient } from '@/platform/http';
 import { keyValueStore } from '@/platform/key-value-store';
 import { marketPath } from '@/lib/market-link';
+import { appWake } from '@/platform/app-wake';
 import { calendarPlatform } from '@/platform/calendar';
 import { linkLauncher } from '@/platform/links';
 import { locationService } from '@/platform/location';
@@ -98,6 +99,7 @@ export function createHomeState(notifications: MarketNotifications): HomeState {
     notifications,
     location: locationService,
     showMarketDetails,
+    wake: appWake,
   });
 }
 

@@ -218,6 +218,14 @@ export class PreferencesService {
   }
 
   /**
+   * `write` of user state kept outside this service (the browser's pending reminders), with the
+   * same claim on room as the state kept here.
+   */
+  withRoom<T>(write: () => Promise<T>): Promise<T> {
+    return this.saving(write);
+  }
+
+  /**
    * The user's state goes before the feed cache: a write refused for want of space is tried
    * once more after the cache made room. A second refusal reaches the caller as a
    * `StorageFullError`, whose message the banner shows.

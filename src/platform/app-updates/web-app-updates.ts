@@ -71,7 +71,11 @@ export class WebAppUpdates implements AppUpdates {
     });
     this.options.afterLoad(() => {
       container.register(this.options.scriptUrl).then(
-        (registration) => this.watch(registration),
+        (registration) => {
+          // The worker drops the files of versions that no window runs any longer.
+          container.controller?.postMessage({ type: 'PAGE_STARTED' });
+          this.watch(registration);
+        },
         // Without a service worker the app works as a plain page.
         () => undefined,
       );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { LoadingView } from '@/components/loading-view';
 import { dateChange } from '@/models/favorites';
@@ -29,6 +29,11 @@ export function MarketDetailPage({
   const found = useMarketFromAddress(state.list, id, nth);
   // What its what-changed line is worked out from.
   const entry = useFavoriteEntry(state.favorites, parseMarketId(id));
+  const shown = found.kind === 'found' ? found.market : null;
+  // However the page was reached (the list, a notice, a link, the address), it was seen.
+  useEffect(() => {
+    if (shown !== null) void state.favorites.markViewed(shown).catch(() => undefined);
+  }, [shown, state]);
   if (found.kind === 'waiting') return <LoadingView />;
   if (found.kind === 'missing') {
     return (

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { TooltipAppbarAction } from '@/components/tooltip';
+import { PageLandmark } from '@/components/detail-pane';
 import { touchTarget } from '@/theme/touch-target';
 
 /** A page whose market is not on the list: it says so and leads back to the list. */
@@ -19,26 +20,28 @@ export function MarketMissing({
 }) {
   const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {pageTitle}
-      <Appbar.Header>
-        <TooltipAppbarAction
-          icon="arrow_back"
-          tooltip="Zurück"
-          onPress={onBack}
-          style={touchTarget.iconButton}
-        />
-        <Appbar.Content title="Gauklerpfad" />
-      </Appbar.Header>
-      <View style={styles.center}>
-        <Text variant="bodyLarge" role="alert" style={styles.text}>
-          {text}
-        </Text>
-        <Button mode="contained" contentStyle={touchTarget.button} onPress={onShowMarketList}>
-          Zur Marktliste
-        </Button>
+    <PageLandmark label={text}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        {pageTitle}
+        <Appbar.Header>
+          <TooltipAppbarAction
+            icon="arrow_back"
+            tooltip="Zurück"
+            onPress={onBack}
+            style={touchTarget.iconButton}
+          />
+          <Appbar.Content title="Gauklerpfad" />
+        </Appbar.Header>
+        <View style={styles.center}>
+          <Text variant="bodyLarge" role="alert" style={styles.text}>
+            {text}
+          </Text>
+          <Button mode="contained" contentStyle={touchTarget.button} onPress={onShowMarketList}>
+            Zur Marktliste
+          </Button>
+        </View>
       </View>
-    </View>
+    </PageLandmark>
   );
 }
 

@@ -4,6 +4,7 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { moveFocusTo } from '@/lib/focus';
+import { PageLandmark } from '@/components/detail-pane';
 import { touchTarget } from '@/theme/touch-target';
 
 export const NOT_FOUND_TITLE = 'Seite nicht gefunden';
@@ -15,19 +16,21 @@ export function NotFoundScreen({ onShowMarketList }: { onShowMarketList: () => v
   const heading = useRef<HeadingRef>(null);
   useEffect(() => moveFocusTo(heading.current), []);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={appBarGrows}>
-        <Appbar.Content title={<AppBarTitle text={NOT_FOUND_TITLE} headingRef={heading} />} />
-      </Appbar.Header>
-      <View style={styles.center}>
-        <Text variant="bodyLarge" style={styles.text}>
-          {NOT_FOUND_TEXT}
-        </Text>
-        <Button mode="contained" contentStyle={touchTarget.button} onPress={onShowMarketList}>
-          Zur Marktliste
-        </Button>
+    <PageLandmark label={NOT_FOUND_TITLE}>
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header style={appBarGrows}>
+          <Appbar.Content title={<AppBarTitle text={NOT_FOUND_TITLE} headingRef={heading} />} />
+        </Appbar.Header>
+        <View style={styles.center}>
+          <Text variant="bodyLarge" style={styles.text}>
+            {NOT_FOUND_TEXT}
+          </Text>
+          <Button mode="contained" contentStyle={touchTarget.button} onPress={onShowMarketList}>
+            Zur Marktliste
+          </Button>
+        </View>
       </View>
-    </View>
+    </PageLandmark>
   );
 }
 
