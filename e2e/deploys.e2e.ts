@@ -38,8 +38,11 @@ function laterBuild(): { dir: string; oldMap: string; newEntry: string } {
   const entry = readFileSync(path.join(js, oldEntry), 'utf8').replaceAll(oldMap, renamed(oldMap));
   rmSync(path.join(js, oldEntry));
   writeFileSync(path.join(js, renamed(oldEntry)), entry);
-  const index = path.join(dir, 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replaceAll(oldEntry, renamed(oldEntry)));
+  // Both pages load the entry: the one of `/` and the shell of every other address.
+  for (const name of ['index.html', 'app-shell.html']) {
+    const page = path.join(dir, name);
+    writeFileSync(page, readFileSync(page, 'utf8').replaceAll(oldEntry, renamed(oldEntry)));
+  }
   const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', dir], {
     encoding: 'utf8',
   });

@@ -44,6 +44,7 @@ export async function buildServiceWorker(outDir) {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
+      'app-shell.html',
       'manifest.webmanifest',
       'favicon.ico',
       'icons/*.png',
@@ -52,10 +53,11 @@ export async function buildServiceWorker(outDir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: CONTENT_NAMED,
     swDest,
-    // Every address opened in the window starts from the shell, so that the app's pages and its
-    // page for unknown addresses show offline too; files and the server's own pages (its API,
-    // the review pages, the files that vouch for the phone apps) do not.
-    navigateFallback: '/index.html',
+    // Every address opened in the window starts from the empty shell, so that the app's pages
+    // and its page for unknown addresses show offline too; `/` is its own precached page, drawn
+    // ahead. Files and the server's own pages (its API, the review pages, the files that vouch
+    // for the phone apps) are none of the app's.
+    navigateFallback: '/app-shell.html',
     navigateFallbackDenylist: [
       /^\/(?:api|admin|\.well-known)(?:[/?]|$)/,
       /\/[^/?]+\.[^/?]+(?:\?.*)?$/,

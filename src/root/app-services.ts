@@ -1,8 +1,10 @@
+import { CalendarDate } from '@/lib/calendar-date';
 import { systemClock } from '@/lib/clock';
 import { statusLabel } from '@/components/market-texts';
 import { buildSettings, submissionsUrl } from '@/config/build-settings';
 import { appUpdates } from '@/platform/app-updates';
 import { backgroundRefresh } from '@/platform/background-refresh';
+import { firstScreen } from '@/platform/first-screen';
 import { httpClient } from '@/platform/http';
 import { marketPath } from '@/lib/market-link';
 import { appWake } from '@/platform/app-wake';
@@ -16,6 +18,7 @@ import { systemSettings } from '@/platform/system-settings';
 import type { HomeContextValue } from '@/screens/home/home-context';
 import type { HomeServices } from '@/screens/home/home-services';
 import { HomeState } from '@/screens/home/state/home-state';
+import type { FirstScreenList } from '@/screens/home/state/market-list-state';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import type { SubmissionServices } from '@/screens/submission/submission-services';
 import { CalendarExportService } from '@/services/calendar-export-service';
@@ -35,6 +38,7 @@ import {
   showTab,
 } from './navigation';
 import { createNearbyNews, applyBackgroundRefresh } from './background-work';
+import type { MarketRepository } from '@/services/market-repository';
 import { createMarketRepository, createPreferences } from './market-sources';
 import { themeMode } from './theme-mode';
 
@@ -83,9 +87,11 @@ const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 export function createHomeState(
   notifications: MarketNotifications & NearbyNotifications,
 ): HomeState {
+  const repository = createMarketRepository();
   const preferences = createPreferences();
   return new HomeState({
-    repository: createMarketRepository(),
+    repository,
+    firstScreen: firstScreenList(repository),
     preferences,
     notifications,
     location: locationService,
@@ -94,6 +100,20 @@ export function createHomeState(
     refreshLock: backgroundRefresh.exclusive,
     wake: appWake,
   });
+}
+
+/** The shipped list a pre-rendered page was drawn from; null when the page has none. */
+function firstScreenList(repository: MarketRepository): FirstScreenList | null {
+  const start = firstScreen();
+  const day = start === null ? null : CalendarDate.parse(start.day);
+  if (start === null || day === null) return null;
+  const dayMs = day.toLocalDate().getTime();
+  try {
+    return { markets: repository.readBundledDocument(start.feed, dayMs), dayMs };
+  } catch {
+    // A page with a broken list starts as one without.
+    return null;
+  }
 }
 
 // Occurrences into the device's calendar or as .ics files, with each market's own link.

@@ -3,6 +3,7 @@ import type { Clock } from '@/lib/clock';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { LocationService } from '@/platform/location/types';
 import { HomeState } from '@/screens/home/state/home-state';
+import type { FirstScreenList } from '@/screens/home/state/market-list-state';
 import { MarketRepository } from '@/services/market-repository';
 import { NotificationService } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
@@ -39,6 +40,8 @@ export function homeStateFixture(
     store?: KeyValueStore;
     /** A clock that the case moves; `now` is then only the fixture's `nowMs`. */
     clock?: Clock;
+    /** The shipped list of a page drawn ahead, given the repository that reads it. */
+    firstScreen?: (repository: MarketRepository) => FirstScreenList;
   } = {},
 ) {
   const nowMs = new Date(options.now ?? '2025-06-01T10:00:00').getTime();
@@ -74,6 +77,7 @@ export function homeStateFixture(
     location,
     showMarketDetails,
     nearby: options.nearby,
+    firstScreen: options.firstScreen?.(repository),
   });
   const { list, favorites, reminders, filters, frame } = state;
   for (const part of [frame, favorites, reminders, filters]) part.attach();

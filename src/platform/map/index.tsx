@@ -42,16 +42,20 @@ class LoadGuard extends Component<
   }
 }
 
+function MapLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator accessibilityLabel="Karte wird geladen" />
+    </View>
+  );
+}
+
 function LazyWebMap(props: MarketMapProps) {
+  // A page drawn at build time has no browser to load the map into.
+  if (process.env.EXPO_SERVER) return <MapLoading />;
   return (
     <LoadGuard onFailed={props.onStartFailed}>
-      <Suspense
-        fallback={
-          <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel="Karte wird geladen" />
-          </View>
-        }
-      >
+      <Suspense fallback={<MapLoading />}>
         <WebMap {...props} />
       </Suspense>
     </LoadGuard>

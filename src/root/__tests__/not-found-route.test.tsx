@@ -28,22 +28,29 @@ describe('an address that names no page, on a phone', () => {
   beforeEach(() => mockShowMarketList.mockClear());
 
   it.each(['/foo', '/market/', '/market/111/extra'])('%s shows the German page', async (url) => {
+    // The app's routes given by hand: the test's route loader would take the web page around
+    // the app (app/+html.tsx) for a route.
     await renderRouter(
       {
-        appDir: 'app',
-        overrides: {
-          _layout: {
-            default: () => (
-              <SafeAreaProvider initialMetrics={metrics}>
-                <PaperProvider theme={appTheme} settings={{ icon: MaterialIcon }}>
-                  <Stack screenOptions={{ headerShown: false }} />
-                </PaperProvider>
-              </SafeAreaProvider>
-            ),
-          },
-          '(tabs)/_layout': { default: page('Tabs') },
-          'market/[id]': page('Marktseite'),
+        _layout: {
+          default: () => (
+            <SafeAreaProvider initialMetrics={metrics}>
+              <PaperProvider theme={appTheme} settings={{ icon: MaterialIcon }}>
+                <Stack screenOptions={{ headerShown: false }} />
+              </PaperProvider>
+            </SafeAreaProvider>
+          ),
         },
+        '+not-found': require('../../../app/+not-found'),
+        '(tabs)/_layout': { default: page('Tabs') },
+        ...Object.fromEntries(
+          ['index', 'karte', 'kalender', 'favoriten', 'einstellungen'].map((tab) => [
+            `(tabs)/${tab}`,
+            page(tab),
+          ]),
+        ),
+        'market/[id]': page('Marktseite'),
+        submit: page('Formular'),
       },
       { initialUrl: url },
     );

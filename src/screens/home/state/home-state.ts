@@ -17,7 +17,7 @@ import {
 import { FavoritesState } from './favorites-state';
 import { FrameState } from './frame-state';
 import { ListFiltersState } from './list-filters-state';
-import { MarketListState } from './market-list-state';
+import { MarketListState, type FirstScreenList } from './market-list-state';
 import { RemindersState } from './reminders-state';
 
 export interface HomeStateDeps {
@@ -38,6 +38,8 @@ export interface HomeStateDeps {
   timers?: Timers;
   /** Tells when the app is shown again, for what timers may have missed meanwhile. */
   wake?: AppWake;
+  /** The list of a page drawn ahead of its scripts, shown from the first render on. */
+  firstScreen?: FirstScreenList | null;
 }
 
 /**
@@ -84,6 +86,7 @@ export class HomeState {
       }),
       showMarketDetails: deps.showMarketDetails,
       clock,
+      firstScreen: deps.firstScreen,
     });
     // A snack about a bell goes once the bell no longer stands as it said.
     for (const part of [this.reminders, this.favorites]) {

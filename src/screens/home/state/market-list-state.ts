@@ -36,6 +36,17 @@ export interface MarketListDeps {
    */
   showMarketDetails: (market: Market, sameIdIndex: number) => void;
   clock: Clock;
+  /** A list to show from the first render on, until the start-up load puts its own in place. */
+  firstScreen?: FirstScreenList | null;
+}
+
+/**
+ * The shipped list of a page drawn ahead of its scripts, in the order of the day it was drawn
+ * for (local midnight, `dayMs`): the first render draws the same, and so takes the page over.
+ */
+export interface FirstScreenList {
+  markets: readonly Market[];
+  dayMs: number;
 }
 
 /**
@@ -54,10 +65,24 @@ export class MarketListState extends ScreenState<MarketListState> {
   private fromServer: Promise<boolean>;
   private settleFromServer: (answered: boolean) => void = () => undefined;
 
+  /** The day the first screen's list was drawn for, until that screen has been shown. */
+  firstScreenDayMs: number | null = null;
+
   constructor(deps: MarketListDeps) {
     super();
     this.deps = deps;
     this.fromServer = new Promise((resolve) => (this.settleFromServer = resolve));
+    const first = deps.firstScreen;
+    if (first) {
+      this.markets = first.markets;
+      this.loading = false;
+      this.firstScreenDayMs = first.dayMs;
+    }
+  }
+
+  /** The first screen is on the page; lists drawn later use the day of the clock. */
+  firstScreenShown(): void {
+    this.firstScreenDayMs = null;
   }
 
   /** The start-up load runs once, at the first attach. */
