@@ -38,8 +38,8 @@ function exportOutputDir(argv: string[]): string | null {
 /**
  * Every `expo export` that builds the web app also writes the files that vouch for the phone
  * apps' links, and its service worker, which lists the build's own files and so can only be
- * made once the export is done: Expo reads this file in its own process, which then runs these
- * steps as it exits.
+ * made once the export is done, and the pages of the app's addresses: Expo reads this file in its
+ * own process, which then runs these steps as it exits.
  */
 function addWebExportSteps(projectRoot: string, wellKnown: WellKnownFile[]): void {
   const marker = Symbol.for('gauklerpfad.serviceWorkerStep');
@@ -57,9 +57,21 @@ function addWebExportSteps(projectRoot: string, wellKnown: WellKnownFile[]): voi
       mkdirSync(path.dirname(target), { recursive: true });
       writeFileSync(target, file.text);
     }
-    const script = path.join(projectRoot, 'scripts/build-service-worker.mjs');
-    const result = spawnSync(process.execPath, [script, out], { stdio: 'inherit' });
-    if (result.status !== 0) process.exitCode = 1;
+    // The pages first: the service worker lists them. Then its background work, which
+    // sw-notifications.js imports.
+    for (const step of [
+      'scripts/first-screen-pages.mjs',
+      'scripts/build-background-worker.mjs',
+      'scripts/build-service-worker.mjs',
+    ]) {
+      const result = spawnSync(process.execPath, [path.join(projectRoot, step), out], {
+        stdio: 'inherit',
+      });
+      if (result.status !== 0) {
+        process.exitCode = 1;
+        return;
+      }
+    }
   });
 }
 

@@ -11,6 +11,9 @@ import { RESOURCES } from './page-scripts';
 export const VIEWPORT = { width: 412, height: 900 };
 export const APP_READY = '\\d+ Märkte';
 export const REFERENCE_READY = 'Referenz bereit';
+/** A name of the bench's own feed (bench/large-feed.ts): the server's list is shown. */
+export const APP_LIVE =
+  '(?:Burgfest|Gauklerfest|Ritterlager|Spectaculum|Zunftmarkt|Lagerleben) \\d+';
 /** Slow 4G as the browser's tools define it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms. */
 export const SLOW_4G = {
   offline: false,
@@ -47,13 +50,30 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * The value of `expression` once it is truthy, polled inside the page: a predicate handed to
+ * Playwright as text would need eval, which the app's Content-Security-Policy refuses.
+ */
+export async function whenTrue(
+  page: Page,
+  expression: string,
+  timeout = 120_000,
+): Promise<unknown> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const started = performance.now();
+    const poll = () => {
+      const value = (${expression});
+      if (value) return resolve(value);
+      if (performance.now() - started > ${timeout}) return reject(new Error('timed out: ${expression.replace(/['\\]/g, '')}'));
+      setTimeout(poll, 50);
+    };
+    poll();
+  })`);
+}
+
 /** The moment the start probe saw the ready text painted, in the page's clock. */
 export async function firstContent(page: Page, timeout = 120_000): Promise<number> {
-  const handle = await page.waitForFunction('window.__bench.firstContent', null, {
-    timeout,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as number;
+  return (await whenTrue(page, 'window.__bench.firstContent', timeout)) as number;
 }
 
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {

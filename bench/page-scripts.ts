@@ -1,11 +1,33 @@
 // Scripts that run inside the measured pages. They are given as text, so that the page runs them
 // as they stand, without the bench's own compiled helpers.
 
-/** Before any script of the page: first content, long tasks and the end of font loading. */
-export function startProbe(pattern: string): string {
+/**
+ * Before any script of the page: first content, long tasks and the end of font loading. With
+ * `live`, the text that shows the server's list: from the first content until it, every change
+ * of the page and every frame is checked for the content still shown and no loading view
+ * (`gap` records one that was not).
+ */
+export function startProbe(pattern: string, live?: string): string {
   return `(() => {
     const pattern = new RegExp(${JSON.stringify(pattern)});
-    const bench = (window.__bench = { firstContent: null, fontsDone: null, longTasks: [] });
+    const live = ${live === undefined ? 'null' : `new RegExp(${JSON.stringify(live)})`};
+    const bench = (window.__bench = {
+      firstContent: null, fontsDone: null, longTasks: [], gap: false, liveAt: null,
+    });
+    const watch = () => {
+      if (live === null || bench.liveAt !== null) return;
+      const text = document.body ? document.body.textContent || '' : '';
+      if (!pattern.test(text) || document.querySelector('[role="progressbar"]')) bench.gap = true;
+      if (live.test(text)) {
+        bench.liveAt = performance.now();
+        watcher.disconnect();
+      }
+    };
+    const watcher = new MutationObserver(watch);
+    const frames = () => {
+      watch();
+      if (bench.liveAt === null) requestAnimationFrame(frames);
+    };
     try {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
@@ -20,6 +42,9 @@ export function startProbe(pattern: string): string {
       requestAnimationFrame(() => {
         bench.firstContent = performance.now();
         observer.disconnect();
+        if (live === null) return;
+        watcher.observe(document, { childList: true, subtree: true, characterData: true });
+        frames();
       });
     };
     const observer = new MutationObserver(check);

@@ -32,7 +32,9 @@ function plainHandler(root: string) {
     if (info?.isDirectory()) file = path.join(file, 'index.html');
     else if (!info?.isFile()) {
       if (path.extname(pathname) !== '') return void res.writeHead(404).end();
-      file = path.join(base, 'index.html');
+      // The app's other addresses get its shell, as a deploy's fallback page would be set.
+      const shell = path.join(base, 'app-shell.html');
+      file = (await stat(shell).catch(() => null)) ? shell : path.join(base, 'index.html');
     }
     const body = await readFile(file).catch(() => null);
     if (body === null) return void res.writeHead(404).end();

@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
 import {
+  APP_LIVE,
   APP_READY,
   BENCH_PAGE_SCRIPTS,
   REFERENCE_READY,
@@ -21,6 +22,7 @@ import {
   fmt,
   heapAfterGc,
   spread,
+  whenTrue,
   type Bytes,
 } from './page-measures';
 import { startProbe } from './page-scripts';
@@ -37,6 +39,10 @@ type Which = 'app' | 'reference';
 interface StartRun {
   ms: number;
   fontsMs: number | null;
+  /** The app: whether its list text was off screen, or a loading view on, before its live list. */
+  gap?: boolean;
+  /** Total blocking time of the start: the long tasks' time past 50 ms each. */
+  blockingMs: number;
   bytes?: Bytes;
   heap?: number;
 }
@@ -60,7 +66,7 @@ async function firstVisit(
     const page = context.pages()[0] ?? (await context.newPage());
     // No fake clock: it would replace the page's performance timeline.
     await page.addInitScript({
-      content: startProbe(which === 'app' ? APP_READY : REFERENCE_READY),
+      content: which === 'app' ? startProbe(APP_READY, APP_LIVE) : startProbe(REFERENCE_READY),
     });
     const cdp = await context.newCDPSession(page);
     if (throttled) {
@@ -70,14 +76,24 @@ async function firstVisit(
     }
     await page.goto(target.site.base, { waitUntil: 'commit' });
     const ms = await firstContent(page);
-    await page.waitForFunction('document.fonts.status === "loaded"', null, { timeout: 60_000 });
+    await whenTrue(page, 'document.fonts.status === "loaded"', 60_000);
     const fontsMs = (await page.evaluate('window.__bench.fontsDone')) as number | null;
-    if (throttled) return { ms, fontsMs };
+    let gap: boolean | undefined;
+    if (which === 'app') {
+      await whenTrue(page, 'window.__bench.liveAt !== null');
+      gap = (await page.evaluate('window.__bench.gap')) as boolean;
+    }
     // The start settles: late chunks, the cache write.
-    await page.waitForLoadState('networkidle', { timeout: 30_000 });
+    await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    const blockingMs = (await page.evaluate(
+      'window.__bench.longTasks.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)',
+    )) as number;
+    if (throttled) return { ms, fontsMs, gap, blockingMs };
     return {
       ms,
       fontsMs,
+      gap,
+      blockingMs,
       bytes: await bytesAtStart(page, target.site.base, target.out),
       heap: await heapAfterGc(cdp),
     };
@@ -116,7 +132,18 @@ function reportTimes(runs: Runs, label: string): void {
     const r = spread(runs[serving].reference.map((x) => x.ms));
     report(`${label}, ${SERVED_BY[serving]}: app (median of ${RUNS}, min–max)`, fmt(a));
     report('  minimal app', fmt(r));
-    report('  ratio (goal <= 1.3)', (a.median / r.median).toFixed(2));
+    report('  ratio (goal <= 0.5)', (a.median / r.median).toFixed(2));
+    const runsOf = [...runs[serving].app];
+    const gaps = runsOf.filter((x) => x.gap).length;
+    report(
+      '  app list text shown without a gap until the live list',
+      gaps === 0
+        ? `yes (${runsOf.length} of ${runsOf.length} runs)`
+        : `no (${gaps} runs with a gap)`,
+    );
+    const tbt = (which: Which) => fmt(spread(runs[serving][which].map((x) => x.blockingMs)));
+    report('  total blocking time, app', tbt('app'));
+    report('  total blocking time, minimal app', tbt('reference'));
   }
 }
 

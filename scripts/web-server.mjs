@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -47,6 +48,9 @@ const WELL_KNOWN = new Set([
 
 const METHODS = 'GET, HEAD';
 
+/** The page of the app's addresses other than `/` (scripts/first-screen-pages.mjs). */
+const SHELL_FILE = 'app-shell.html';
+
 // The build's defaults (src/config/build-settings.ts), for a server started without them.
 const DEFAULT_SERVER = 'https://api.gauklerpfad.example/';
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/';
@@ -59,12 +63,25 @@ function originOf(url) {
   }
 }
 
+/** The CSP sources of a page's inline scripts, by hash; data blocks are not scripts. */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1].toLowerCase();
+    if (type !== undefined && type !== 'module' && !type.includes('javascript')) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
 /**
  * What the web app may load: its own files and nothing inline but styles (react-native-web
- * writes them), workers only from its own files (the map's and the feed reader's), fonts as
- * files or data:, tiles and the feed from the servers the build names. No page may frame it.
+ * writes them) and the page's own inline scripts, named by hash; workers only from its own
+ * files (the map's and the feed reader's), fonts as files or data:, tiles and the feed from the
+ * servers the build names. No page may frame it.
  */
-export function contentSecurityPolicy({ serverBaseUrl, tileServerUrl } = {}) {
+export function contentSecurityPolicy({ serverBaseUrl, tileServerUrl } = {}, scriptHashes = []) {
   const server = originOf(
     serverBaseUrl ?? process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? DEFAULT_SERVER,
   );
@@ -73,7 +90,7 @@ export function contentSecurityPolicy({ serverBaseUrl, tileServerUrl } = {}) {
     [...new Set(origins.filter((o) => o !== null && o !== 'null'))].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${outside(tiles)}`,
     "font-src 'self' data:",
@@ -128,8 +145,9 @@ function cacheControl(urlPath) {
 }
 
 /**
- * Serves the exported web app from `root`; paths without a file fall back to index.html so that
- * the app's own routes (/market/12) load on a reload. Text files go out compressed (each file
+ * Serves the exported web app from `root`; paths without a file fall back to the app's shell
+ * (index.html in a build without one) so that the app's own routes (/market/12) load on a
+ * reload. Text files go out compressed (each file
  * compressed once and kept); hashed files are cached for good, the rest revalidated.
  */
 export function createWebHandler(root, settings = {}) {
@@ -157,7 +175,14 @@ export function createWebHandler(root, settings = {}) {
     }
     return false;
   }
-  /** file -> { version, raw, br, gzip } */
+  /** A page's policy: the site's, with the page's own inline scripts allowed by hash. */
+  function pagePolicy(entry) {
+    entry.policy ??= entry.raw.then((raw) =>
+      contentSecurityPolicy(settings, inlineScriptHashes(raw.toString('utf8'))),
+    );
+    return entry.policy;
+  }
+  /** file -> { version, raw, br, gzip, policy } */
   const files = new Map();
 
   async function load(file, info) {
@@ -165,7 +190,7 @@ export function createWebHandler(root, settings = {}) {
     let entry = files.get(file);
     if (entry?.version !== version) {
       const raw = readFile(file);
-      entry = { version, raw, br: null, brReady: false, gzip: null };
+      entry = { version, raw, br: null, brReady: false, gzip: null, policy: null };
       files.set(file, entry);
     }
     return entry;
@@ -221,8 +246,13 @@ export function createWebHandler(root, settings = {}) {
       if (path.extname(pathname) !== '' || pathname.startsWith('/.well-known/')) {
         return { status: 404 };
       }
-      file = path.join(base, 'index.html');
+      // The empty shell, when the build has one: index.html is drawn ahead for `/` alone.
+      file = path.join(base, SHELL_FILE);
       info = await stat(file).catch(() => null);
+      if (!info?.isFile()) {
+        file = path.join(base, 'index.html');
+        info = await stat(file).catch(() => null);
+      }
       if (!info?.isFile()) return { status: 404 };
     }
     return { file, info };
@@ -262,6 +292,7 @@ export function createWebHandler(root, settings = {}) {
       const suffix = { br: '-br', gzip: '-gz' }[sent.encoding] ?? '';
       const headers = {
         ...security,
+        ...(ext === '.html' ? { 'Content-Security-Policy': await pagePolicy(entry) } : {}),
         'Content-Type':
           TYPES_BY_NAME[path.basename(file)] ?? TYPES[ext] ?? 'application/octet-stream',
         'Cache-Control': cacheControl(pathname),

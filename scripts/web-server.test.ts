@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, contentSecurityPolicy, createWebServer, listen } from './web-server.mjs';
+import {
+  chooseEncoding,
+  contentSecurityPolicy,
+  createWebServer,
+  inlineScriptHashes,
+  listen,
+} from './web-server.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-web-'));
 const script = 'console.log("Gauklerpfad");\n'.repeat(200);
@@ -212,4 +219,55 @@ describe('chooseEncoding', () => {
   ] as const) {
     it(`"${header}" gives ${expected}`, () => assert.equal(chooseEncoding(header), expected));
   }
+});
+
+describe('web server with a page drawn ahead', () => {
+  const flag = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
+  const page =
+    `<!doctype html><html><head><script id="first-screen" type="application/json">{"a":1}</script>` +
+    `<script src="/entry.js" defer></script></head><body><div id="root"><p>Burgfest</p></div>` +
+    `<script id="_R_">${flag}</script></body></html>${' '.repeat(2000)}`;
+  const shell = `<!doctype html><html><body><div id="root"></div></body></html>`;
+  const site = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-web-ahead-'));
+  writeFileSync(path.join(site, 'index.html'), page);
+  writeFileSync(path.join(site, 'app-shell.html'), shell);
+  let ahead: ReturnType<typeof createWebServer>;
+  let at = '';
+
+  before(async () => {
+    ahead = createWebServer(site);
+    at = await listen(ahead);
+  });
+  after(async () => {
+    await new Promise((resolve) => ahead.close(resolve));
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  it('allows the inline scripts of / by their hash, and no data block or other script', async () => {
+    const res = await fetch(at, { headers: { 'Accept-Encoding': 'identity' } });
+    assert.equal(await res.text(), page);
+    const hash = createHash('sha256').update(flag).digest('base64');
+    assert.match(
+      String(res.headers.get('content-security-policy')),
+      /script-src 'self' 'sha256-[^;]*;/,
+    );
+    assert.deepEqual(inlineScriptHashes(page), [`'sha256-${hash}'`]);
+    assert.ok(String(res.headers.get('content-security-policy')).includes(`'sha256-${hash}'`));
+  });
+
+  it("answers the app's other addresses with the empty shell, which needs no inline script", async () => {
+    for (const pathname of ['/market/5', '/karte', '/submit']) {
+      const res = await fetch(new URL(pathname, at));
+      assert.equal(await res.text(), shell);
+      assert.match(String(res.headers.get('content-security-policy')), /script-src 'self';/);
+    }
+  });
+
+  it('hashes module and classic scripts, and skips JSON and external ones', () => {
+    const html =
+      '<script>a()</script><script type="module">b()</script><script type="text/javascript">c()</script>' +
+      '<script type="application/ld+json">{}</script><script src="/x.js"></script>';
+    const sha = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`;
+    assert.deepEqual(inlineScriptHashes(html), [sha('a()'), sha('b()'), sha('c()')]);
+  });
 });

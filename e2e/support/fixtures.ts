@@ -29,10 +29,14 @@ export async function feedRequests(): Promise<number> {
   return ((await res.json()) as { feedRequests: number }).feedRequests;
 }
 
-/** Opens the app at the tests' fixed moment and waits for the frame. */
+/**
+ * Opens the app at the tests' fixed moment and waits for the frame, run by the scripts: the page
+ * of `/` shows it before they have taken it over.
+ */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.goto(backendUrl(path));
   await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('html')).not.toHaveAttribute('data-first-screen', { timeout: 20_000 });
 }
 
 export const test = base.extend({

@@ -1,7 +1,6 @@
-import { useWindowDimensions } from 'react-native';
-
+import { useWindowWidth } from './use-window-width';
 import { windowSizeClass, type WindowSizeClass } from './window-size-class';
 
 export function useWindowSizeClass(): WindowSizeClass {
-  return windowSizeClass(useWindowDimensions().width);
+  return windowSizeClass(useWindowWidth());
 }

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useColorScheme } from 'react-native';
+import { Appearance } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
 import { isDarkScheme } from '@/models/theme-mode';
 import { displaySettings } from '@/platform/display';
+import { endFirstScreen } from '@/platform/first-screen';
 import { darkTheme, lightTheme, withTextScale } from '@/theme/theme';
 import { createPreferences } from './app-services';
 import { themeMode } from './theme-mode';
@@ -20,11 +21,21 @@ function loadThemeModeOnce(): void {
     .catch(() => undefined);
 }
 
+function subscribeScheme(listener: () => void): () => void {
+  const subscription = Appearance.addChangeListener(listener);
+  return () => subscription.remove();
+}
+
+const systemScheme = (): string | null => Appearance.getColorScheme() ?? null;
+// A page drawn ahead of its scripts is drawn light (its styles paint it dark for dark browsers);
+// the render that takes it over draws it so too, and the system's scheme follows at once.
+const drawnAheadScheme = (): string | null => 'light';
+
 /** The theme to draw: the chosen or the system's scheme, its text at the user's size. */
 export function useAppTheme(): MD3Theme {
   useEffect(loadThemeModeOnce, []);
   const mode = useSyncExternalStore(themeMode.subscribe, themeMode.get, themeMode.get);
-  const system = useColorScheme();
+  const system = useSyncExternalStore(subscribeScheme, systemScheme, drawnAheadScheme);
   const scale = useSyncExternalStore(
     displaySettings.subscribeTextScale,
     displaySettings.textScale,
@@ -43,5 +54,8 @@ export function useAppTheme(): MD3Theme {
       controlText: c.onSurface,
     });
   }, [dark, theme]);
+  useEffect(() => {
+    if (system === systemScheme()) endFirstScreen();
+  }, [system]);
   return theme;
 }

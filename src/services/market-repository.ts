@@ -223,17 +223,23 @@ export class MarketRepository {
   }
 
   async loadBundled(): Promise<Market[]> {
-    const decoded = await this.deps.readBundled();
+    return this.readBundledDocument(await this.deps.readBundled());
+  }
+
+  /**
+   * The shipped feed, already decoded, in the order of the day `todayMs` begins: a page drawn
+   * ahead of its scripts orders it by the day it was drawn for.
+   */
+  readBundledDocument(decoded: unknown, todayMs?: number): Market[] {
     if (!isJsonObject(decoded)) throw new FormatError('Lokale Marktdaten sind ungültig.');
     if (!Array.isArray(decoded.markets)) {
       throw new FormatError('In den lokalen Daten fehlt die Liste "markets".');
     }
-    return this.parse(decoded.markets);
+    return this.parse(decoded.markets, todayMs);
   }
 
   /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
-  parse(elements: unknown[]): Market[] {
-    const todayMs = startOfLocalDay(this.clock());
+  parse(elements: unknown[], todayMs = startOfLocalDay(this.clock())): Market[] {
     return this.sort(withDateCache(() => this.read(elements, 0, elements.length, todayMs)));
   }
 

@@ -56,25 +56,25 @@ async function renderApp(initialUrl: string) {
     function Content() {
       return <Text>{text}</Text>;
     };
+  // The app's own tab group, given by hand: the test's route loader would take the web page
+  // around the app (app/+html.tsx) for a route.
   const router = await renderRouter(
     {
-      appDir: 'app',
-      overrides: {
-        _layout: {
-          default: () => (
-            <TestRoot>
-              <Stack screenOptions={{ headerShown: false }} />
-            </TestRoot>
-          ),
-          unstable_settings: { anchor: '(tabs)' },
-        },
-        '(tabs)/index': tabContent('Inhalt Märkte'),
-        '(tabs)/karte': tabContent('Inhalt Karte'),
-        '(tabs)/kalender': tabContent('Inhalt Kalender'),
-        '(tabs)/favoriten': tabContent('Inhalt Favoriten'),
-        '(tabs)/einstellungen': tabContent('Inhalt Einstellungen'),
-        'market/[id]': tabContent('Marktseite'),
+      _layout: {
+        default: () => (
+          <TestRoot>
+            <Stack screenOptions={{ headerShown: false }} />
+          </TestRoot>
+        ),
+        unstable_settings: { anchor: '(tabs)' },
       },
+      '(tabs)/_layout': require('../../../app/(tabs)/_layout'),
+      '(tabs)/index': tabContent('Inhalt Märkte'),
+      '(tabs)/karte': tabContent('Inhalt Karte'),
+      '(tabs)/kalender': tabContent('Inhalt Kalender'),
+      '(tabs)/favoriten': tabContent('Inhalt Favoriten'),
+      '(tabs)/einstellungen': tabContent('Inhalt Einstellungen'),
+      'market/[id]': tabContent('Marktseite'),
     },
     { initialUrl },
   );

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import { CalendarDate } from '@/lib/calendar-date';
 import { startOfLocalDay } from '@/lib/clock';
@@ -23,6 +23,8 @@ const FILTER_FIELDS = [
   'position',
   'radiusKm',
   'dateFilter',
+  // Only so that the list is worked out again when the day changes.
+  'todayMs',
 ] as const satisfies readonly (keyof ListFiltersState)[];
 // Favourites with a new date head the list.
 const FAVORITE_FIELDS = [
@@ -73,21 +75,44 @@ export function useFilteredMarkets(): Market[] {
   return useMemo(() => filteredMarkets(inputs, todayMs), [inputs, todayMs]);
 }
 
-/** The filtered list and the values of the fields it was computed from. */
+/** The filtered list, the values of the fields it was computed from, and the day it is for. */
 export interface FilteredMarkets {
   markets: Market[];
   inputs: FilterInputs;
+  todayMs: number;
+}
+
+interface DeferredInputs {
+  inputs: FilterInputs;
+  todayMs: number;
 }
 
 /**
  * The filtered list a moment after the fields change, in a transition that the next change may
- * interrupt: a search field takes each keystroke at once. None while the first is being drawn.
+ * interrupt: a search field takes each keystroke at once. None while the first is being drawn,
+ * except on a page drawn ahead of its scripts: there the first render draws the list of the
+ * page's own day, as the page shows it, and today's follows in the transition.
  */
 export function useDeferredFilteredMarkets(): FilteredMarkets | null {
-  const inputs = useDeferredValue(useFilterInputs(), null);
-  const todayMs = startOfLocalDay(useHomeState().clock());
+  const home = useHomeState();
+  const live = useFilterInputs();
+  const todayMs = startOfLocalDay(home.clock());
+  const current = useMemo(() => ({ inputs: live, todayMs }), [live, todayMs]);
+  const [first] = useState<DeferredInputs | null>(() => {
+    const dayMs = home.list.firstScreenDayMs;
+    return dayMs === null ? null : { inputs: live, todayMs: dayMs };
+  });
+  useEffect(() => home.list.firstScreenShown(), [home]);
+  const deferred = useDeferredValue<DeferredInputs | null>(current, first);
   return useMemo(
-    () => (inputs === null ? null : { markets: filteredMarkets(inputs, todayMs), inputs }),
-    [inputs, todayMs],
+    () =>
+      deferred === null
+        ? null
+        : {
+            markets: filteredMarkets(deferred.inputs, deferred.todayMs),
+            inputs: deferred.inputs,
+            todayMs: deferred.todayMs,
+          },
+    [deferred],
   );
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { DetailPaneContext } from '@/components/detail-pane';
 import { useStateSelector } from '@/lib/use-screen-state';
+import { useWindowWidth } from '@/lib/use-window-width';
 import { windowSizeClass } from '@/lib/window-size-class';
 import { useHomeState } from './home-context';
 import { HomeBody } from './home-body';
@@ -38,7 +39,7 @@ export function HomeFrame({
 }) {
   const loading = useStateSelector(useHomeState().list, (s) => s.loading);
   const theme = useTheme();
-  const { width } = useWindowDimensions();
+  const width = useWindowWidth();
   const expanded = windowSizeClass(width) === 'expanded' && !loading;
   const listTab = LIST_TABS.has(tab);
   const listWidth = Math.round(Math.min(LIST_PANE_MAX, Math.max(LIST_PANE_MIN, width * 0.35)));

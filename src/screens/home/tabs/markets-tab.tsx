@@ -159,7 +159,7 @@ function MarketResults() {
   // subscribe to their own flags.
   const deferred = useDeferredFilteredMarkets();
   usePreparedSearch(deferred?.inputs.markets ?? null);
-  const todayMs = startOfLocalDay(state.clock());
+  const todayMs = deferred?.todayMs ?? startOfLocalDay(state.clock());
   const filtered = deferred?.markets ?? NO_MARKETS;
   const searchText = deferred?.inputs.searchText ?? '';
   const note =

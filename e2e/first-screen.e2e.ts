@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { backendUrl, expect, test } from './support/fixtures';
+import { SAMPLE_MARKETS } from './support/sample-feed';
+import { underServiceWorker } from './support/service-worker';
+
+/** The names of the markets the app ships with, which the page of `/` is drawn from. */
+const SHIPPED_NAMES = (
+  JSON.parse(readFileSync('assets/data/markets.json', 'utf8')) as { markets: { name: string }[] }
+).markets.map((m) => m.name);
+/** The names of the server's markets, which replace the shipped ones once the app runs. */
+const LIVE_NAMES = SAMPLE_MARKETS.map((m) => m.name);
+
+/** The shipped markets named in a page's markup (its data blocks left out), in the feed's order. */
+const shownShipped = (html: string) => {
+  const markup = html.replace(/<script\b[\s\S]*?<\/script>/g, '');
+  return SHIPPED_NAMES.filter((name) => markup.includes(`>${name}<`));
+};
+
+test.describe('the page of / before its scripts', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('shows the list tab with the shipped markets, in either scheme', async ({ browser }) => {
+    const html = await (await fetch(backendUrl())).text();
+    expect(shownShipped(html).length).toBeGreaterThanOrEqual(10);
+    for (const [scheme, background] of [
+      ['light', 'rgb(255, 248, 246)'],
+      ['dark', 'rgb(26, 17, 15)'],
+    ] as const) {
+      const context = await browser.newContext({ javaScriptEnabled: false, colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(backendUrl());
+      await expect(page.getByRole('heading', { name: 'Märkte', level: 1 })).toBeVisible();
+      await expect(page.getByRole('tab', { name: /Karte/ })).toBeVisible();
+      await expect(page.getByText(/^\d+ Märkte$/)).toBeVisible();
+      const first = page.getByText(shownShipped(html)[0], { exact: true }).first();
+      await expect(first).toBeVisible();
+      // The list's own surface, not only the page behind it, follows the scheme.
+      const main = page.getByRole('main');
+      await expect(main).toHaveCSS('background-color', background);
+      await context.close();
+    }
+  });
+
+  test('a deep link gets the empty shell, not the list drawn for /', async ({ page }) => {
+    for (const path of ['market/1', 'karte', 'submit']) {
+      const res = await page.request.get(backendUrl(path));
+      expect(res.status()).toBe(200);
+      const html = await res.text();
+      expect(html).toContain('<div id="root"></div>');
+      expect(shownShipped(html)).toEqual([]);
+    }
+  });
+});
+
+interface Sample {
+  shipped: boolean;
+  live: boolean;
+  spinner: boolean;
+}
+
+/**
+ * Records, from the moment the page's markup is parsed (before its scripts run), whether market
+ * names are on screen at every change of the page and every frame, and marks the elements of
+ * that markup so that a later look tells whether the scripts kept them.
+ */
+async function recordFirstScreen(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ shipped, live }) => {
+      const w = window as unknown as { firstScreen: { parsed: Sample | null; samples: Sample[] } };
+      const record = { parsed: null as Sample | null, samples: [] as Sample[] };
+      w.firstScreen = record;
+      const sample = (): Sample => {
+        // The texts on screen, element by element: one market's name may begin another's.
+        const texts = new Set<string>();
+        for (const el of document.getElementById('root')?.querySelectorAll('*') ?? []) {
+          if (el.childElementCount === 0 && (el as HTMLElement).offsetParent !== null) {
+            texts.add(el.textContent ?? '');
+          }
+        }
+        return {
+          shipped: shipped.some((n) => texts.has(n)),
+          live: live.some((n) => texts.has(n)),
+          spinner: document.querySelector('[role="progressbar"]') !== null,
+        };
+      };
+      const take = () => {
+        if (record.parsed !== null) record.samples.push(sample());
+      };
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        // Parsed, and the deferred scripts not yet run.
+        record.parsed = sample();
+        for (const tab of document.querySelectorAll('[role="tab"]')) {
+          (tab as unknown as { drawnAhead: boolean }).drawnAhead = true;
+        }
+        new MutationObserver(take).observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+        const frame = () => {
+          take();
+          if (!record.samples.some((s) => s.live)) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { shipped: SHIPPED_NAMES, live: LIVE_NAMES },
+  );
+}
+
+test('the scripts take the page of / over: its list stays on screen until the live one', async ({
+  page,
+}) => {
+  await recordFirstScreen(page);
+  await page.goto(backendUrl());
+  await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({ timeout: 20_000 });
+  const { parsed, samples } = await page.evaluate(
+    () =>
+      (window as unknown as { firstScreen: { parsed: Sample | null; samples: Sample[] } })
+        .firstScreen,
+  );
+  expect(parsed).toEqual({ shipped: true, live: false, spinner: false });
+  const untilLive = samples.slice(0, samples.findIndex((s) => s.live) + 1);
+  expect(untilLive.length).toBeGreaterThan(0);
+  expect(untilLive.filter((s) => s.spinner || !(s.shipped || s.live))).toEqual([]);
+  // The frame drawn ahead is the frame that runs: the scripts kept its elements.
+  const kept = await page
+    .getByRole('tab', { name: /Märkte/ })
+    .evaluate((tab) => (tab as unknown as { drawnAhead?: boolean }).drawnAhead === true);
+  expect(kept).toBe(true);
+});
+
+/** Every address of the app, and what shows that its scripts have drawn it. */
+const ADDRESSES: [path: string, drawn: (page: Page) => ReturnType<Page['getByRole']>][] = [
+  ['', (page) => page.getByText(LIVE_NAMES[0], { exact: true })],
+  ['market/1', (page) => page.getByRole('heading', { name: 'Burgfest im Schlosshof' })],
+  ['submit', (page) => page.getByRole('heading', { name: 'Neuen Markt melden' })],
+  ['karte', (page) => page.getByRole('heading', { name: 'Karte', level: 1 })],
+  ['kalender', (page) => page.getByRole('heading', { name: 'Kalender', level: 1 })],
+  ['favoriten', (page) => page.getByRole('heading', { name: 'Favoriten', level: 1 })],
+  ['einstellungen', (page) => page.getByRole('heading', { name: 'Einstellungen', level: 1 })],
+];
+
+/** Console errors, uncaught errors and refusals of the page's security policy, as text. */
+function watchFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`CSP refused ${event.violatedDirective}: ${event.blockedURI || 'inline'}`),
+    );
+  });
+  return faults;
+}
+
+test.describe('every address starts without a fault', () => {
+  test('from the web server', async ({ page }) => {
+    const faults = watchFaults(page);
+    for (const [path, drawn] of ADDRESSES) {
+      await page.goto(backendUrl(path));
+      await expect(drawn(page).first()).toBeVisible({ timeout: 20_000 });
+      expect(faults, `/${path}`).toEqual([]);
+    }
+  });
+
+  test('from the service worker', async ({ page }) => {
+    const faults = watchFaults(page);
+    await page.goto(backendUrl());
+    await expect(ADDRESSES[0][1](page)).toBeVisible({ timeout: 20_000 });
+    await underServiceWorker(page);
+    for (const [path, drawn] of ADDRESSES) {
+      await page.goto(backendUrl(path));
+      const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+      expect(fromWorker, `/${path} from the service worker`).toBe(true);
+      await expect(drawn(page).first()).toBeVisible({ timeout: 20_000 });
+      expect(faults, `/${path}`).toEqual([]);
+    }
+  });
+});
