@@ -19,6 +19,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith('@turf/') && inside(context, '@maplibre/maplibre-react-native')) {
     return { type: 'empty' };
   }
+  // The app draws the toolkit's icons itself (PaperProvider's `settings.icon`): the toolkit's
+  // default icon component, with a glyph map of some 7000 names, is never drawn.
+  if (
+    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    inside(context, 'react-native-paper')
+  ) {
+    return { type: 'empty' };
+  }
   // The date picker brings a colour library of its own; the one of react-native-paper serves it
   // just as well (isLight, darken, fade, hex).
   if (moduleName === 'color' && inside(context, 'react-native-paper-dates')) {

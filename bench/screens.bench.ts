@@ -125,6 +125,7 @@ async function firstVisitShift(setup: Setup): Promise<number> {
     // The server's list has replaced the shipped one when the banner says so.
     await page.getByText('Marktdaten wurden aktualisiert.').waitFor({ timeout: 60_000 });
     await untilCached(page);
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     return (await page.evaluate('window.__shifts.total')) as number;
   });
@@ -157,7 +158,7 @@ async function pageOpening(setup: Setup, which: 'form' | 'market'): Promise<numb
     const target =
       which === 'form'
         ? page.getByRole('button', { name: 'Neuen Markt melden' })
-        : page.locator('[role="article"]').first();
+        : page.locator('[role="article"] [role="button"]').first();
     const heading =
       which === 'form'
         ? page.getByRole('heading', { name: 'Neuen Markt melden' })
@@ -165,7 +166,13 @@ async function pageOpening(setup: Setup, which: 'form' | 'market'): Promise<numb
     await target.hover();
     const start = (await page.evaluate('performance.now()')) as number;
     await target.click();
-    await heading.waitFor({ timeout: 60_000 });
+    await heading.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+      if (process.env.BENCH_VERBOSE) {
+        await page.screenshot({ path: path.join(tmpdir(), `gauklerpfad-bench-${which}.png`) });
+        console.log(page.url(), await page.locator('body').innerText());
+      }
+      throw error;
+    });
     const end = (await page.evaluate(
       'new Promise((r) => requestAnimationFrame(() => r(performance.now())))',
     )) as number;

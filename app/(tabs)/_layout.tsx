@@ -1,4 +1,7 @@
+import { useIsFocused } from 'expo-router';
+
 import { useInDetailPane } from '@/components/detail-pane';
+import { Freeze } from '@/components/freeze';
 import { HomeTabsNavigator } from '@/root/home-tabs-navigator';
 import { HomeScreen } from '@/screens/home/home-screen';
 
@@ -9,9 +12,13 @@ export const unstable_settings = { anchor: 'index' };
 export default function TabsLayout() {
   // Beside the list on expanded windows, the frame draws the tab; here is the empty pane.
   const inPane = useInDetailPane();
+  // Under a page the navigator hides the home screen; its lists are not redrawn for that.
+  const focused = useIsFocused();
   return (
-    <HomeTabsNavigator
-      frame={(tab, content) => (inPane ? content : <HomeScreen tab={tab}>{content}</HomeScreen>)}
-    />
+    <Freeze frozen={!focused}>
+      <HomeTabsNavigator
+        frame={(tab, content) => (inPane ? content : <HomeScreen tab={tab}>{content}</HomeScreen>)}
+      />
+    </Freeze>
   );
 }
