@@ -50,7 +50,13 @@ const SHIFT_PROBE = `(() => {
     for (const e of list.getEntries()) {
       if (e.hadRecentInput) continue;
       shifts.total += e.value;
-      shifts.entries.push([Math.round(e.startTime), e.value]);
+      const where = (e.sources || []).map((x) => {
+        const n = x.node;
+        const el = n && (n.nodeType === 1 ? n : n.parentElement);
+        const text = el ? (el.getAttribute('aria-label') || el.getAttribute('role') || el.textContent || '').slice(0, 40) : '?';
+        return text + ' ' + JSON.stringify([x.previousRect.x, x.previousRect.y, x.previousRect.width, x.previousRect.height]) + '>' + JSON.stringify([x.currentRect.x, x.currentRect.y, x.currentRect.width, x.currentRect.height]);
+      });
+      shifts.entries.push([Math.round(e.startTime), e.value, where]);
     }
   }).observe({ type: 'layout-shift', buffered: true });
 })()`;
@@ -111,6 +117,9 @@ async function calendarScroll(setup: Setup): Promise<number> {
     await page.getByText(/\d+ Märkte/).waitFor({ timeout: 60_000 });
     await page.getByRole('tab', { name: /Kalender/ }).click();
     await page.getByRole('heading', { level: 2 }).first().waitFor({ timeout: 60_000 });
+    // The start's own work (the server's list read and kept) is over: only the scrolling counts.
+    await untilCached(page);
+    await page.waitForLoadState('networkidle');
     await page.evaluate(FRAMES_START);
     await page.evaluate(scrollCalendar(3000));
     const frames = (await page.evaluate(FRAMES_STOP)) as { droppedShare: number };
@@ -127,6 +136,9 @@ async function firstVisitShift(setup: Setup): Promise<number> {
     await untilCached(page);
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    if (process.env.BENCH_VERBOSE) {
+      console.log(JSON.stringify(await page.evaluate('window.__shifts.entries'), null, 1));
+    }
     return (await page.evaluate('window.__shifts.total')) as number;
   });
 }
