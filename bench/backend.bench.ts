@@ -13,9 +13,10 @@ import { report } from './measure';
 
 const FEED_IN_FLIGHT = 50;
 const SUBMITTERS = 48;
-const WARMUP_MS = 300;
+// Every answer counts, from the first: no unmeasured warm-up.
+const WARMUP_MS = 0;
 const RUN_MS = 2_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ROOT = path.resolve(__dirname, '..');
 // The submitters stand for many clients behind a proxy on 127.0.0.1, each of which sends
 // one submission; the ceiling of pending ones is lifted, so that every one is written.

@@ -1,7 +1,8 @@
 // Screens that must not grow with the list: the calendar scrolled with 10 and with 10,000
 // markets, the layout's shifts on a first visit, a repeat visit from the cache, and the form's
 // first opening against a market page's. Each run in a fresh profile, the two sides in turns.
-// `BENCH_APP_DIR=/path/to/checkout` measures another checkout's build (a before figure).
+// `BENCH_APP_DIR=/path/to/checkout` measures another checkout's build (a before figure);
+// `BENCH_SCREEN_PARTS=calendar,shift,repeat,form` picks among the figures.
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -211,7 +212,7 @@ async function inTurns(
   return [ta, tb];
 }
 
-const PARTS = (process.env.BENCH_SCREENS ?? 'calendar,shift,repeat,form').split(',');
+const PARTS = (process.env.BENCH_SCREEN_PARTS ?? 'calendar,shift,repeat,form').split(',');
 
 export async function benchScreens(): Promise<void> {
   const appDir = path.resolve(process.env.BENCH_APP_DIR ?? '.');

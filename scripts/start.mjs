@@ -34,5 +34,6 @@ const backendUrl = await new Promise((resolve, reject) => {
 });
 
 exportWeb('dist', { EXPO_PUBLIC_SERVER_BASE_URL: backendUrl });
-const address = await listen(createWebServer('dist'), webPort, host);
+// The app's Content-Security-Policy lets it reach the backend the build was made against.
+const address = await listen(createWebServer('dist', { serverBaseUrl: backendUrl }), webPort, host);
 console.log(`\nGauklerpfad läuft auf ${address}/  (Backend: ${backendUrl})\n`);

@@ -1,4 +1,4 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -39,6 +39,64 @@ const MIN_COMPRESS_BYTES = 1024;
 /** Files without an extension of their own: the one iOS reads for the app's links is JSON. */
 const TYPES_BY_NAME = { 'apple-app-site-association': 'application/json' };
 
+/** The only files under a folder whose name begins with a dot: those that vouch for the apps. */
+const WELL_KNOWN = new Set([
+  '/.well-known/assetlinks.json',
+  '/.well-known/apple-app-site-association',
+]);
+
+const METHODS = 'GET, HEAD';
+
+// The build's defaults (src/config/build-settings.ts), for a server started without them.
+const DEFAULT_SERVER = 'https://api.gauklerpfad.example/';
+const DEFAULT_TILES = 'https://tile.openstreetmap.org/';
+
+function originOf(url) {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the web app may load: its own files and nothing inline but styles (react-native-web
+ * writes them), workers only from its own files (the map's and the feed reader's), fonts as
+ * files or data:, tiles and the feed from the servers the build names. No page may frame it.
+ */
+export function contentSecurityPolicy({ serverBaseUrl, tileServerUrl } = {}) {
+  const server = originOf(
+    serverBaseUrl ?? process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? DEFAULT_SERVER,
+  );
+  const tiles = originOf(tileServerUrl ?? process.env.EXPO_PUBLIC_TILE_SERVER_URL ?? DEFAULT_TILES);
+  const outside = (...origins) =>
+    [...new Set(origins.filter((o) => o !== null && o !== 'null'))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${outside(tiles)}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${outside(server, tiles)}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ]
+    .map((directive) => directive.trim())
+    .join('; ');
+}
+
+/** The opaque tags an If-None-Match header names, weak ones and lists included. */
+function namedTags(header) {
+  return String(header ?? '')
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .filter(Boolean);
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -74,8 +132,31 @@ function cacheControl(urlPath) {
  * the app's own routes (/market/12) load on a reload. Text files go out compressed (each file
  * compressed once and kept); hashed files are cached for good, the rest revalidated.
  */
-export function createWebHandler(root) {
+export function createWebHandler(root, settings = {}) {
   const base = path.resolve(root);
+  const security = {
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'X-Frame-Options': 'DENY',
+  };
+  // The folder as the file system names it: a link inside it may not lead out.
+  let realBase = null;
+  const inside = (dir, file) => file === dir || file.startsWith(dir + path.sep);
+  /**
+   * Whether the path, links followed, lies in the folder. For one that does not exist, its
+   * nearest existing folder decides, so that a link out of the folder tells nothing of what
+   * lies beyond it.
+   */
+  async function withinRoot(file) {
+    realBase ??= await realpath(base);
+    for (let at = file; inside(base, at); at = path.dirname(at)) {
+      const real = await realpath(at).catch(() => null);
+      if (real !== null) return inside(realBase, real);
+      if (at === base) break;
+    }
+    return false;
+  }
   /** file -> { version, raw, br, gzip } */
   const files = new Map();
 
@@ -119,14 +200,22 @@ export function createWebHandler(root) {
     return { encoding, body: gzipOf(entry) };
   }
 
+  /** The file for a decoded path, or the status that refuses it. */
   async function resolveFile(pathname) {
-    let file = path.resolve(base, '.' + decodeURIComponent(pathname));
-    if (file !== base && !file.startsWith(base + path.sep)) return { status: 403 };
+    const segments = pathname.split('/');
+    if (segments.includes('..')) return { status: 403 };
+    // Dotfiles and dot-folders (.env, .git) are nobody's business.
+    if (!WELL_KNOWN.has(pathname) && segments.some((s) => s.startsWith('.'))) {
+      return { status: 404 };
+    }
+    let file = path.resolve(base, '.' + pathname);
+    if (!inside(base, file)) return { status: 403 };
     let info = await stat(file).catch(() => null);
     if (info?.isDirectory()) {
       file = path.join(file, 'index.html');
       info = await stat(file).catch(() => null);
     }
+    if (!(await withinRoot(file))) return { status: 403 };
     if (!info?.isFile()) {
       // The files that vouch for the phone apps are answered as they are or not at all.
       if (path.extname(pathname) !== '' || pathname.startsWith('/.well-known/')) {
@@ -139,39 +228,58 @@ export function createWebHandler(root) {
     return { file, info };
   }
 
+  /** The path as the file system reads it; null for one that no client should send. */
+  function decodedPath(target) {
+    try {
+      const pathname = decodeURIComponent(new URL(target ?? '/', 'http://localhost').pathname);
+      return pathname.includes('\0') ? null : pathname;
+    } catch {
+      return null;
+    }
+  }
+
+  const refuse = (res, status, headers = {}) =>
+    res.writeHead(status, { ...security, 'Content-Length': 0, ...headers }).end();
+
   const handler = async (req, res) => {
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const found = await resolveFile(url.pathname);
-      if (found.status) {
-        res.writeHead(found.status).end();
-        return;
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        req.resume();
+        return refuse(res, 405, { Allow: METHODS });
       }
+      const pathname = decodedPath(req.url);
+      if (pathname === null) return refuse(res, 400);
+      const found = await resolveFile(pathname);
+      if (found.status) return refuse(res, found.status);
       const { file, info } = found;
       const ext = path.extname(file);
       const entry = await load(file, info);
-      const etag = `"${entry.version}"`;
+      const compressible = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES;
+      const wanted = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+      const sent = wanted ? encoded(entry, wanted) : { encoding: null, body: entry.raw };
+      // One tag for each encoding's bytes; any of them names the same file.
+      const tags = [entry.version, `${entry.version}-br`, `${entry.version}-gz`];
+      const suffix = { br: '-br', gzip: '-gz' }[sent.encoding] ?? '';
       const headers = {
+        ...security,
         'Content-Type':
           TYPES_BY_NAME[path.basename(file)] ?? TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': cacheControl(url.pathname),
-        ETag: etag,
+        'Cache-Control': cacheControl(pathname),
+        ETag: `"${entry.version}${suffix}"`,
       };
-      const compressible = COMPRESSIBLE.has(ext) && info.size >= MIN_COMPRESS_BYTES;
       if (compressible) headers.Vary = 'Accept-Encoding';
-      if (req.headers['if-none-match'] === etag) {
+      const named = namedTags(req.headers['if-none-match']);
+      if (named.includes('*') || named.some((tag) => tags.some((t) => tag === `"${t}"`))) {
         res.writeHead(304, headers).end();
         return;
       }
-      const wanted = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
-      const sent = wanted ? encoded(entry, wanted) : { encoding: null, body: entry.raw };
       const body = await sent.body;
       if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
       headers['Content-Length'] = body.length;
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
-      if (!res.headersSent) res.writeHead(500);
+      if (!res.headersSent) res.writeHead(500, security);
       res.end();
     }
   };
@@ -194,8 +302,8 @@ export function createWebHandler(root) {
   return handler;
 }
 
-export function createWebServer(root) {
-  const handler = createWebHandler(root);
+export function createWebServer(root, settings = {}) {
+  const handler = createWebHandler(root, settings);
   void handler.warm();
   return http.createServer(handler);
 }

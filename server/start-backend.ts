@@ -46,11 +46,14 @@ export async function startBackend(
     throw error;
   }
   const { port } = server.address() as { port: number };
-  const close = async () => {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    await handler.close();
-    await db.close();
-  };
+  // Once, however often it is called.
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await handler.close();
+      await db.close();
+    })());
   return { server, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`, db, close };
 }

@@ -54,6 +54,21 @@ describeOnEachDatabase('migrations', (target) => {
     }
   });
 
+  it('seed only on the first start, not again once every market was removed', async () => {
+    const options = target.fresh();
+    const db = await openDatabase(options);
+    assert.equal(await db.seedOnce({ markets: [{ id: 1 }, { id: 2 }] }), true);
+    await db.close();
+    await target.execRaw(options, 'DELETE FROM markets');
+    const again = await openDatabase(options);
+    try {
+      assert.equal(await again.seedOnce({ markets: [{ id: 3 }] }), false);
+      assert.equal((await again.feed()).text, '{"markets":[]}');
+    } finally {
+      await again.close();
+    }
+  });
+
   it('bring a first-release database up to date and keep what it holds', async () => {
     const options = target.fresh();
     await target.execRaw(
@@ -67,6 +82,8 @@ describeOnEachDatabase('migrations', (target) => {
     );
     const db = await openDatabase(options);
     try {
+      // Its markets came from a seeding back then: the flag says so now.
+      assert.equal(await db.seedOnce({ markets: [{ id: 99 }] }), false);
       const [old] = await db.submissions();
       assert.equal(old.reference, 'GP-20260101-00000001');
       assert.equal(old.status, 'pending');

@@ -187,6 +187,9 @@ export async function openPostgres(url: string, options: DatabaseOptions = {}): 
     const setup = new Pool({ connectionString: url, max: 1, connectionTimeoutMillis: connectMs });
     try {
       await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } catch (error) {
+      // Two servers that start together may both find it missing; one of them creates it.
+      if ((error as { code?: string }).code !== UNIQUE_VIOLATION) throw error;
     } finally {
       await setup.end();
     }

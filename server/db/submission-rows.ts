@@ -24,12 +24,16 @@ export function toSubmission(r: SubmissionRecord): StoredSubmission {
   };
 }
 
-/** Lower case without accents: "Zürich" is found as "zurich". */
+/**
+ * Lower case without accents: "Zürich" is found as "zurich". Without control characters too,
+ * which nobody searches for and which PostgreSQL's text refuses (NUL).
+ */
 export function foldForSearch(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[\u0000-\u001f\u007f]/g, ' ');
 }
 
 const SEARCHED = [

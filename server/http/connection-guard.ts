@@ -8,10 +8,11 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Connections open at once from one client address (a trusted proxy has none). */
   maxConnectionsPerAddress: number;
+  /** A connection that sent no request for this long may be closed for a new one. */
+  stalledMs?: number;
 }
 
-// A socket that opened but sent no request for this long is taken for a stalled one.
-const STALLED_MS = 2_000;
+const STALLED_MS = 1_000;
 // How long a refused connection may still send its request to be told why.
 const REFUSED_GRACE_MS = 500;
 // Refused connections waiting for their answer, at most; beyond, they are closed at once.
@@ -62,7 +63,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits, proxi
     }
     const now = Date.now();
     for (const t of candidates) {
-      if (!t.used && t.busy === 0 && now - t.openedAt >= STALLED_MS) {
+      if (!t.used && t.busy === 0 && now - t.openedAt >= (limits.stalledMs ?? STALLED_MS)) {
         forget(t);
         t.socket.destroy();
         return true;

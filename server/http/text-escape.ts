@@ -1,3 +1,5 @@
+import { stringifyExact } from '../db/exact-json';
+
 // Characters that move the cursor, clear a terminal, fake a line or turn text around: C0 and C1
 // controls, DEL, the zero-width and bidirectional marks and overrides, line and paragraph
 // separators and the byte order mark.
@@ -29,7 +31,7 @@ export function showControlsOnPage(text: string, keepLineBreaks = false): string
 
 /** JSON text in which every such character is a \u escape (JSON itself escapes only C0). */
 export function jsonShowingControls(value: unknown): string {
-  return JSON.stringify(value).replace(
+  return stringifyExact(value).replace(
     INVISIBLE_BEYOND_C0,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );

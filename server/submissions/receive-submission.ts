@@ -65,6 +65,25 @@ export function createSubmissionReceiver(options: SubmissionOptions): Handler {
       return refuse(res, 400, `Der Markt ${marketId} ist nicht bekannt.`);
     }
     const at = now();
+    // Checked again in the turn, with the places of those ahead in the count.
+    if ((await pending.current(at.getTime())) >= limits.maxPending) {
+      return refuse(res, 503, OVERLOADED, { 'Retry-After': String(FULL_RETRY_S) });
+    }
+    pending.reserve();
+    try {
+      return await add(res, client, submission, at);
+    } catch (error) {
+      pending.release();
+      throw error;
+    }
+  };
+
+  const add = async (
+    res: ServerResponse,
+    client: string,
+    submission: Record<string, unknown>,
+    at: Date,
+  ) => {
     for (let attempt = 1; ; attempt++) {
       const reference = makeReference(at);
       try {
@@ -72,10 +91,8 @@ export function createSubmissionReceiver(options: SubmissionOptions): Handler {
           { reference, receivedAt: at.toISOString(), body: submission },
           { client, perMinute: limits.perMinute, perDay: limits.perDay },
         );
-        if (outcome.added) {
-          pending.added();
-          return sendJson(res, 201, { success: true, reference });
-        }
+        if (outcome.added) return sendJson(res, 201, { success: true, reference });
+        pending.release();
         refusals.block(client, at.getTime() + outcome.retryAfterMs);
         return refuse(res, 429, TOO_MANY, {
           'Retry-After': String(Math.ceil(outcome.retryAfterMs / 1000)),

@@ -67,8 +67,13 @@ export class PendingGauge {
     return this.count;
   }
 
-  added(): void {
+  /** Holds a place for a submission on its way in; `release` gives it back when it fails. */
+  reserve(): void {
     this.count++;
+  }
+
+  release(): void {
+    this.count--;
   }
 }
 

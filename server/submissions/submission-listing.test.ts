@@ -45,6 +45,11 @@ describe('npm run submissions', () => {
     assert.deepEqual(JSON.parse(lines[1].trim()), hostile.body);
   });
 
+  it('writes a market id beyond 2^53 with all its digits', () => {
+    const [, json] = submissionLines({ ...hostile, body: { existingMarketId: 2n ** 60n + 1n } });
+    assert.equal(json, `  {"existingMarketId":${2n ** 60n + 1n}}`);
+  });
+
   it('doubles a backslash in the header, so that a typed escape cannot pose as a real one', () => {
     const [header] = submissionLines({ ...hostile, body: { type: 'x', marketName: 'a\\x1b' } });
     assert.ok(header.includes('a\\\\x1b'));

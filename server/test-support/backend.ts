@@ -4,15 +4,19 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { BackendDatabase, DatabaseOptions } from '../db/database';
+import { stringifyExact } from '../db/exact-json';
 import { startBackend, type StartOptions } from '../start-backend';
 import type { DatabaseTarget } from './test-databases';
 
-/** A feed document with these markets in a file of its own, removed when the tests end. */
+/**
+ * A feed document with these markets in a file of its own, removed when the tests end; a
+ * bigint is written as the integer it is.
+ */
 export function seedFile(markets: unknown[]): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'gauklerpfad-seed-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
   const file = path.join(dir, 'seed.json');
-  writeFileSync(file, JSON.stringify({ markets }));
+  writeFileSync(file, stringifyExact({ markets }));
   return file;
 }
 
