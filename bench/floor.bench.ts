@@ -23,6 +23,7 @@ import {
   startProbe,
   staticCardsPage,
 } from './page-scripts';
+import { benchOpening } from './opening.bench';
 import { benchStart, type StartSetup } from './start.bench';
 
 // The app against the floor of its own stack: a minimal app of the same versions, and against
@@ -232,6 +233,7 @@ export async function benchFloor(setup: FloorSetup): Promise<void> {
     ['typing', benchTyping],
     ['scrolling', benchScrolling],
     ['large', benchLargeFeeds],
+    ['opening', benchOpening],
   ];
   for (const [name, part] of parts) {
     if (only && !only.includes(name)) continue;

@@ -2,7 +2,8 @@
 // BENCH_BACKEND=0 skips the backend under load, BENCH_WEB=0 the browser part, BENCH_NATIVE=0
 // the phone bundles' sizes, BENCH_SCREENS=0 the screens (the calendar, layout shifts, repeat
 // visits, the form). BENCH_PARTS=backend,web runs only the parts named (feed-parse, browsing,
-// backend, native, web, screens).
+// backend, native, web, screens); within web, BENCH_ONLY=start,typing,scrolling,large,opening
+// runs only those of the browser's figures measured against the floor.
 import { benchBackend } from './backend.bench';
 import { benchBrowsing } from './browsing.bench';
 import { benchFeedParse } from './feed-parse.bench';

@@ -1,9 +1,9 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
+import { KeyedList } from '@/components/keyed-list';
 import { FilterChip } from '@/components/filter-chip';
 import { LiveRegion } from '@/components/live-region';
 import { marketCountText } from '@/components/market-texts';
@@ -27,17 +27,21 @@ export function radiusText(km: number): string {
 }
 
 // Each part of the tab subscribes to the fields it draws: a keystroke redraws the field at once,
-// and the count and the list follow in a transition that the next keystroke may interrupt.
+// and the count and the list follow in a transition that the next keystroke may interrupt. The
+// search and the filters scroll with the list, so that a small or zoomed window still shows it.
 export function MarketsTab() {
+  return <MarketResults />;
+}
+
+const Filters = memo(function Filters() {
   return (
-    <View style={styles.tab}>
+    <>
       <SearchField />
       <FilterRow />
       <RadiusRow />
-      <MarketResults />
-    </View>
+    </>
   );
-}
+});
 
 function SearchField() {
   const theme = useTheme();
@@ -74,7 +78,8 @@ function FilterRow() {
   const [pickingTown, setPickingTown] = useState(false);
   return (
     <>
-      {/* The filters wrap onto a second line on narrow phones rather than run off the edge. */}
+      {/* The filters wrap onto a second line on narrow phones rather than run off the edge; the
+          buttons keep to their text, so that two lines hold them at 360 px. */}
       <View style={styles.filters}>
         <FilterChip
           label="Nur kommende"
@@ -90,11 +95,11 @@ function FilterRow() {
           value={countryFilter}
           items={items}
           onSelect={(value) => filters.setCountryFilter(value)}
-          style={styles.country}
         />
         <Button
           mode="outlined"
           icon="my_location"
+          compact
           contentStyle={touchTarget.button}
           onPress={() => void filters.useLocation()}
         >
@@ -103,6 +108,7 @@ function FilterRow() {
         <Button
           mode="outlined"
           icon="location_city"
+          compact
           contentStyle={touchTarget.button}
           onPress={() => setPickingTown(true)}
         >
@@ -152,14 +158,16 @@ function MarketResults() {
   const deferred = useDeferredFilteredMarkets();
   usePreparedSearch(deferred?.inputs.markets ?? null);
   const todayMs = startOfLocalDay(state.clock());
-  if (deferred === null) return <CountRow count={null} />;
-  const { markets: filtered, inputs } = deferred;
-  const note = foundWithTypos(filtered, inputs.searchText)
-    ? `Ähnliche Treffer für „${inputs.searchText.trim()}“`
-    : null;
-  return (
+  const filtered = deferred?.markets ?? NO_MARKETS;
+  const searchText = deferred?.inputs.searchText ?? '';
+  const note =
+    deferred !== null && foundWithTypos(filtered, searchText)
+      ? `Ähnliche Treffer für „${searchText.trim()}“`
+      : null;
+  const header = (
     <>
-      <CountRow count={filtered.length} />
+      <Filters />
+      <CountRow count={deferred === null ? null : filtered.length} />
       <LiveRegion announce={note}>
         {note !== null && (
           <Text variant="bodyMedium" style={styles.note}>
@@ -167,16 +175,14 @@ function MarketResults() {
           </Text>
         )}
       </LiveRegion>
-      {filtered.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
-        </View>
-      ) : (
-        <MarketList markets={filtered} todayMs={todayMs} />
-      )}
     </>
   );
+  return (
+    <MarketList markets={filtered} todayMs={todayMs} header={header} empty={deferred !== null} />
+  );
 }
+
+const NO_MARKETS: Market[] = [];
 
 /** The count, or nothing while the first list is still being drawn. */
 const CountRow = memo(function CountRow({ count }: { count: number | null }) {
@@ -194,49 +200,50 @@ const CountRow = memo(function CountRow({ count }: { count: number | null }) {
   );
 });
 
-/**
- * The cards, made only for the rows in view and reused as the list scrolls; the list knows its
- * whole height from the first frame, by the heights of the rows drawn so far.
- */
-const MarketList = memo(function MarketList({
+/** The cards below the search and the filters; each card keeps the element drawn for it. */
+function MarketList({
   markets,
   todayMs,
+  header,
+  empty,
 }: {
   markets: Market[];
   todayMs: number;
+  header: ReactElement;
+  /** Whether no market means none found, rather than none loaded yet. */
+  empty: boolean;
 }) {
   const { list } = useHomeState();
   const columns = useCardColumns();
   // Markets may share an id; each still has a key of its own.
   const keyOf = useCallback((market: Market) => list.marketKey(market), [list]);
-  const renderItem = useCallback<ListRenderItem<Market>>(
-    ({ item }) =>
-      columns > 1 ? (
-        <View style={styles.cell}>
-          <HomeMarketCard market={item} todayMs={todayMs} />
-        </View>
-      ) : (
-        <HomeMarketCard market={item} todayMs={todayMs} />
-      ),
-    [todayMs, columns],
+  const renderItem = useCallback(
+    (market: Market) => <HomeMarketCard market={market} todayMs={todayMs} />,
+    [todayMs],
   );
   return (
-    <View style={styles.flex}>
-      <FlashList
-        // A change of the column count needs a new list.
-        key={`columns-${columns}`}
-        numColumns={columns}
-        data={markets}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        contentContainerStyle={columns > 1 ? styles.columnsContent : styles.listContent}
-      />
-    </View>
+    <KeyedList
+      data={markets}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      columns={columns}
+      header={header}
+      estimatedItemHeight={CARD_HEIGHT}
+      empty={
+        empty ? (
+          <View style={styles.empty}>
+            <Text variant="bodyLarge">Keine Märkte gefunden.</Text>
+          </View>
+        ) : null
+      }
+    />
   );
-});
+}
+
+/** A card of one market with a date and a place, as most are. */
+const CARD_HEIGHT = 150;
 
 const styles = StyleSheet.create({
-  tab: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8 },
   filters: {
     flexDirection: 'row',
@@ -247,14 +254,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   note: { paddingHorizontal: 16, paddingBottom: 4 },
   flex: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingBottom: 16 },
-  columnsContent: { paddingBottom: 16, paddingHorizontal: 6 },
-  cell: { flex: 1 },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
 });
