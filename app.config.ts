@@ -57,6 +57,12 @@ function addWebExportSteps(projectRoot: string, wellKnown: WellKnownFile[]): voi
       mkdirSync(path.dirname(target), { recursive: true });
       writeFileSync(target, file.text);
     }
+    // The service worker's background work, which sw-notifications.js imports.
+    const background = path.join(projectRoot, 'scripts/build-background-worker.mjs');
+    if (spawnSync(process.execPath, [background, out], { stdio: 'inherit' }).status !== 0) {
+      process.exitCode = 1;
+      return;
+    }
     const script = path.join(projectRoot, 'scripts/build-service-worker.mjs');
     const result = spawnSync(process.execPath, [script, out], { stdio: 'inherit' });
     if (result.status !== 0) process.exitCode = 1;

@@ -140,7 +140,7 @@ test.describe('installable web app', () => {
     const precached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
-        if (!name.startsWith('workbox-precache')) continue;
+        if (!name.includes('-precache-')) continue;
         for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
       }
       return urls;

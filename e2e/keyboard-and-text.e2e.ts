@@ -135,7 +135,16 @@ test.describe('keyboard', () => {
 });
 
 test.describe('touch targets', () => {
-  for (const name of ['list', 'radius', 'favourites', 'settings', 'detail', 'form with errors']) {
+  for (const name of [
+    'list',
+    'radius',
+    'favourites',
+    'settings',
+    'detail',
+    'form with errors',
+    'unknown address',
+    'map that did not start',
+  ]) {
     test(`${name}: every control is at least 48 by 48`, async ({ page, context }) => {
       await SCREENS[name](page, context);
       expect(await smallTargets(page)).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './support/fixtures';
+import { backendUrl, expect, openApp, setFeed, test } from './support/fixtures';
 import { asOnAndroidsChrome, shown } from './support/notices';
 import { underServiceWorker } from './support/service-worker';
 import { putStored, storedKeys, storedValue } from './support/stored';
@@ -22,6 +22,26 @@ test('a storage the browser refuses to open still shows the list, and a star hol
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a storage the browser refuses to open is named in the banner, once', async ({ page }) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = function () {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    };
+  });
+  // No update behind the list whose news would replace the banner.
+  await setFeed({ mode: 'down' });
+  await openApp(page);
+  await expect(
+    page.getByText(
+      'Speicher nicht verfügbar: Favoriten und Einstellungen werden nicht gespeichert.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  // The shipped list, since the server does not answer.
+  await expect(page.getByRole('button', { name: /^Favorit: / }).first()).toBeVisible();
+  await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
 });
 
 test('stored values of the wrong type count as unset: the list shows and the next save replaces them', async ({
@@ -127,4 +147,33 @@ test.describe('a reminder that fell due while the app was closed', () => {
     await expect.poll(() => pending(page)).toBe('[]');
     expect(await shown(page)).toEqual([]);
   });
+});
+
+test("a favourite's new date is seen once its page is opened by its address, and stays seen", async ({
+  page,
+}) => {
+  const NEW_DATE = 'Neuer Termin bei deinem Favoriten';
+  await openApp(page);
+  await page.getByRole('button', { name: 'Favorit: Burgfest im Schlosshof' }).click();
+  await expect
+    .poll(() => storedValue(page, 'seen_event_for_market_1'))
+    .toEqual({ type: 'int', value: 11 });
+  // Last seen with an earlier occurrence: the list marks the new date.
+  await putStored(page, [['seen_event_for_market_1', { type: 'int', value: 10 }]]);
+  await page.reload();
+  await expect(page.getByText(NEW_DATE).first()).toBeVisible({ timeout: 20_000 });
+
+  // Typed, as a shared link or a tapped notice opens it.
+  await page.goto(backendUrl('market/1'));
+  await expect(page.getByRole('heading', { name: 'Burgfest im Schlosshof' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect
+    .poll(() => storedValue(page, 'seen_event_for_market_1'))
+    .toEqual({ type: 'int', value: 11 });
+  await openApp(page);
+  await expect(
+    page.getByRole('button', { name: 'Favorit: Burgfest im Schlosshof' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText(NEW_DATE)).toHaveCount(0);
 });

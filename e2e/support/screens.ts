@@ -76,6 +76,19 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
     await page.getByRole('button', { name: 'Von' }).click();
     await expect(page.getByRole('button', { name: '1. März 2027', exact: true })).toBeVisible();
   },
+  'unknown address': async (page) => {
+    await page.goto(backendUrl('market/111/extra'));
+    await expect(page.getByRole('heading', { name: 'Seite nicht gefunden' })).toBeVisible({
+      timeout: 20_000,
+    });
+  },
+  'map that did not start': async (page, context) => {
+    await context.route('**/_expo/static/js/web/web-map-*.js', (route) => route.abort());
+    await page.goto(backendUrl('karte'));
+    await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible({
+      timeout: 20_000,
+    });
+  },
   'form with errors': async (page) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Neuen Markt melden' }).click();

@@ -26,7 +26,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
     let stopOpening: (() => void) | null = null;
     // A tap on a notice opens its market once the notifications are prepared.
     void main(context.notifications).then(() => {
-      if (live) stopOpening = openMarketPagesFromNotices();
+      if (live) stopOpening = openMarketPagesFromNotices(context.home.state);
     });
     return () => {
       live = false;

@@ -1,12 +1,11 @@
 import { systemClock } from '@/lib/clock';
 import { statusLabel } from '@/components/market-texts';
-import { buildSettings, feedUrl, submissionsUrl } from '@/config/build-settings';
+import { buildSettings, submissionsUrl } from '@/config/build-settings';
 import { appUpdates } from '@/platform/app-updates';
-import { readBundledFeed } from '@/platform/bundled-feed';
-import { feedReader } from '@/platform/feed-reader';
+import { backgroundRefresh } from '@/platform/background-refresh';
 import { httpClient } from '@/platform/http';
-import { keyValueStore } from '@/platform/key-value-store';
 import { marketPath } from '@/lib/market-link';
+import { appWake } from '@/platform/app-wake';
 import { calendarPlatform } from '@/platform/calendar';
 import { linkLauncher } from '@/platform/links';
 import { locationService } from '@/platform/location';
@@ -20,9 +19,11 @@ import { HomeState } from '@/screens/home/state/home-state';
 import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import type { SubmissionServices } from '@/screens/submission/submission-services';
 import { CalendarExportService } from '@/services/calendar-export-service';
-import { MarketRepository } from '@/services/market-repository';
-import { NotificationService, type MarketNotifications } from '@/services/notification-service';
-import { PreferencesService } from '@/services/preferences-service';
+import {
+  NotificationService,
+  type MarketNotifications,
+  type NearbyNotifications,
+} from '@/services/notification-service';
 import { SubmissionService } from '@/services/submission-service';
 import {
   closePage,
@@ -33,7 +34,11 @@ import {
   showMarketList,
   showTab,
 } from './navigation';
+import { createNearbyNews, applyBackgroundRefresh } from './background-work';
+import { createMarketRepository, createPreferences } from './market-sources';
 import { themeMode } from './theme-mode';
+
+export { createMarketRepository, createPreferences } from './market-sources';
 
 // The one place where services meet their platform layers and screens their services.
 
@@ -60,39 +65,34 @@ export function createAppServices(): AppServices {
 }
 
 /**
- * A tap on a reminder or a new-date notice opens the market's page; call once the pages exist.
+ * A tap on a reminder or a new-date notice opens the market's page, one on several new markets
+ * nearby the list within the radius; call once the pages exist.
  * Returns what stops it, for a root that is taken down.
  */
-export function openMarketPagesFromNotices(): () => void {
-  return notificationPlatform.setOpenHandler(showMarketById);
+export function openMarketPagesFromNotices(home: HomeState): () => void {
+  return notificationPlatform.setOpenHandler(showMarketById, () => {
+    showMarketList();
+    home.filters.useNearbyCenter().catch(() => undefined);
+  });
 }
 
 /** The credit the tile service asks for, shown on the map. */
 const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 
-export function createMarketRepository(): MarketRepository {
-  return new MarketRepository({
-    http: httpClient,
-    store: keyValueStore,
-    readBundled: readBundledFeed,
-    reader: feedReader,
-    feedUrl,
-    appId: buildSettings.appId,
-  });
-}
-
-export function createPreferences(): PreferencesService {
-  return new PreferencesService(keyValueStore);
-}
-
 /** The home screen's state for a run, on the real services. */
-export function createHomeState(notifications: MarketNotifications): HomeState {
+export function createHomeState(
+  notifications: MarketNotifications & NearbyNotifications,
+): HomeState {
+  const preferences = createPreferences();
   return new HomeState({
     repository: createMarketRepository(),
-    preferences: createPreferences(),
+    preferences,
     notifications,
     location: locationService,
     showMarketDetails,
+    nearby: createNearbyNews(preferences, notifications),
+    refreshLock: backgroundRefresh.exclusive,
+    wake: appWake,
   });
 }
 
@@ -112,6 +112,8 @@ export function createHomeServices(): HomeServices {
       operatorSiteUrl: buildSettings.operatorSiteUrl,
       applyThemeMode: (mode) => themeMode.set(mode),
       updates: appUpdates,
+      location: locationService,
+      applyBackgroundRefresh,
     }),
     map: {
       view: MarketMap,
@@ -143,5 +145,7 @@ export function createSubmissionServices(): SubmissionServices {
     submissions: () =>
       new SubmissionService({ http: httpClient, submissionsUrl, appId: buildSettings.appId }),
     close: closePage,
+    showMarketList,
+    guardInput: (hasInput) => appUpdates.guardInput(hasInput),
   };
 }

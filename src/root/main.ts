@@ -1,5 +1,6 @@
 import { appUpdates } from '@/platform/app-updates';
 import type { NotificationService } from '@/services/notification-service';
+import { applyBackgroundRefresh } from './background-work';
 
 /**
  * What must be ready before the first screen: the notification service. Date formatting needs
@@ -9,6 +10,8 @@ import type { NotificationService } from '@/services/notification-service';
 export async function main(notifications: NotificationService): Promise<void> {
   // The web app's service worker; it registers once the page has loaded.
   appUpdates.start();
+  // Registered anew each start: the system may have dropped it, or a switch changed elsewhere.
+  applyBackgroundRefresh().catch(() => undefined);
   try {
     await notifications.initialize();
   } catch (error) {

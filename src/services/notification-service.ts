@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '@/lib/clock';
 import { formatDay, isSameDay } from '@/lib/date-format';
 import { DateTime } from '@/lib/date-time';
 import type { Market, MarketEvent } from '@/models/market';
+import type { NearbyNotice } from '@/models/nearby-news';
 import { lowest31Bits, type MarketId } from '@/models/market-id';
 import type {
   DueReminder,
@@ -22,6 +23,12 @@ export const FAVORITE_CHANNEL: NotificationChannel = {
   id: 'favorite_updates',
   name: 'Favoriten-Updates',
   description: 'Neue Termine oder Änderungen bei Favoriten',
+};
+
+export const NEARBY_CHANNEL: NotificationChannel = {
+  id: 'new_nearby_markets',
+  name: 'Neue Märkte im Umkreis',
+  description: 'Neue Märkte im eingestellten Radius',
 };
 
 const SIGN_BIT = 0x80000000;
@@ -87,11 +94,16 @@ export interface MarketNotifications {
   requestPermissionFromGesture(): Promise<PermissionAnswer>;
 }
 
+/** What the news of new markets nearby needs of the service. */
+export interface NearbyNotifications {
+  showNewNearby(notice: NearbyNotice): Promise<void>;
+}
+
 /** Whether a market's reminder is still switched on, as stored: any tab may switch it off. */
 export type ReminderCheck = (marketId: MarketId) => Promise<boolean>;
 
 /** Reminders and new-date notices; one per run, made in the wiring and prepared at start. */
-export class NotificationService implements MarketNotifications {
+export class NotificationService implements MarketNotifications, NearbyNotifications {
   initialized = false;
 
   constructor(
@@ -116,7 +128,7 @@ export class NotificationService implements MarketNotifications {
   private async prepare(): Promise<void> {
     // Before the platform starts: it may show reminders that fell due while the app was closed.
     this.notifications.setDueReminderCheck?.((due) => this.dueReminderTitle(due));
-    await this.notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL]);
+    await this.notifications.initialize([REMINDER_CHANNEL, FAVORITE_CHANNEL, NEARBY_CHANNEL]);
     // A refusal is not reported; the platform keeps the notifications from appearing.
     await this.notifications.requestPermission();
     this.initialized = true;
@@ -191,6 +203,23 @@ export class NotificationService implements MarketNotifications {
       body: `${market.name}: ${formatDay(next.startDate)}`,
       channel: FAVORITE_CHANNEL,
       marketId: market.id,
+    });
+  }
+
+  /**
+   * A market new to the list takes the id of a new-date notice: it cannot have had one yet. A
+   * notice of several takes that of its first market and opens the list.
+   */
+  async showNewNearby(notice: NearbyNotice): Promise<void> {
+    await this.initialize();
+    const first = notice.marketIds[0];
+    if (first === undefined) return;
+    await this.notifications.show({
+      id: newDateNotificationId(first),
+      title: notice.title,
+      body: notice.body,
+      channel: NEARBY_CHANNEL,
+      ...(notice.marketId === null ? { opensNearbyList: true } : { marketId: notice.marketId }),
     });
   }
 

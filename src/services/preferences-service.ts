@@ -7,6 +7,7 @@ import {
   type DateFilter,
 } from '@/models/date-filter';
 import { DEFAULT_RADIUS_KM, DEFAULT_REMINDER_DAYS } from '@/models/defaults';
+import { parseNearbyCenter, type NearbyCenter } from '@/models/nearby-news';
 import { parseThemeMode, type ThemeMode } from '@/models/theme-mode';
 import { idFromBigInt, idFromText, idToInteger, type MarketId } from '@/models/market-id';
 import type { KeyValueStore, StoreStatus } from '@/platform/key-value-store/types';
@@ -24,6 +25,8 @@ export const PreferenceKeys = {
   reminderDays: 'reminder_days_v2',
   autoUpdate: 'auto_update_v2',
   notifyNewNearby: 'notify_new_nearby_v2',
+  nearbyCenter: 'nearby_center_v2',
+  backgroundRefresh: 'background_refresh_v2',
   lastUpdate: 'last_update_v2',
   dateFilter: 'date_filter_v2',
   themeMode: 'theme_mode_v2',
@@ -158,6 +161,30 @@ export class PreferencesService {
     return this.saving(() => this.store.setBool(PreferenceKeys.notifyNewNearby, on));
   }
 
+  /** The place of the last radius search, which the news of new markets is measured from. */
+  async loadNearbyCenter(): Promise<NearbyCenter | null> {
+    const text = await orDefault(this.store.getString(PreferenceKeys.nearbyCenter), null);
+    if (text === null) return null;
+    try {
+      return parseNearbyCenter(JSON.parse(text));
+    } catch {
+      return null;
+    }
+  }
+  saveNearbyCenter(center: NearbyCenter): Promise<void> {
+    const { latitude, longitude, town } = center;
+    const text = JSON.stringify({ latitude, longitude, town });
+    return this.saving(() => this.store.setString(PreferenceKeys.nearbyCenter, text));
+  }
+
+  /** "Im Hintergrund aktualisieren": on until the user switches it off. */
+  loadBackgroundRefresh(): Promise<boolean> {
+    return orDefault(this.store.getBool(PreferenceKeys.backgroundRefresh), true);
+  }
+  saveBackgroundRefresh(on: boolean): Promise<void> {
+    return this.saving(() => this.store.setBool(PreferenceKeys.backgroundRefresh, on));
+  }
+
   async loadLastUpdate(): Promise<DateTime | null> {
     const text = await orDefault(this.store.getString(PreferenceKeys.lastUpdate), null);
     return text === null ? null : parseIsoDateTime(text);
@@ -215,6 +242,14 @@ export class PreferencesService {
       }),
     );
     return new Set(idsOf(stored));
+  }
+
+  /**
+   * `write` of user state kept outside this service (the browser's pending reminders), with the
+   * same claim on room as the state kept here.
+   */
+  withRoom<T>(write: () => Promise<T>): Promise<T> {
+    return this.saving(write);
   }
 
   /**

@@ -1,13 +1,17 @@
 import type { HttpResponse } from '@/platform/http/types';
+import type { Clock } from '@/lib/clock';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { LocationService } from '@/platform/location/types';
 import { HomeState } from '@/screens/home/state/home-state';
 import { MarketRepository } from '@/services/market-repository';
 import { NotificationService } from '@/services/notification-service';
 import { PreferencesService } from '@/services/preferences-service';
+import type { NearbyAnnouncer } from '@/services/refresh-follow-ups';
 import { fakeNotificationPlatform } from './fake-notification-platform';
 import { fakeLocation } from './fake-location';
 import { fakeNotifications } from './fake-notifications';
 import { fakeHttp, memoryStore, unreachable } from './fakes';
+import { manualTimers } from './manual-timers';
 
 /** The shipped copy the fixtures start from. */
 export const BUNDLED = {
@@ -30,11 +34,18 @@ export function homeStateFixture(
     location?: LocationService;
     now?: string;
     realNotifications?: boolean;
+    nearby?: NearbyAnnouncer;
+    /** The store of one tab, for cases of several tabs over one storage (see `memoryTabs`). */
+    store?: KeyValueStore;
+    /** A clock that the case moves; `now` is then only the fixture's `nowMs`. */
+    clock?: Clock;
   } = {},
 ) {
   const nowMs = new Date(options.now ?? '2025-06-01T10:00:00').getTime();
-  const clock = () => nowMs;
-  const { store, backend } = memoryStore();
+  const clock = options.clock ?? (() => nowMs);
+  const own = memoryStore();
+  const store = options.store ?? own.store;
+  const backend = own.backend;
   const { http, requests } = fakeHttp(options.answer ?? unreachable);
   const repository = new MarketRepository({
     http,
@@ -53,13 +64,16 @@ export function homeStateFixture(
   );
   const location = options.location ?? fakeLocation();
   const showMarketDetails = jest.fn();
+  const timers = manualTimers();
   const state = new HomeState({
+    timers: timers.timers,
     repository,
     preferences,
     notifications,
     clock,
     location,
     showMarketDetails,
+    nearby: options.nearby,
   });
   const { list, favorites, reminders, filters, frame } = state;
   for (const part of [frame, favorites, reminders, filters]) part.attach();
@@ -81,5 +95,6 @@ export function homeStateFixture(
     showMarketDetails,
     nowMs,
     platform,
+    timers,
   };
 }

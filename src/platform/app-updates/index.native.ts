@@ -8,4 +8,6 @@ export const appUpdates: AppUpdates = {
   isWaiting: () => false,
   subscribe: () => () => undefined,
   applyWaiting() {},
+  guardInput: () => () => undefined,
+  hasUnsavedInput: () => false,
 };

@@ -11,6 +11,11 @@ const container: ServiceWorkerContainerLike | null =
 export const appUpdates = new WebAppUpdates(container, {
   scriptUrl: '/sw.js',
   reload: () => window.location.reload(),
+  // The browser's own question before the page goes, for input the page would lose.
+  watchLeaving: (asks) =>
+    window.addEventListener('beforeunload', (event) => {
+      if (asks()) event.preventDefault();
+    }),
   // Installing the worker fetches the whole app once; the first start goes first.
   afterLoad: (run) => {
     if (document.readyState === 'complete') run();

@@ -8,12 +8,19 @@ import type { MarketMapProps, MarketMapView } from './types';
 export type { MapCamera, MapMarker, MarketMapProps, MarketMapView } from './types';
 
 // The map library and its style sheet are large: they load when the map is first shown, not with
-// the app. The map is made only once its styles are in place.
-const WebMap = lazy(() =>
-  Promise.all([import('./web-map'), loadStylesheet('/vendor/maplibre/maplibre-gl.css')]).then(
-    ([module]) => module,
-  ),
-);
+// the app. The map is made only once its styles are in place. A load that failed (offline, say)
+// is not kept: the next map shown tries again.
+const loadWebMap = () =>
+  lazy(() =>
+    Promise.all([import('./web-map'), loadStylesheet('/vendor/maplibre/maplibre-gl.css')]).then(
+      ([module]) => module,
+      (error: unknown) => {
+        WebMap = loadWebMap();
+        throw error;
+      },
+    ),
+  );
+let WebMap = loadWebMap();
 
 /** A map chunk that does not load is a map that cannot start. */
 class LoadGuard extends Component<

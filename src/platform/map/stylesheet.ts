@@ -8,15 +8,15 @@ export function loadStylesheet(href: string): Promise<void> {
     `link[rel="stylesheet"][href="${href}"]`,
   );
   if (existing?.sheet) return Promise.resolve();
-  const link = existing ?? document.createElement('link');
+  // A link without its sheet failed, and fires no more events: it is asked for anew.
+  existing?.remove();
+  const link = document.createElement('link');
   const loaded = new Promise<void>((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
   });
-  if (!existing) {
-    link.rel = 'stylesheet';
-    link.href = href;
-    document.head.prepend(link);
-  }
+  link.rel = 'stylesheet';
+  link.href = href;
+  document.head.prepend(link);
   return loaded;
 }

@@ -21,6 +21,7 @@ function content(n: LocalNotification, at?: number): Notifications.NotificationC
     body: n.body,
     data: {
       ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
+      ...(n.opensNearbyList === true ? { nearbyList: true } : {}),
       ...(at === undefined ? {} : { at }),
     },
   };
@@ -110,7 +111,7 @@ export const notificationPlatform = {
     await Notifications.dismissNotificationAsync(String(id));
   },
 
-  setOpenHandler(handler) {
+  setOpenHandler(handler, openNearbyList?: () => void) {
     let handled: string | null = null;
     const open = (response: Notifications.NotificationResponse) => {
       const key = responseKey(response);
@@ -120,6 +121,7 @@ export const notificationPlatform = {
       handled = key;
       const marketId = tappedMarket(response);
       if (marketId !== null) handler(marketId);
+      else if (response.notification.request.content.data?.nearbyList === true) openNearbyList?.();
     };
     const subscription = Notifications.addNotificationResponseReceivedListener(open);
     // A tap that started the app came before the listener.

@@ -48,6 +48,19 @@ function onWake(listener: () => void): void {
   window.addEventListener('pageshow', listener);
 }
 
+/**
+ * A tap on a notice of several new markets nearby, which opened the page at "/?notice=umkreis":
+ * told once, and taken out of the address so that a reload does not repeat it.
+ */
+function startTap(): NoticeData | null {
+  if (typeof window === 'undefined') return null;
+  const address = new URL(window.location.href);
+  if (address.searchParams.get('notice') !== 'umkreis') return null;
+  address.searchParams.delete('notice');
+  window.history.replaceState(window.history.state, '', address.pathname + address.search);
+  return { nearbyList: true };
+}
+
 export const notificationPlatform = new WebNotificationPlatform({
   store: keyValueStore,
   clock: systemClock,
@@ -55,4 +68,5 @@ export const notificationPlatform = new WebNotificationPlatform({
   registrations: serviceWorkerRegistrations(),
   focusPage: () => window.focus(),
   onWake,
+  startTap,
 }) satisfies NotificationPlatform;

@@ -14,6 +14,8 @@ export interface LocalNotification {
   channel: NotificationChannel;
   /** The market whose page a tap on the notice opens. */
   marketId?: MarketId;
+  /** A tap opens the list of markets within the radius instead. */
+  opensNearbyList?: boolean;
   /**
    * From this moment on the notice no longer matters (its market is over): a reminder that the
    * app itself keeps is shown however late until then, and dropped after.
@@ -43,8 +45,11 @@ export interface NotificationPlatform {
   schedule(notification: LocalNotification, atEpochMs: number): Promise<void>;
   /** Removes the pending or shown notification with this id. */
   cancel(id: number): Promise<void>;
-  /** Who is told of a tap on a notice that names a market; returns what stops telling it. */
-  setOpenHandler(handler: (marketId: MarketId) => void): () => void;
+  /**
+   * Who is told of a tap on a notice that names a market, and on one that opens the list within
+   * the radius; returns what stops telling them.
+   */
+  setOpenHandler(handler: (marketId: MarketId) => void, openNearbyList?: () => void): () => void;
   /**
    * Where the app itself keeps the reminders (browsers), it asks `check` before it shows one
    * that fell due: the title to show it with now, or null to drop it (switched off meanwhile,

@@ -31,6 +31,8 @@ interface Pending {
 /** What a notice carries for the page, or for the service worker, to act on a tap. */
 export interface NoticeData {
   marketId?: MarketId;
+  /** A notice of several new markets nearby: a tap opens the list within the radius. */
+  nearbyList?: boolean;
 }
 
 interface ShownNotice {
@@ -96,6 +98,8 @@ export interface WebNotificationDeps {
   focusPage?: () => void;
   /** Tells when the page is shown again, after sleep or from the background. */
   onWake?: (listener: () => void) => void;
+  /** The tap that opened this page, as the service worker put it into the address. */
+  startTap?: () => NoticeData | null;
 }
 
 /**
@@ -111,6 +115,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private readonly shown = new Map<number, ShownNotice>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private onOpen: (marketId: MarketId) => void = () => undefined;
+  private onOpenNearbyList: () => void = () => undefined;
   private dueCheck: (due: DueReminder) => Promise<string | null> = async (due) => due.title;
 
   private readonly store: KeyValueStore;
@@ -119,6 +124,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private readonly registrations: NotificationRegistrations | null;
   private readonly focusPage: () => void;
   private readonly onWake: (listener: () => void) => void;
+  private startTap: (() => NoticeData | null) | null;
 
   constructor(deps: WebNotificationDeps) {
     this.store = deps.store;
@@ -127,6 +133,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
     this.registrations = deps.registrations ?? null;
     this.focusPage = deps.focusPage ?? (() => undefined);
     this.onWake = deps.onWake ?? (() => undefined);
+    this.startTap = deps.startTap ?? null;
     this.registrations?.onTap((data) => this.tapped(data));
   }
 
@@ -155,7 +162,13 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   async show(n: LocalNotification): Promise<void> {
     assertNotificationId(n.id);
-    await this.present({ id: n.id, title: n.title, body: n.body, marketId: n.marketId });
+    await this.present({
+      id: n.id,
+      title: n.title,
+      body: n.body,
+      marketId: n.marketId,
+      nearbyList: n.opensNearbyList === true,
+    });
   }
 
   async schedule(n: LocalNotification, atEpochMs: number): Promise<void> {
@@ -181,18 +194,28 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  setOpenHandler(handler: (marketId: MarketId) => void): () => void {
+  setOpenHandler(handler: (marketId: MarketId) => void, openNearbyList?: () => void): () => void {
     this.onOpen = handler;
+    const onList = openNearbyList ?? (() => undefined);
+    this.onOpenNearbyList = onList;
+    // A tap that opened the page came before any handler, once.
+    const started = this.startTap?.() ?? null;
+    this.startTap = null;
+    if (started !== null) this.tapped(started);
     return () => {
       if (this.onOpen === handler) this.onOpen = () => undefined;
+      if (this.onOpenNearbyList === onList) this.onOpenNearbyList = () => undefined;
     };
   }
 
   /** Shows one notice as well as the browser lets it; never fails. */
-  private async present(n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'>): Promise<void> {
+  private async present(
+    n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'> & { nearbyList?: boolean },
+  ): Promise<void> {
     if (this.api === null || this.api.permission !== 'granted') return;
     const marketId = marketIdOf(n.marketId);
-    const data: NoticeData = marketId === null ? {} : { marketId };
+    const data: NoticeData =
+      marketId !== null ? { marketId } : n.nearbyList === true ? { nearbyList: true } : {};
     // The same tag replaces a notice still shown under that id.
     const options: NotificationOptions = { body: n.body, tag: String(n.id), data };
     this.shown.get(n.id)?.close();
@@ -236,6 +259,12 @@ export class WebNotificationPlatform implements NotificationPlatform {
     this.focusPage();
     const marketId = marketIdOf(data.marketId);
     if (marketId !== null) this.onOpen(marketId);
+    else if (data.nearbyList === true) this.onOpenNearbyList();
+  }
+
+  /** Shows the reminders due now; for the service worker, woken with no page open. */
+  showDue(): Promise<void> {
+    return this.deliverDue();
   }
 
   private async deliverDue(): Promise<void> {

@@ -23,6 +23,8 @@ const FILTER_FIELDS = [
   'position',
   'radiusKm',
   'dateFilter',
+  // Only so that the list is worked out again when the day changes.
+  'todayMs',
 ] as const satisfies readonly (keyof ListFiltersState)[];
 // Favourites with a new date head the list.
 const FAVORITE_FIELDS = [

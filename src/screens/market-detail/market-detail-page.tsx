@@ -1,18 +1,14 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { useEffect, type ReactNode } from 'react';
 
 import { LoadingView } from '@/components/loading-view';
-import { useStateSelector } from '@/lib/use-screen-state';
 import { dateChange } from '@/models/favorites';
-import { parseMarketId, parseSameIdIndex } from '@/models/market';
+import { parseMarketId } from '@/models/market';
 import { useFavoriteEntry } from '@/screens/home/favorite-entry';
-import { marketWithId } from '@/screens/home/market-keys';
 import type { HomeState } from '@/screens/home/state/home-state';
 import type { MarketDetailServices } from './market-detail-services';
-import { touchTarget } from '@/theme/touch-target';
 import { MarketDetailScreen } from './market-detail-screen';
-import { TooltipAppbarAction } from '@/components/tooltip';
+import { useMarketFromAddress } from './market-lookup';
+import { MarketMissing } from './market-missing';
 
 /** The detail page for a market id from the address, found in the home screen's list. */
 export function MarketDetailPage({
@@ -30,41 +26,26 @@ export function MarketDetailPage({
   /** The browser's title for the page, from the market's name. */
   pageTitle?: (name: string) => ReactNode;
 }) {
-  const { list } = state;
-  const [loading, markets] = useStateSelector(list, (s) => [s.loading, s.markets] as const);
-  const marketId = parseMarketId(id);
+  const found = useMarketFromAddress(state.list, id, nth);
   // What its what-changed line is worked out from.
-  const entry = useFavoriteEntry(state.favorites, marketId);
-  const theme = useTheme();
-  if (loading) return <LoadingView />;
-  const index = parseSameIdIndex(nth);
-  const market = marketId === null ? null : marketWithId(markets, marketId, index);
-  if (market === null) {
+  const entry = useFavoriteEntry(state.favorites, parseMarketId(id));
+  const shown = found.kind === 'found' ? found.market : null;
+  // However the page was reached (the list, a notice, a link, the address), it was seen.
+  useEffect(() => {
+    if (shown !== null) void state.favorites.markViewed(shown).catch(() => undefined);
+  }, [shown, state]);
+  if (found.kind === 'waiting') return <LoadingView />;
+  if (found.kind === 'missing') {
     return (
-      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        {pageTitle?.('Markt nicht gefunden')}
-        <Appbar.Header>
-          <TooltipAppbarAction
-            icon="arrow_back"
-            tooltip="Zurück"
-            onPress={services.close}
-            style={touchTarget.iconButton}
-          />
-          <Appbar.Content title="Gauklerpfad" />
-        </Appbar.Header>
-        <View style={styles.center}>
-          <Text variant="bodyLarge">Markt nicht gefunden.</Text>
-          <Button
-            mode="contained"
-            contentStyle={touchTarget.button}
-            onPress={services.showMarketList}
-          >
-            Zur Marktliste
-          </Button>
-        </View>
-      </View>
+      <MarketMissing
+        text={found.text}
+        onBack={services.close}
+        onShowMarketList={services.showMarketList}
+        pageTitle={pageTitle?.('Markt nicht gefunden')}
+      />
     );
   }
+  const { market, sameIdIndex } = found;
   return (
     <>
       {pageTitle?.(market.name)}
@@ -74,7 +55,8 @@ export function MarketDetailPage({
         webMapUrl={services.webMapUrl}
         clock={state.clock}
         onBack={services.close}
-        onReport={() => services.reportMarket(market, index)}
+        sameIdIndex={sameIdIndex}
+        onReport={() => services.reportMarket(market, sameIdIndex)}
         share={services.share}
         calendar={services.calendar}
         dateChange={dateChange(entry, market, market.nextEvent(state.clock))}
@@ -82,8 +64,3 @@ export function MarketDetailPage({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-});

@@ -15,6 +15,8 @@ export interface OccurrenceCalendar {
 
 export interface MarketDetailDeps {
   market: Market;
+  /** Its place among the markets with its id, 0 for the first. */
+  sameIdIndex: number;
   share: SharePlatform;
   calendar: OccurrenceCalendar;
   clock: Clock;
@@ -41,11 +43,11 @@ export class MarketDetailScreenState extends ScreenState<MarketDetailScreenState
   }
 
   async share(): Promise<void> {
-    const { market, share, clock } = this.deps;
+    const { market, sameIdIndex, share, clock } = this.deps;
     const content = shareContent(
       market,
       market.nextEvent(clock),
-      share.appLink(marketPath(market.id)),
+      share.appLink(marketPath(market.id, sameIdIndex)),
     );
     const outcome = await share.share(content);
     if (!this.mounted) return;

@@ -27,6 +27,8 @@ import { MarketDetailScreenState, type OccurrenceCalendar } from './market-detai
 
 export interface MarketDetailScreenProps {
   market: Market;
+  /** Its place among the markets with its id, for its link; 0 for the first. */
+  sameIdIndex?: number;
   links: LinkLauncher;
   webMapUrl: string;
   clock: Clock;
@@ -40,11 +42,11 @@ export interface MarketDetailScreenProps {
 }
 
 export function MarketDetailScreen(props: MarketDetailScreenProps) {
-  const { market, links, share, calendar, clock } = props;
+  const { market, links, share, calendar, clock, sameIdIndex = 0 } = props;
   // One state per market shown: a wide window's pane shows one market after another.
   const state = useMemo(
-    () => new MarketDetailScreenState({ market, share, calendar, clock }),
-    [market, share, calendar, clock],
+    () => new MarketDetailScreenState({ market, sameIdIndex, share, calendar, clock }),
+    [market, sameIdIndex, share, calendar, clock],
   );
   useAttachedState(state);
   const next = market.nextEvent(props.clock);

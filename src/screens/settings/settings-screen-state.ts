@@ -3,8 +3,11 @@ import { parseWebLink } from '@/lib/web-link';
 import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import { ThemeMode } from '@/models/theme-mode';
 import type { AppUpdates } from '@/platform/app-updates/types';
+import type { NearbyCenter } from '@/models/nearby-news';
 import type { LinkLauncher } from '@/platform/links/types';
+import type { LocationService } from '@/platform/location/types';
 import type { PreferencesService } from '@/services/preferences-service';
+import { askNearbyCenter, nearbyDescription, type CenterRequest } from './nearby-center-request';
 
 export interface SettingsServices {
   preferences: PreferencesService;
@@ -13,6 +16,10 @@ export interface SettingsServices {
   /** Shows the chosen colour scheme at once, before it is stored. */
   applyThemeMode: (mode: ThemeMode) => void;
   updates: AppUpdates;
+  /** Asked once for the centre of the news of new markets, when there is none. */
+  location: LocationService;
+  /** Registers the work in the background, or withdraws it, as the switches now say. */
+  applyBackgroundRefresh: () => Promise<void>;
 }
 
 /** The lead times the drop-down offers. */
@@ -34,15 +41,22 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   readonly reminderDays: number = DEFAULT_REMINDER_DAYS;
   readonly autoUpdate: boolean = true;
   readonly notifyNewNearby: boolean = false;
+  readonly nearbyCenter: NearbyCenter | null = null;
+  readonly centerRequest: CenterRequest = 'idle';
+  readonly backgroundRefresh: boolean = true;
   readonly themeMode: ThemeMode = ThemeMode.system;
   readonly loading: boolean = true;
   /** A new version of the web app waits for the next start. */
   readonly updateWaiting: boolean = false;
+  /** "Neu laden" asks first, as the page holds input that the reload would lose. */
+  readonly confirmingReload: boolean = false;
 
   private readonly links: LinkLauncher;
   private readonly operatorSite: URL | null;
   private readonly applyThemeMode: (mode: ThemeMode) => void;
   private readonly updates: AppUpdates;
+  private readonly location: LocationService;
+  private readonly applyBackgroundRefresh: () => Promise<void>;
   private stopWatchingUpdates: (() => void) | null = null;
 
   constructor(deps: SettingsServices) {
@@ -52,6 +66,12 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     this.operatorSite = parseWebLink(deps.operatorSiteUrl);
     this.applyThemeMode = deps.applyThemeMode;
     this.updates = deps.updates;
+    this.location = deps.location;
+    this.applyBackgroundRefresh = deps.applyBackgroundRefresh;
+  }
+
+  get nearbyDescription(): string {
+    return nearbyDescription(this.notifyNewNearby, this.nearbyCenter, this.centerRequest);
   }
 
   /** The host shown after "Zentral auf ". */
@@ -73,9 +93,19 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     this.stopWatchingUpdates = null;
   }
 
-  /** "Neu laden": the waiting version takes over and the page reloads with it. */
+  /**
+   * "Neu laden": the new version takes over and the page reloads with it; a page holding form
+   * input asks first.
+   */
   applyUpdate(): void {
-    this.updates.applyWaiting();
+    if (this.updates.hasUnsavedInput()) this.setState({ confirmingReload: true });
+    else this.updates.applyWaiting();
+  }
+
+  /** The answer to the question before reloading. */
+  answerReload(reload: boolean): void {
+    this.setState({ confirmingReload: false });
+    if (reload) this.updates.applyWaiting();
   }
 
   async load(): Promise<void> {
@@ -83,12 +113,16 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     const autoUpdate = await this.preferences.loadAutoUpdate();
     const notifyNewNearby = await this.preferences.loadNotifyNewNearby();
     const themeMode = await this.preferences.loadThemeMode();
+    const nearbyCenter = await this.preferences.loadNearbyCenter();
+    const backgroundRefresh = await this.preferences.loadBackgroundRefresh();
     if (!this.mounted) return;
     this.setState({
       reminderDays: reminderDays,
       autoUpdate: autoUpdate,
       notifyNewNearby: notifyNewNearby,
       themeMode: themeMode,
+      nearbyCenter,
+      backgroundRefresh,
       loading: false,
     });
   }
@@ -98,14 +132,32 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     await this.preferences.saveReminderDays(days);
   }
 
+  /** Switched on without a centre, it asks once for the phone's position to measure from. */
   async switchNotifyNewNearby(on: boolean): Promise<void> {
     this.setState({ notifyNewNearby: on });
     await this.preferences.saveNotifyNewNearby(on);
+    if (!on || this.nearbyCenter !== null || this.centerRequest === 'asking') return;
+    this.setState({ centerRequest: 'asking' });
+    const center = await askNearbyCenter(this.location);
+    // A radius search meanwhile stored a centre of its own, which is the newer.
+    const stored = await this.preferences.loadNearbyCenter();
+    if (center !== null && stored === null) await this.preferences.saveNearbyCenter(center);
+    if (!this.mounted) return;
+    const nearbyCenter = stored ?? center;
+    this.setState({ nearbyCenter, centerRequest: nearbyCenter === null ? 'failed' : 'idle' });
   }
 
   async switchAutoUpdate(on: boolean): Promise<void> {
     this.setState({ autoUpdate: on });
     await this.preferences.saveAutoUpdate(on);
+    await this.applyBackgroundRefresh().catch(() => undefined);
+  }
+
+  async switchBackgroundRefresh(on: boolean): Promise<void> {
+    this.setState({ backgroundRefresh: on });
+    await this.preferences.saveBackgroundRefresh(on);
+    // The system's registration follows; one it refuses leaves the switch as the user set it.
+    await this.applyBackgroundRefresh().catch(() => undefined);
   }
 
   /** "Erscheinungsbild": the app shows the scheme at once, then the choice is stored. */

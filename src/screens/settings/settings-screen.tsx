@@ -8,6 +8,7 @@ import { SwitchRow } from '@/components/switch-row';
 import type { DateTime } from '@/lib/date-time';
 import { formatTimestamp } from '@/lib/date-format';
 import { useAttachedState } from '@/lib/use-screen-state';
+import { SettingsReloadDialog } from './settings-reload-dialog';
 import { THEME_MODE_CHOICES } from '@/models/theme-mode';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
@@ -56,6 +57,10 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
             </Button>
           </TrailingRow>
           <Divider />
+          <SettingsReloadDialog
+            visible={state.confirmingReload}
+            onAnswer={(reload) => state.answerReload(reload)}
+          />
         </>
       ) : null}
       <SectionHeading title="Benachrichtigungen" icon="notifications_outlined" />
@@ -73,7 +78,7 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
       </TrailingRow>
       <SwitchRow
         title="Neue Märkte im Umkreis"
-        description="Vorbereitet: Meldung, wenn bei einer Aktualisierung ein neuer Markt im eingestellten Radius gefunden wird."
+        description={state.nearbyDescription}
         value={state.notifyNewNearby}
         onChange={(on) => void state.switchNotifyNewNearby(on)}
       />
@@ -84,6 +89,12 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
         description="Beim App-Start neue Marktdaten abrufen."
         value={state.autoUpdate}
         onChange={(on) => void state.switchAutoUpdate(on)}
+      />
+      <SwitchRow
+        title="Im Hintergrund aktualisieren"
+        description="Etwa alle 12 Stunden neue Marktdaten abrufen, auch wenn die App geschlossen ist."
+        value={state.backgroundRefresh}
+        onChange={(on) => void state.switchBackgroundRefresh(on)}
       />
       <TrailingRow title="Datenstand" description={lastUpdateText(lastUpdate)}>
         <Button mode="contained-tonal" contentStyle={touchTarget.button} onPress={onRefresh}>

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 
 import { LoadingView } from '@/components/loading-view';
-import { useStateSelector } from '@/lib/use-screen-state';
-import { parseMarketId, parseSameIdIndex } from '@/models/market';
 import { SubmissionTypeChoice } from '@/models/submission';
-import { marketWithId } from '@/screens/home/market-keys';
 import type { HomeState } from '@/screens/home/state/home-state';
+import { useMarketFromAddress } from '@/screens/market-detail/market-lookup';
+import { MarketMissing } from '@/screens/market-detail/market-missing';
 import { SubmissionScreen } from './submission-screen';
 import type { SubmissionServices } from './submission-services';
 
@@ -24,12 +23,22 @@ export function SubmissionPage({
   state: HomeState;
   services: SubmissionServices;
 }) {
-  const [loading, markets] = useStateSelector(state.list, (s) => [s.loading, s.markets] as const);
   const [service] = useState(services.submissions);
-  const id = parseMarketId(marketId);
-  const market = id === null ? null : marketWithId(markets, id, parseSameIdIndex(nth));
-  // A report waits for the list that holds its market.
-  if (marketId !== undefined && loading) return <LoadingView />;
+  const found = useMarketFromAddress(state.list, marketId, nth);
+  const reportsMarket = type === SubmissionTypeChoice.change && marketId !== undefined;
+  // A report waits for the list that holds its market; one whose market is not there says so
+  // rather than turning into another kind of report.
+  if (reportsMarket && found.kind === 'waiting') return <LoadingView />;
+  if (reportsMarket && found.kind === 'missing') {
+    return (
+      <MarketMissing
+        text={found.text}
+        onBack={services.close}
+        onShowMarketList={services.showMarketList}
+      />
+    );
+  }
+  const market = found.kind === 'found' ? found.market : null;
   const choice =
     type === SubmissionTypeChoice.change && market !== null
       ? SubmissionTypeChoice.change
@@ -40,6 +49,7 @@ export function SubmissionPage({
       market={choice === SubmissionTypeChoice.change ? market : null}
       service={service}
       onClose={services.close}
+      guardInput={services.guardInput}
     />
   );
 }

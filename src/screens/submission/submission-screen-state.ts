@@ -99,6 +99,8 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
   readonly endDate: CalendarDate | null = null;
   readonly reason: MarketReportReason = MarketReportReason.generalChange;
   readonly sending: boolean = false;
+  /** The user changed something: a reload would lose it. */
+  readonly edited: boolean = false;
   /** The field checks' messages, shown under their fields once `submit` ran them. */
   readonly fieldErrors: FieldErrors = { source: null, email: null };
   /**
@@ -174,7 +176,7 @@ export class SubmissionScreenState extends ScreenState<SubmissionScreenState> {
     patch: Partial<TextFields> &
       Partial<Pick<SubmissionScreenState, 'reason' | 'startDate' | 'endDate'>>,
   ): void {
-    this.setState({ ...patch, formMessage: null });
+    this.setState({ ...patch, formMessage: null, edited: true });
   }
 
   countNewMarketInformation(): number {

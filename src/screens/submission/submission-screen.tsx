@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -19,16 +19,25 @@ export interface SubmissionScreenProps {
   market: Market | null;
   service: SubmissionService;
   onClose: () => void;
+  /** Has leaving the page ask first while the form holds input. */
+  guardInput?: (hasInput: () => boolean) => () => void;
 }
 
 /** The page of the form: app bar, the form, and its date picker, dialog and snack bar. */
-export function SubmissionScreen({ type, market, service, onClose }: SubmissionScreenProps) {
+export function SubmissionScreen({
+  type,
+  market,
+  service,
+  onClose,
+  guardInput,
+}: SubmissionScreenProps) {
   const theme = useTheme();
   const { ui, requests, setRequests } = useSubmissionDialogs();
   const [state] = useState(
     () => new SubmissionScreenState(type, market, { service, ui: { ...ui, close: onClose } }),
   );
   useAttachedState(state);
+  useEffect(() => guardInput?.(() => state.edited), [guardInput, state]);
   const title = state.isNew ? 'Neuen Markt melden' : 'Markt melden';
   return (
     <PageLandmark label={title}>

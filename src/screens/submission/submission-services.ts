@@ -6,4 +6,8 @@ export interface SubmissionServices {
   submissions: () => SubmissionService;
   /** Back to the page below. */
   close: () => void;
+  /** Replaces the page with the market list. */
+  showMarketList: () => void;
+  /** Has leaving the page ask first while `hasInput` says so; gives the way to stop. */
+  guardInput: (hasInput: () => boolean) => () => void;
 }

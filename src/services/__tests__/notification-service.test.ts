@@ -259,6 +259,11 @@ describe('initialize', () => {
         name: 'Favoriten-Updates',
         description: 'Neue Termine oder Änderungen bei Favoriten',
       },
+      {
+        id: 'new_nearby_markets',
+        name: 'Neue Märkte im Umkreis',
+        description: 'Neue Märkte im eingestellten Radius',
+      },
     ]);
   });
 
@@ -282,5 +287,42 @@ describe('initialize', () => {
     jest.mocked(platform.requestPermission).mockResolvedValueOnce('denied');
     await service.initialize();
     expect(service.initialized).toBe(true);
+  });
+});
+
+describe('showNewNearby', () => {
+  it.each([
+    [
+      'one market, whose page a tap opens',
+      {
+        title: 'Neuer Markt im Umkreis',
+        body: 'Burgfest – Thun, 05.07.2025 (12 km)',
+        marketId: 42,
+        marketIds: [42],
+      },
+      { marketId: 42 },
+    ],
+    [
+      'several, whose tap opens the list',
+      {
+        title: '4 neue Märkte im Umkreis',
+        body: 'A, B, C …',
+        marketId: null,
+        marketIds: [42, 43, 44, 45],
+      },
+      { opensNearbyList: true },
+    ],
+  ])('shows %s at once on its own channel', async (_case, notice, opens) => {
+    const { service, shown } = setup();
+    await service.showNewNearby(notice);
+    expect(shown).toEqual([
+      {
+        id: newDateNotificationId(42),
+        title: notice.title,
+        body: notice.body,
+        channel: expect.objectContaining({ id: 'new_nearby_markets' }),
+        ...opens,
+      },
+    ]);
   });
 });

@@ -95,6 +95,53 @@ describe('WebAppUpdates', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves a window alone when another one switched to the new version, and reloads it when asked', async () => {
+    const container = new FakeContainer(new FakeWorker('activated'));
+    const { updates, reload, changes } = await started(container);
+    const next = new FakeWorker('installing');
+    container.registration.found(next);
+    next.moveTo('installed');
+    changes.mockClear();
+
+    // "Neu laden" in another window.
+    next.moveTo('activating');
+    container.takeOver(next);
+    next.moveTo('activated');
+    expect(reload).not.toHaveBeenCalled();
+    expect(updates.isWaiting()).toBe(true);
+    expect(changes).toHaveBeenCalled();
+    expect(next.messages).toEqual([]);
+
+    updates.applyWaiting();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks before the page goes while a guarded form holds input, but not on the app's own reload", async () => {
+    const container = new FakeContainer(new FakeWorker('activated'));
+    let asks: () => boolean = () => false;
+    const reload = jest.fn();
+    const updates = new WebAppUpdates(container, {
+      scriptUrl: '/sw.js',
+      reload,
+      afterLoad: (run) => run(),
+      watchLeaving: (ask) => (asks = ask),
+    });
+    updates.start();
+    let input = false;
+    const stop = updates.guardInput(() => input);
+    expect([updates.hasUnsavedInput(), asks()]).toEqual([false, false]);
+    input = true;
+    expect([updates.hasUnsavedInput(), asks()]).toEqual([true, true]);
+    stop();
+    expect([updates.hasUnsavedInput(), asks()]).toEqual([false, false]);
+
+    updates.guardInput(() => true);
+    container.takeOver(new FakeWorker('activated'));
+    updates.applyWaiting();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(asks()).toBe(false);
+  });
+
   it('finds a version that was already waiting at start', async () => {
     const container = new FakeContainer(new FakeWorker('activated'));
     container.registration.waiting = new FakeWorker('installed');

@@ -56,6 +56,8 @@ describe('the service worker on a tap', () => {
   it.each([
     [{ marketId: 12 }, '/market/12'],
     [{ marketId: '12/../../x' }, '/'],
+    [{ nearbyList: true }, '/?notice=umkreis'],
+    [{ nearbyList: 'ja' }, '/'],
     [null, '/'],
   ])('opens the app for %j at %s when no window is open', async (data, address) => {
     const { tap, openWindow } = serviceWorker([]);

@@ -229,4 +229,36 @@ describe('WebNotificationPlatform', () => {
     expect(opened.mock.calls).toEqual([[7000], ['9007199254740993'], [9000]]);
     expect(focus).toHaveBeenCalledTimes(5);
   });
+
+  it('opens the list within the radius for a notice of several new markets, also when its tap opened the page', async () => {
+    const { store } = memoryStore();
+    const sw = fakeRegistrations();
+    const opened = jest.fn();
+    const openList = jest.fn();
+    const startTap = jest.fn((): NoticeData | null => ({ nearbyList: true }));
+    const platform = new WebNotificationPlatform({
+      store,
+      clock,
+      api: fakeBrowser().api,
+      registrations: sw.registrations,
+      startTap,
+    });
+    platform.setOpenHandler(opened, openList);
+    // The tap that opened the page counts once, however often the handler is set.
+    expect(openList).toHaveBeenCalledTimes(1);
+    platform.setOpenHandler(opened, openList);
+    expect(startTap).toHaveBeenCalledTimes(1);
+
+    await platform.show({
+      id: -5,
+      title: '4 neue Märkte im Umkreis',
+      body: 'A, B, C …',
+      channel: REMINDER_CHANNEL,
+      opensNearbyList: true,
+    });
+    expect(sw.shown[0].options?.data).toEqual({ nearbyList: true });
+    sw.tap({ nearbyList: true });
+    expect(openList).toHaveBeenCalledTimes(2);
+    expect(opened).not.toHaveBeenCalled();
+  });
 });

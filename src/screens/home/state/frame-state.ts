@@ -4,7 +4,11 @@ import { ScreenState } from '@/lib/screen-state';
 export interface HomeMessages {
   /** The banner above the tab; a later message replaces it, switching tabs does not. */
   showMessage(text: string): void;
-  showSnack(text: string): void;
+  /**
+   * The snack bar; `stillTrue` tells whether what it reports still holds, and once it does not
+   * (the bell switched by another way, say), the snack goes.
+   */
+  showSnack(text: string, stillTrue?: () => boolean): void;
 }
 
 /** The frame's banner and snack bar. */
@@ -13,6 +17,8 @@ export class FrameState extends ScreenState<FrameState> implements HomeMessages 
   readonly message: string | null = null;
   /** Text of the snack bar; none hides it. */
   readonly snackMessage: string | null = null;
+
+  private snackHolds: (() => boolean) | null = null;
 
   showMessage(text: string): void {
     this.setState({ message: text });
@@ -23,11 +29,20 @@ export class FrameState extends ScreenState<FrameState> implements HomeMessages 
     this.setState({ message: null });
   }
 
-  showSnack(text: string): void {
+  showSnack(text: string, stillTrue?: () => boolean): void {
+    this.snackHolds = stillTrue ?? null;
     this.setState({ snackMessage: text });
   }
 
   dismissSnack(): void {
+    this.snackHolds = null;
     this.setState({ snackMessage: null });
+  }
+
+  /** Called when the state a snack may report changed: a snack no longer true goes. */
+  recheckSnack(): void {
+    if (this.snackMessage !== null && this.snackHolds !== null && !this.snackHolds()) {
+      this.dismissSnack();
+    }
   }
 }

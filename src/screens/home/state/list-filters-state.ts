@@ -1,13 +1,17 @@
+import { startOfLocalDay, type Clock } from '@/lib/clock';
 import { ScreenState } from '@/lib/screen-state';
 import { withTimeout } from '@/lib/with-timeout';
 import { ALL_DATES, type DateFilter } from '@/models/date-filter';
 import { ALL_COUNTRIES, DEFAULT_RADIUS_KM } from '@/models/defaults';
 import type { Market } from '@/models/market';
 import type { Town } from '@/models/towns';
+import type { AppWake } from '@/platform/app-wake/types';
 import type { LocationService } from '@/platform/location/types';
 import type { PreferencesService } from '@/services/preferences-service';
 import { distanceKm, type GeoPosition } from '@/screens/home/market-filter';
+import { DayWatch, systemTimers, type Timers } from './day-watch';
 import type { HomeMessages } from './frame-state';
+import { reportStorageFault } from './storage-faults';
 
 export const MESSAGE_NO_LOCATION_PERMISSION = 'Standortberechtigung fehlt.';
 export const MESSAGE_LOCATION_OFF = 'Standortdienst ist deaktiviert.';
@@ -19,6 +23,10 @@ export interface ListFiltersDeps {
   preferences: PreferencesService;
   location: LocationService;
   messages: HomeMessages;
+  clock: Clock;
+  timers?: Timers;
+  /** Tells when the app is shown again; none where nothing wakes it. */
+  wake?: AppWake;
 }
 
 /** What the start-up load found stored: of the filters, only these two are kept. */
@@ -41,16 +49,33 @@ export class ListFiltersState extends ScreenState<ListFiltersState> {
   readonly radiusKm: number = DEFAULT_RADIUS_KM;
   /** The list's "Zeitraum". */
   readonly dateFilter: DateFilter = ALL_DATES;
+  /** Start of the local day that "Nur kommende" and the "Zeitraum" count from; moves at midnight. */
+  readonly todayMs: number;
 
   private readonly preferences: PreferencesService;
   private readonly location: LocationService;
   private readonly messages: HomeMessages;
+  private readonly day: DayWatch;
 
   constructor(deps: ListFiltersDeps) {
     super();
     this.preferences = deps.preferences;
     this.location = deps.location;
     this.messages = deps.messages;
+    this.todayMs = startOfLocalDay(deps.clock());
+    const wake = deps.wake ?? (() => () => undefined);
+    this.day = new DayWatch(deps.clock, deps.timers ?? systemTimers, wake, (todayMs) => {
+      if (this.mounted) this.setState({ todayMs });
+    });
+  }
+
+  protected override didAttach(): void {
+    this.day.start();
+  }
+
+  override detach(): void {
+    super.detach();
+    this.day.stop();
   }
 
   restore(stored: StoredFilters): void {
@@ -72,7 +97,12 @@ export class ListFiltersState extends ScreenState<ListFiltersState> {
 
   async setDateFilter(filter: DateFilter): Promise<void> {
     this.setState({ dateFilter: filter });
-    await this.preferences.saveDateFilter(filter);
+    try {
+      await this.preferences.saveDateFilter(filter);
+    } catch (error) {
+      if (!reportStorageFault(error, this.messages)) throw error;
+      // The choice holds for this visit; the banner says it was not kept.
+    }
   }
 
   /** Follows the slider while dragging; the value is stored only when the user lets go. */
@@ -82,7 +112,11 @@ export class ListFiltersState extends ScreenState<ListFiltersState> {
 
   async releaseRadius(km: number): Promise<void> {
     this.setState({ radiusKm: km });
-    await this.preferences.saveRadiusKm(km);
+    try {
+      await this.preferences.saveRadiusKm(km);
+    } catch (error) {
+      if (!reportStorageFault(error, this.messages)) throw error;
+    }
   }
 
   distanceKm(market: Market): number {
@@ -112,6 +146,7 @@ export class ListFiltersState extends ScreenState<ListFiltersState> {
         positionTown: null,
       });
       this.messages.showMessage(MESSAGE_RADIUS_ACTIVE);
+      this.keepCenter(null);
     } catch {
       // A failing location request, or one that never answers, ends the flow without a word.
     }
@@ -123,5 +158,25 @@ export class ListFiltersState extends ScreenState<ListFiltersState> {
       position: { latitude: town.latitude, longitude: town.longitude },
       positionTown: town.name,
     });
+    this.keepCenter(town.name);
+  }
+
+  /** The list within the radius of the stored centre, as a tap on news of new markets asks. */
+  async useNearbyCenter(): Promise<void> {
+    const center = await this.preferences.loadNearbyCenter();
+    if (center === null || !this.mounted) return;
+    this.setState({
+      position: { latitude: center.latitude, longitude: center.longitude },
+      positionTown: center.town,
+    });
+    this.messages.showMessage(MESSAGE_RADIUS_ACTIVE);
+  }
+
+  /** The news of new markets nearby is measured from the last radius search's place. */
+  private keepCenter(town: string | null): void {
+    if (this.position === null) return;
+    const center = { latitude: this.position.latitude, longitude: this.position.longitude, town };
+    // The search works without it; a store that refuses is told of by the next save.
+    this.preferences.saveNearbyCenter(center).catch(() => undefined);
   }
 }

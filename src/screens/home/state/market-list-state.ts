@@ -8,6 +8,7 @@ import {
   type MarketRepository,
 } from '@/services/market-repository';
 import type { PreferencesService } from '@/services/preferences-service';
+import type { FollowUpView, RefreshFollowUps } from '@/services/refresh-follow-ups';
 import { marketByKey, marketKey, sameIdIndex } from '@/screens/home/market-keys';
 import type { FavoritesState } from './favorites-state';
 import type { HomeMessages } from './frame-state';
@@ -27,6 +28,8 @@ export interface MarketListDeps {
   favorites: FavoritesState;
   reminders: RemindersState;
   filters: ListFiltersState;
+  /** What follows an update, shared with the refresh in the background. */
+  followUps: RefreshFollowUps;
   /**
    * Pushes the detail page of a market above the home screen; `sameIdIndex` is its place among
    * the markets with its id, 0 for the first.
@@ -48,10 +51,13 @@ export class MarketListState extends ScreenState<MarketListState> {
 
   private readonly deps: MarketListDeps;
   private started = false;
+  private fromServer: Promise<boolean>;
+  private settleFromServer: (answered: boolean) => void = () => undefined;
 
   constructor(deps: MarketListDeps) {
     super();
     this.deps = deps;
+    this.fromServer = new Promise((resolve) => (this.settleFromServer = resolve));
   }
 
   /** The start-up load runs once, at the first attach. */
@@ -88,6 +94,9 @@ export class MarketListState extends ScreenState<MarketListState> {
       loaded = await markets;
       const seen = await favorites.readSeen(loaded.markets, favoriteIds, new Map());
       if (!this.mounted) return;
+      // A page looking for a market the device's list lacks waits for the server's list behind.
+      const behind = autoUpdate && loaded.source !== 'server' && !loaded.askedServer;
+      if (!behind) this.settleFromServer(loaded.source === 'server');
       // All of it at once; the list last, so that what ends the loading view finds the rest.
       favorites.restore({ favoriteIds, seenEventIds: seen });
       this.deps.reminders.restore({ reminderIds, reminderDays });
@@ -99,7 +108,7 @@ export class MarketListState extends ScreenState<MarketListState> {
       return;
     }
     if (!autoUpdate) {
-      await this.deps.reminders.planAnewAtStart(() => this.markets).catch(() => undefined);
+      await this.deps.followUps.afterStartWithoutUpdate(this.followUpView()).catch(() => undefined);
       return;
     }
     try {
@@ -109,7 +118,7 @@ export class MarketListState extends ScreenState<MarketListState> {
         return;
       }
       // The follow-ups run on the server's list; when the server fails, on the device's.
-      await this.followUp();
+      await this.followUp(loaded.source === 'server');
     } catch {
       // At start a failed follow-up ends the others silently.
     }
@@ -126,6 +135,7 @@ export class MarketListState extends ScreenState<MarketListState> {
     try {
       markets = await this.deps.repository.refreshFromServer(BACKGROUND_FEED_TIMEOUT_MS);
     } catch {
+      this.settleFromServer(false);
       return false;
     }
     if (!this.mounted) return true;
@@ -137,9 +147,18 @@ export class MarketListState extends ScreenState<MarketListState> {
       this.setState({ markets });
       this.deps.messages.showMessage(MESSAGE_REFRESHED);
     }
+    this.settleFromServer(true);
     await this.markSuccessfulUpdate();
-    await this.followUp();
+    await this.followUp(true);
     return true;
+  }
+
+  /**
+   * Whether the list shown is the server's, once the start's refresh behind the device's list
+   * has ended: a page that does not find its market waits for it before saying so.
+   */
+  listFromServer(): Promise<boolean> {
+    return this.fromServer;
   }
 
   /** "Erneut versuchen" after a failed start-up load. */
@@ -156,6 +175,8 @@ export class MarketListState extends ScreenState<MarketListState> {
       const markets = await this.deps.repository.refreshFromServer();
       if (!this.mounted) return;
       this.setState({ markets });
+      this.settleFromServer(true);
+      this.fromServer = Promise.resolve(true);
       messages.showMessage(MESSAGE_REFRESHED);
     } catch {
       if (!this.mounted) return;
@@ -164,7 +185,7 @@ export class MarketListState extends ScreenState<MarketListState> {
     }
     try {
       await this.markSuccessfulUpdate();
-      await this.followUp();
+      await this.followUp(true);
     } catch {
       // The list did come from the server, so the banner keeps saying so; a failed follow-up
       // ends the others silently, as at start.
@@ -177,11 +198,18 @@ export class MarketListState extends ScreenState<MarketListState> {
     if (this.mounted) this.setState({ lastUpdate: now });
   }
 
-  /** After an update: the reminders planned anew, then the new dates of favourites told. */
-  private async followUp(): Promise<void> {
-    await this.deps.reminders.planAnew(() => this.markets);
-    // The walk keeps the list it starts with, should a refresh replace it meanwhile.
-    await this.deps.favorites.notifyNewDates(this.markets);
+  /** After an update; `fromServer` when the shown list is the server's. */
+  private followUp(fromServer: boolean): Promise<void> {
+    return this.deps.followUps.afterUpdate(this.followUpView(), fromServer);
+  }
+
+  private followUpView(): FollowUpView {
+    const { favorites, reminders } = this.deps;
+    return {
+      markets: () => this.markets,
+      planReminders: () => reminders.planAnew(() => this.markets),
+      hasNewFavoriteDate: (market) => favorites.hasNewFavoriteDate(market),
+    };
   }
 
   /** Opens a market's page, its new date recorded as seen first. */

@@ -4,8 +4,10 @@ import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import type { Market } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
 import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
-import type { PreferencesService } from '@/services/preferences-service';
+import type { PreferenceChange, PreferencesService } from '@/services/preferences-service';
+import { planRemindersAnew } from '@/services/refresh-follow-ups';
 import type { HomeMessages } from './frame-state';
+import { reportStorageFault } from './storage-faults';
 
 export const MESSAGE_REMINDER_DAY_PAST = 'Der Erinnerungstag ist schon vorbei.';
 export const MESSAGE_NOTIFICATIONS_OFF = 'Benachrichtigungen sind ausgeschaltet.';
@@ -23,16 +25,22 @@ export interface StoredReminders {
   reminderDays?: number;
 }
 
-/** The markets with a reminder, and the lead time they are planned with. */
+/**
+ * The markets with a reminder, and the lead time they are planned with. A bell changes one id
+ * in the store; a reminder another tab switched off is withdrawn here too.
+ */
 export class RemindersState extends ScreenState<RemindersState> {
   readonly reminderIds: ReadonlySet<MarketId> = new Set();
-  /** Days before an occurrence; as read at start or at the last update. */
+  /** Days before an occurrence; read again whenever the setting is saved. */
   readonly reminderDays: number = DEFAULT_REMINDER_DAYS;
 
   private readonly preferences: PreferencesService;
   private readonly notifications: MarketNotifications;
   private readonly messages: HomeMessages;
   private readonly clock: Clock;
+  private unsubscribe: (() => void) | null = null;
+  /** Bells of this tab still being written: until the last is in, the set shown is this tab's. */
+  private writing = 0;
 
   constructor(deps: RemindersDeps) {
     super();
@@ -42,37 +50,103 @@ export class RemindersState extends ScreenState<RemindersState> {
     this.clock = deps.clock;
   }
 
+  protected override didAttach(): void {
+    this.unsubscribe ??= this.preferences.subscribe((change) => void this.heard(change));
+  }
+
+  override detach(): void {
+    super.detach();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
   restore(stored: StoredReminders): void {
     this.setState(stored);
   }
 
+  /** Switches the bell the user sees; the store adds or removes that one id. */
   async toggleReminder(market: Market): Promise<void> {
+    const id = market.id;
     const reminders = new Set(this.reminderIds);
-    if (reminders.delete(market.id)) {
-      this.setState({ reminderIds: reminders });
-      await this.notifications.cancelMarketReminder(market.id);
-    } else {
-      if (isReminderDayPast(market, this.reminderDays, this.clock)) {
-        // Nothing could be planned: the bell stays off, and the user is told why.
-        this.messages.showSnack(MESSAGE_REMINDER_DAY_PAST);
-        return;
+    if (reminders.delete(id)) {
+      this.writing++;
+      try {
+        this.setState({ reminderIds: reminders });
+        await this.notifications.cancelMarketReminder(id);
+        await this.showStored(await this.preferences.removeReminder(id));
+      } catch (error) {
+        if (!reportStorageFault(error, this.messages)) throw error;
+        // Still stored, so still planned: bell and plan follow the store.
+        const stored = await this.preferences.loadReminders();
+        await this.showStored(stored);
+        if (stored.has(id))
+          await this.notifications.scheduleMarketReminder(market, this.reminderDays);
+      } finally {
+        this.writing--;
       }
-      reminders.add(market.id);
+      return;
+    }
+    if (isReminderDayPast(market, this.reminderDays, this.clock)) {
+      // Nothing could be planned: the bell stays off, and the user is told why, as long as
+      // that holds.
+      this.messages.showSnack(
+        MESSAGE_REMINDER_DAY_PAST,
+        () => !this.reminderIds.has(id) && isReminderDayPast(market, this.reminderDays, this.clock),
+      );
+      return;
+    }
+    reminders.add(id);
+    this.writing++;
+    try {
       this.setState({ reminderIds: reminders });
       // Still inside the tap, for browsers that ask for the permission only then.
       const permission = this.notifications.requestPermissionFromGesture();
-      await this.notifications.scheduleMarketReminder(market, this.reminderDays);
-      // Planned all the same, so that the bell works once they are switched on again.
-      if ((await permission) === 'denied' && this.mounted) {
-        this.messages.showSnack(MESSAGE_NOTIFICATIONS_OFF);
+      try {
+        // Where the platform keeps the plan in the store, it is the user's state too.
+        const days = this.reminderDays;
+        await this.preferences.withRoom(() =>
+          this.notifications.scheduleMarketReminder(market, days),
+        );
+        await this.showStored(await this.preferences.addReminder(id));
+      } catch (error) {
+        if (!reportStorageFault(error, this.messages)) throw error;
+        // Not stored: the bell goes off again, and what was planned is withdrawn.
+        await this.showStored(await this.preferences.loadReminders());
+        return;
       }
+      // Planned all the same, so that the bell works once they are switched on again.
+      if ((await permission) === 'denied' && this.mounted && this.reminderIds.has(id)) {
+        this.messages.showSnack(MESSAGE_NOTIFICATIONS_OFF, () => this.reminderIds.has(id));
+      }
+    } finally {
+      this.writing--;
     }
-    await this.preferences.saveReminders(this.reminderIds);
   }
 
-  /** Where only the nearest reminders are kept (iOS), a start without update plans them anew. */
-  async planAnewAtStart(markets: () => readonly Market[]): Promise<void> {
-    if (this.notifications.keepsOnlyNearest) await this.planAnew(markets);
+  /**
+   * The set as stored, once no other bell of this tab is still on its way; a reminder it no
+   * longer holds is withdrawn, whichever tab switched it off.
+   */
+  private async showStored(stored: ReadonlySet<MarketId>): Promise<void> {
+    if (!this.mounted || this.writing > 1) return;
+    const withdrawn = [...this.reminderIds].filter((id) => !stored.has(id));
+    this.setState({ reminderIds: stored });
+    for (const id of withdrawn) await this.notifications.cancelMarketReminder(id);
+  }
+
+  /** Another tab's change, or this one's: the item is read again from the store. */
+  private async heard(change: PreferenceChange): Promise<void> {
+    try {
+      if (change.item === 'reminderDays') {
+        const days = await this.preferences.loadReminderDays();
+        if (this.mounted && days !== this.reminderDays) this.setState({ reminderDays: days });
+      } else if (change.item === 'reminders' && this.writing === 0) {
+        const stored = await this.preferences.loadReminders();
+        if (this.writing === 0) await this.showStored(stored);
+      }
+    } catch {
+      // Read again at the next change or update.
+    }
   }
 
   /**
@@ -80,20 +154,11 @@ export class RemindersState extends ScreenState<RemindersState> {
    * (`markets`); a reminder whose market is missing is left as it was.
    */
   async planAnew(markets: () => readonly Market[]): Promise<void> {
-    // The settings screen saves a new lead time only in the store.
     const days = await this.preferences.loadReminderDays();
     if (this.mounted && days !== this.reminderDays) this.setState({ reminderDays: days });
-    // The user may switch reminders while the service works: the loop walks a copy, and after
-    // every wait it plans only what is still in the set.
-    const stillSet = (id: MarketId) => this.reminderIds.has(id);
-    for (const id of [...this.reminderIds]) {
-      const market = markets().find((m) => m.id === id);
-      if (market === undefined || !stillSet(id)) continue;
-      await this.notifications.cancelMarketReminder(id);
-      if (!stillSet(id)) continue;
-      await this.notifications.scheduleMarketReminder(market, days);
-      // Switched off meanwhile: the toggle's withdrawal may have come before this plan.
-      if (!stillSet(id)) await this.notifications.cancelMarketReminder(id);
-    }
+    await planRemindersAnew(this.notifications, days, {
+      markets,
+      reminderIds: () => this.reminderIds,
+    });
   }
 }

@@ -34,6 +34,8 @@ export function MapTab() {
   const marks = useStateFields(state.favorites, MARK_FIELDS);
   const [camera] = useState(() => initialCamera(filters.position));
   const [failed, setFailed] = useState(false);
+  // Each try makes a new map: one that failed to start (its code not loaded, say) stays failed.
+  const [attempt, setAttempt] = useState(0);
   const [asList, setAsList] = useState(false);
   const todayMs = startOfLocalDay(state.clock());
   const computed = mapMarkers(
@@ -67,9 +69,21 @@ export function MapTab() {
           <Text variant="bodyLarge" style={styles.failedText} accessibilityRole="alert">
             {MAP_FAILED_TEXT}
           </Text>
+          <Button
+            mode="contained"
+            icon="refresh"
+            contentStyle={touchTarget.button}
+            onPress={() => {
+              setFailed(false);
+              setAttempt(attempt + 1);
+            }}
+          >
+            Erneut versuchen
+          </Button>
         </View>
       ) : (
         <MapView
+          key={attempt}
           tileUrlTemplate={map.tileUrlTemplate}
           attribution={map.attribution}
           appId={map.appId}

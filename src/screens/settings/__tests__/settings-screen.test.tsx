@@ -5,6 +5,9 @@ import { Button } from 'react-native-paper';
 import { DateTime } from '@/lib/date-time';
 import { ThemeMode } from '@/models/theme-mode';
 import { PreferencesService } from '@/services/preferences-service';
+import type { LocationService } from '@/platform/location/types';
+import { NEARBY_DESCRIPTION } from '@/screens/settings/nearby-center-request';
+import { fakeLocation } from '@/test-support/fake-location';
 import { memoryStore } from '@/test-support/fakes';
 import { renderWithTheme } from '@/test-support/render';
 import { SettingsScreen } from '@/screens/settings/settings-screen';
@@ -22,6 +25,10 @@ function fakeUpdates() {
       return () => listeners.delete(listener);
     },
     applyWaiting: jest.fn(),
+    /** Whether a form of the page holds input. */
+    unsaved: false,
+    guardInput: () => () => undefined,
+    hasUnsavedInput: () => updates.unsaved,
     listeners,
     setWaiting(on: boolean) {
       waiting = on;
@@ -31,8 +38,10 @@ function fakeUpdates() {
   return updates;
 }
 
-function setup() {
+function setup(options: { location?: LocationService } = {}) {
   const { store } = memoryStore();
+  const location = options.location ?? fakeLocation();
+  const applyBackgroundRefresh = jest.fn(async () => undefined);
   const links = { open: jest.fn(async () => true) };
   const onRefresh = jest.fn();
   const updates = fakeUpdates();
@@ -43,8 +52,12 @@ function setup() {
     operatorSiteUrl: 'https://www.gauklerpfad.example/start',
     applyThemeMode,
     updates,
+    location,
+    applyBackgroundRefresh,
   });
   return {
+    location,
+    applyBackgroundRefresh,
     store,
     links,
     onRefresh,
@@ -83,6 +96,9 @@ describe('SettingsScreen', () => {
     ).toBeTruthy();
     expect(
       screen.getByRole('switch', { name: /Automatisch aktualisieren/, checked: true }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('switch', { name: /Im Hintergrund aktualisieren/, checked: true }),
     ).toBeTruthy();
     expect(screen.getByText('System')).toBeTruthy();
     expect(screen.getByText('Noch keine Server-Aktualisierung')).toBeTruthy();
@@ -208,5 +224,87 @@ describe('reminderDayItems', () => {
     [5, ['1 Tag', '3 Tage', '5 Tage', '7 Tage', '14 Tage']],
   ])('for %d offers %j', (current, labels) => {
     expect(reminderDayItems(current).map((i) => i.label)).toEqual(labels);
+  });
+
+  it.each([
+    ['reloads after all', 'Neu laden', 1],
+    ['stays', 'Abbrechen', 0],
+  ])(
+    'asks before "Neu laden" loses form input, and %s on the answer',
+    async (_case, answer, reloads) => {
+      const s = setup();
+      s.updates.unsaved = true;
+      await renderWithTheme(<Tabs {...s} lastUpdate={null} />);
+      await screen.findByText('Datenstand');
+      await act(() => s.updates.setWaiting(true));
+      await fireEvent.press(screen.getByRole('button', { name: 'Neu laden' }));
+      expect(s.updates.applyWaiting).not.toHaveBeenCalled();
+      expect(screen.getByText('Die Eingaben im Meldeformular gehen dabei verloren.')).toBeTruthy();
+      const buttons = screen.getAllByRole('button', { name: answer });
+      await fireEvent.press(buttons[buttons.length - 1]);
+      expect(s.updates.applyWaiting).toHaveBeenCalledTimes(reloads);
+      expect(screen.queryByText('Die Eingaben im Meldeformular gehen dabei verloren.')).toBeNull();
+    },
+  );
+});
+
+describe('the switches for news and background work', () => {
+  function state(options: Parameters<typeof setup>[0] = {}) {
+    const s = setup(options);
+    const settings = new SettingsScreenState(s.deps());
+    settings.mounted = true;
+    return { ...s, settings };
+  }
+
+  it.each([
+    ['granted at once', fakeLocation(), { latitude: 46.948, longitude: 7.4474, town: null }],
+    ['refused', fakeLocation({ permission: 'notGranted', afterRequest: 'refusedForGood' }), null],
+    ['with the service off', fakeLocation({ enabled: false }), null],
+    ['failing', fakeLocation({ position: () => Promise.reject(new Error('kein Fix')) }), null],
+  ] as const)(
+    'switched on without a centre asks once for the position (%s) and says where it stands',
+    async (_case, location, center) => {
+      const { settings, preferences } = state({ location });
+      await settings.load();
+      expect(settings.nearbyDescription).toContain('einmal nach dem Standort gefragt');
+      await settings.switchNotifyNewNearby(true);
+      expect(await preferences.loadNotifyNewNearby()).toBe(true);
+      expect(await preferences.loadNearbyCenter()).toEqual(center);
+      expect(settings.nearbyDescription.startsWith(NEARBY_DESCRIPTION)).toBe(true);
+      expect(settings.nearbyDescription).toContain(
+        center === null ? 'Kein Standort' : 'Mittelpunkt: eigener Standort.',
+      );
+      // Off and on again with a centre: nothing more is asked.
+      await settings.switchNotifyNewNearby(false);
+      if (center !== null) {
+        await settings.switchNotifyNewNearby(true);
+        expect(location.getCurrentPosition).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  it('keeps a centre the list stored and asks for nothing', async () => {
+    const { settings, preferences, location } = state();
+    await preferences.saveNearbyCenter({ latitude: 47.05, longitude: 8.31, town: 'Luzern' });
+    await settings.load();
+    await settings.switchNotifyNewNearby(true);
+    expect(location.getPermission).not.toHaveBeenCalled();
+    expect(settings.nearbyDescription).toBe(`${NEARBY_DESCRIPTION} Mittelpunkt: Luzern.`);
+  });
+
+  it.each([
+    ['background', (s: SettingsScreenState) => s.switchBackgroundRefresh(false)],
+    ['auto-update', (s: SettingsScreenState) => s.switchAutoUpdate(false)],
+  ] as const)('stores the %s switch before the registration follows it', async (_case, flip) => {
+    const { settings, preferences, applyBackgroundRefresh } = state();
+    await settings.load();
+    applyBackgroundRefresh.mockImplementationOnce(async () => {
+      // The registration reads the switches: they must be stored by then.
+      expect(
+        (await preferences.loadBackgroundRefresh()) && (await preferences.loadAutoUpdate()),
+      ).toBe(false);
+    });
+    await flip(settings);
+    expect(applyBackgroundRefresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,6 +11,7 @@ import { fakeLocation } from '@/test-support/fake-location';
 import { feedJson, response } from '@/test-support/fakes';
 import { homeStateFixture } from '@/test-support/home-state';
 import { patchState } from '@/test-support/patch-state';
+import { waitFor } from '@/test-support/wait-for';
 
 // Sunday 1 June 2025 in the fixture: "Dieses Wochenende" is 30 May to 1 June.
 const FEED = feedJson(
@@ -132,6 +133,43 @@ describe('Umkreis um a town', () => {
     filters.useTown(townsOf(list.markets)[0]);
     await filters.useLocation();
     expect(filters.positionTown).toBeNull();
+  });
+});
+
+describe('the centre of the news of new markets', () => {
+  it('is the place of the last radius search, a town or the phone', async () => {
+    const { list, filters, preferences } = await loaded(serving);
+    expect(await preferences.loadNearbyCenter()).toBeNull();
+    const saves = jest.spyOn(preferences, 'saveNearbyCenter');
+    /** The search does not wait for the centre's save; the test does. */
+    const saved = async (count: number) => {
+      await waitFor(() => saves.mock.results.length === count, 'the save of the centre');
+      await saves.mock.results[count - 1].value;
+    };
+    const thun = townsOf(list.markets).find((t) => t.name === 'Thun')!;
+    filters.useTown(thun);
+    await saved(1);
+    expect(await preferences.loadNearbyCenter()).toEqual({
+      latitude: thun.latitude,
+      longitude: thun.longitude,
+      town: 'Thun',
+    });
+    await filters.useLocation();
+    await saved(2);
+    expect(await preferences.loadNearbyCenter()).toEqual({
+      latitude: 46.948,
+      longitude: 7.4474,
+      town: null,
+    });
+  });
+
+  it('is where a tap on news of several markets puts the list', async () => {
+    const { filters, preferences, frame, ids } = await loaded(serving);
+    await preferences.saveNearbyCenter({ latitude: 46.76, longitude: 7.63, town: 'Thun' });
+    await filters.useNearbyCenter();
+    expect(filters.positionTown).toBe('Thun');
+    expect(frame.message).toBe(MESSAGE_RADIUS_ACTIVE);
+    expect(ids()[0]).toBe(3);
   });
 });
 

@@ -1,4 +1,5 @@
 import { DateTime } from '@/lib/date-time';
+import type { Market } from '@/models/market';
 import type { HttpResponse } from '@/platform/http/types';
 import { MESSAGE_REFRESHED } from '@/screens/home/state/market-list-state';
 import { feedJson, response } from '@/test-support/fakes';
@@ -265,5 +266,22 @@ describe('start order', () => {
     expect(frame.message).toBeNull();
     expect(list.lastUpdate!.epochMs).toBe(NOW);
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('news of new markets nearby', () => {
+  const SERVER = feedJson({ id: 9, name: 'Neu', events: [{ id: 91, startDate: '2025-09-01' }] });
+
+  it.each<[string, () => Promise<HttpResponse> | HttpResponse, boolean, number[][]]>([
+    ['a start with the server', () => response(200, SERVER), false, [[9]]],
+    ['a start whose server fails', () => Promise.reject(new TypeError('offline')), false, []],
+    ['a refresh by hand', () => response(200, SERVER), true, [[9], [9]]],
+    ['a failed refresh by hand', () => Promise.reject(new TypeError('offline')), true, []],
+  ])('are looked for after %s, on the server list only', async (_case, answer, byHand, lists) => {
+    const announce = jest.fn(async (_markets: readonly Market[]) => undefined);
+    const { list } = homeStateFixture({ answer, nearby: { announce } });
+    await list.loadInitial();
+    if (byHand) await list.refresh();
+    expect(announce.mock.calls.map(([markets]) => markets.map((m) => m.id))).toEqual(lists);
   });
 });

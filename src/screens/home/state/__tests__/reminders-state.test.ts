@@ -95,7 +95,9 @@ describe('planAnew', () => {
   /** A loop over reminders 1, 2 and 3 whose planning of market 1 waits until `release`. */
   async function heldAtFirst() {
     const fixture = await loaded();
-    const { list, reminders, notifications } = fixture;
+    const { list, reminders, notifications, preferences } = fixture;
+    // As stored, since a bell changes the stored set and shows what it gives.
+    await preferences.saveReminders(new Set([1, 2, 3]));
     patchState(reminders, { reminderIds: new Set([1, 2, 3]) });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
