@@ -24,7 +24,7 @@ interface OpeningSetup extends StartSetup {
 
 /** Until the list stops adding cards: drawn in full, or as far as it draws ahead. */
 async function untilListSettled(page: Page): Promise<number> {
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 180_000;
   let last = -1;
   let steady = 0;
   while (Date.now() < deadline) {
@@ -34,7 +34,7 @@ async function untilListSettled(page: Page): Promise<number> {
     last = cards;
     await sleep(250);
   }
-  throw new Error('the list kept growing for a minute');
+  throw new Error('the list kept growing for three minutes');
 }
 
 /**

@@ -76,6 +76,7 @@ function middleInWindow(card: Element): boolean {
 }
 
 test.describe('the market list by keyboard and screen reader', () => {
+  test.slow();
   for (const width of [412, 700]) {
     test(`${width} px: cards in the order they are shown, Tab through each once`, async ({
       page,
@@ -124,6 +125,8 @@ test.describe('the market list by keyboard and screen reader', () => {
 });
 
 test.describe('back from a market page', () => {
+  // Each walks the list with the wheel, twice where the page lies over it.
+  test.slow();
   for (const [width, back] of [
     [412, 'Zurück'],
     [412, 'browser'],

@@ -19,6 +19,8 @@ const FIRST_SLICE = 24;
 /** What one later slice may take, so that scrolling and typing go on between slices. */
 const SLICE_BUDGET_MS = 8;
 const MIN_SLICE = 4;
+/** What one idle moment gives to slices at most: a key pressed meanwhile waits no longer. */
+const IDLE_SHARE_MS = 2 * SLICE_BUDGET_MS;
 const MAX_SLICE = 400;
 
 type Scroller = ComponentRef<typeof ScrollView>;
@@ -38,19 +40,22 @@ const nodeOf = (scroller: { current: Scroller | null }) =>
  * entry survive the list being hidden under a page.
  */
 export function KeyedList<T>(props: KeyedListProps<T>) {
-  const { data, keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
+  const { keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
   const scroller = useRef<Scroller>(null);
-  const count = useSlices(data, scroller);
+  const { data: shown, count } = useSlices(props.data, scroller);
   useKeptPlace(scroller);
-  const rows = Math.ceil((data.length - count) / columns);
+  const rows = Math.ceil((shown.length - count) / columns);
   const cellStyle = cellStyles(columns);
-  const items: ReactElement[] = [];
-  for (let i = 0; i < count; i++) {
-    const item = data[i];
-    items.push(
-      <Cell
-        key={keyOf(item)}
-        item={item}
+  // In chunks, so that a new slice redraws the last chunk and not every entry before it.
+  const chunks: ReactElement[] = [];
+  for (let start = 0; start < count; start += CHUNK) {
+    chunks.push(
+      <Chunk
+        key={start}
+        data={shown}
+        start={start}
+        end={Math.min(count, start + CHUNK)}
+        keyOf={keyOf as (item: unknown) => string}
         render={renderItem as (item: unknown) => ReactElement}
         height={estimatedItemHeight}
         style={cellStyle}
@@ -64,7 +69,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
       contentContainerStyle={columns > 1 ? styles.columns : styles.content}
     >
       <div style={columns > 1 ? wideRow : fullRow}>{header}</div>
-      {data.length === 0 ? <div style={fullRow}>{empty ?? null}</div> : items}
+      {shown.length === 0 ? <div style={fullRow}>{empty ?? null}</div> : chunks}
       {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
       {rows > 0 ? (
         <div aria-hidden style={{ ...fullRow, height: rows * estimatedItemHeight }} />
@@ -81,32 +86,57 @@ function cellStyles(columns: number) {
   return { width: `${100 / columns}%` } as const;
 }
 
-const Cell = memo(function Cell({
-  item,
-  render,
-  height,
-  style,
-}: {
-  item: unknown;
+const CHUNK = 64;
+
+interface ChunkProps {
+  data: readonly unknown[];
+  start: number;
+  end: number;
+  keyOf: (item: unknown) => string;
   render: (item: unknown) => ReactElement;
   height: number;
   style: { width: string };
-}) {
-  return (
-    <div
-      style={{
-        ...style,
-        display: 'flex',
-        flexDirection: 'column',
-        // Out of view, an entry costs neither layout nor paint; once drawn it keeps its height.
-        contentVisibility: 'auto',
-        containIntrinsicHeight: `auto ${height}px`,
-      }}
-    >
-      {render(item)}
-    </div>
-  );
+}
+
+const Chunk = memo(function Chunk({ data, start, end, keyOf, render, height, style }: ChunkProps) {
+  const cells: ReactElement[] = [];
+  for (let i = start; i < end; i++) {
+    const item = data[i];
+    cells.push(
+      <div
+        key={keyOf(item)}
+        style={{
+          ...style,
+          display: 'flex',
+          flexDirection: 'column',
+          // Out of view, an entry costs neither layout nor paint; once drawn it keeps its height.
+          contentVisibility: 'auto',
+          containIntrinsicHeight: `auto ${height}px`,
+        }}
+      >
+        <Entry item={item} render={render} />
+      </div>,
+    );
+  }
+  return <>{cells}</>;
 });
+
+/** An entry redrawn only when it or the way entries are drawn changes. */
+const Entry = memo(function Entry({
+  item,
+  render,
+}: {
+  item: unknown;
+  render: (item: unknown) => ReactElement;
+}) {
+  return render(item);
+});
+
+/** Whether a key or a tap waits (where the browser tells): the next slice can wait for it. */
+const inputPending = () =>
+  (
+    navigator as { scheduling?: { isInputPending?: () => boolean } }
+  ).scheduling?.isInputPending?.() === true;
 
 const isShown = (node: HTMLElement) =>
   node.offsetWidth > 0 && node.offsetHeight > 0 && document.visibilityState !== 'hidden';
@@ -115,10 +145,27 @@ const isShown = (node: HTMLElement) =>
  * How many entries are drawn: the first slice at once, then slices sized to the budget by what
  * the last one took, each in an idle moment while the list is shown.
  */
-function useSlices(data: readonly unknown[], scroller: { current: Scroller | null }): number {
-  const [drawn, setDrawn] = useState({ data, count: Math.min(data.length, FIRST_SLICE) });
-  const current = drawn.data === data ? drawn : { data, count: Math.min(data.length, FIRST_SLICE) };
+function useSlices(
+  next: readonly unknown[],
+  scroller: { current: Scroller | null },
+): { data: readonly unknown[]; count: number } {
+  const [drawn, setDrawn] = useState(() => firstSlice(next));
+  // A new list replaces a short one at once. A long one goes after the next frame: taking down
+  // thousands of cards then does not hold up the frame that shows the keystroke that filtered.
+  const replaceNow = drawn.data !== next && drawn.count <= 2 * FIRST_SLICE;
+  const current = replaceNow ? firstSlice(next) : drawn;
   if (current !== drawn) setDrawn(current);
+  const data = current.data;
+  useEffect(() => {
+    if (drawn.data === next) return;
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setDrawn(firstSlice(next));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn.data, next]);
   const slice = useRef({ size: MIN_SLICE * 4, asked: 0, startedAt: null as number | null });
   // The shown list wakes the drawing it stopped while hidden.
   const [wakes, setWakes] = useState(0);
@@ -132,27 +179,41 @@ function useSlices(data: readonly unknown[], scroller: { current: Scroller | nul
   }, [current.count]);
 
   useEffect(() => {
-    if (current.count >= data.length) return;
+    // Nothing more of a list about to be replaced.
+    if (current.count >= data.length || data !== next) return;
     const node = nodeOf(scroller);
     if (node === undefined) return;
     if (!isShown(node)) return whenShown(node, () => setWakes((n) => n + 1));
-    const step = () => {
+    const step = (deadline: IdleDeadline) => {
       const s = slice.current;
-      s.startedAt = performance.now();
-      s.asked = s.size;
-      // Drawn here and now, so that the slice is timed by its own work and fits the idle moment.
-      flushSync(() =>
-        setDrawn((d) =>
-          d.data === data ? { data, count: Math.min(data.length, d.count + s.size) } : d,
-        ),
+      let count = current.count;
+      const began = performance.now();
+      // As many slices as the idle moment holds; at least one, so that a busy page still fills.
+      do {
+        s.startedAt = performance.now();
+        s.asked = s.size;
+        count = Math.min(data.length, count + s.size);
+        const upTo = count;
+        // Drawn here and now, so that the slice is timed by its own work and fits the moment.
+        flushSync(() => setDrawn((d) => (d.data === data ? { data, count: upTo } : d)));
+      } while (
+        count < data.length &&
+        deadline.timeRemaining() > SLICE_BUDGET_MS &&
+        performance.now() - began < IDLE_SHARE_MS &&
+        !inputPending()
       );
     };
     const idle = requestIdleCallback(step, { timeout: 200 });
     return () => cancelIdleCallback(idle);
-  }, [data, current.count, scroller, wakes]);
+  }, [data, next, current.count, scroller, wakes]);
 
-  return current.count;
+  return current;
 }
+
+const firstSlice = (data: readonly unknown[]) => ({
+  data,
+  count: Math.min(data.length, FIRST_SLICE),
+});
 
 /** Calls `wake` once the hidden node is shown again; gives back what stops waiting. */
 function whenShown(node: HTMLElement, wake: () => void): () => void {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { DropDown } from '@/components/drop-down';
@@ -11,7 +11,6 @@ import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
 import type { Market } from '@/models/market';
-import { townsOf } from '@/models/towns';
 import { useDeferredFilteredMarkets } from '@/screens/home/filtered-markets';
 import { useHomeState } from '@/screens/home/home-context';
 import { countryChoices, foundWithTypos } from '@/screens/home/market-filter';
@@ -76,13 +75,12 @@ function FilterRow() {
     () => countryChoices(markets).map((c) => ({ value: c, label: c })),
     [markets],
   );
-  const towns = useMemo(() => townsOf(markets), [markets]);
   const [pickingTown, setPickingTown] = useState(false);
   return (
     <>
-      {/* One row that scrolls sideways: on a narrow or zoomed window the filters would otherwise
-          wrap into rows that leave no room for the list. */}
-      <ScrollView horizontal style={styles.filterBar} contentContainerStyle={styles.filters}>
+      {/* The filters wrap onto a second line on narrow phones rather than run off the edge; the
+          buttons keep to their text, so that two lines hold them at 360 px. */}
+      <View style={styles.filters}>
         <FilterChip
           label="Nur kommende"
           selected={onlyUpcoming}
@@ -97,11 +95,11 @@ function FilterRow() {
           value={countryFilter}
           items={items}
           onSelect={(value) => filters.setCountryFilter(value)}
-          style={styles.country}
         />
         <Button
           mode="outlined"
           icon="my_location"
+          compact
           contentStyle={touchTarget.button}
           onPress={() => void filters.useLocation()}
         >
@@ -110,15 +108,16 @@ function FilterRow() {
         <Button
           mode="outlined"
           icon="location_city"
+          compact
           contentStyle={touchTarget.button}
           onPress={() => setPickingTown(true)}
         >
           {positionTown === null ? 'Umkreis um …' : `Umkreis um ${positionTown}`}
         </Button>
-      </ScrollView>
+      </View>
       <TownPicker
         visible={pickingTown}
-        towns={towns}
+        markets={markets}
         onDismiss={() => setPickingTown(false)}
         onPick={(town) => {
           setPickingTown(false);
@@ -246,16 +245,15 @@ const CARD_HEIGHT = 150;
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: 12, marginTop: 8 },
-  filterBar: { flexGrow: 0 },
   filters: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     columnGap: 8,
     rowGap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  country: { minWidth: 140 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   radiusText: { minWidth: 64 },
   countRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
