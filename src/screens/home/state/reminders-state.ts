@@ -3,7 +3,7 @@ import { ScreenState } from '@/lib/screen-state';
 import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import type { Market } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
-import { sameIdIndex } from '../market-keys';
+import { sameIdIndex } from '@/screens/home/market-keys';
 import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
 import type { PreferenceChange, PreferencesService } from '@/services/preferences-service';
 import { planRemindersAnew } from '@/services/refresh-follow-ups';
