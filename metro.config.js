@@ -8,6 +8,12 @@ const config = getDefaultConfig(__dirname);
 const inside = (context, name) =>
   context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 
+const TOOLKIT_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const next = resolveRequest ?? context.resolveRequest;
@@ -17,6 +23,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // Only the map's animated route lines measure with @turf, and the app draws no route.
   if (moduleName.startsWith('@turf/') && inside(context, '@maplibre/maplibre-react-native')) {
+    return { type: 'empty' };
+  }
+  // The app draws the toolkit's icons itself (PaperProvider's `settings.icon`): the toolkit's
+  // default icon component, with a glyph map of some 7000 names, is never drawn. It tries three
+  // packages for it, and Expo maps the third to the first.
+  if (TOOLKIT_ICON_SETS.has(moduleName) && inside(context, 'react-native-paper')) {
     return { type: 'empty' };
   }
   // The date picker brings a colour library of its own; the one of react-native-paper serves it

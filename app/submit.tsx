@@ -6,10 +6,13 @@ import { useAppContext } from '@/root/app-context';
 import { PageTitle } from '@/root/page-title';
 
 // The routes come with the app, so that the start page waits for no chunk; the form, with its
-// date picker, loads when it is first opened.
-const SubmissionPage = lazy(() =>
-  import('@/screens/submission/submission-page').then((m) => ({ default: m.SubmissionPage })),
-);
+// date picker, is fetched in the first idle moment after the start, so that its first opening
+// does not wait for the network either.
+const loadPage = () => import('@/screens/submission/submission-page');
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => void loadPage().catch(() => undefined), { timeout: 10_000 });
+}
+const SubmissionPage = lazy(() => loadPage().then((m) => ({ default: m.SubmissionPage })));
 
 export default function SubmitRoute() {
   const { type, marketId, nth } = useLocalSearchParams<{

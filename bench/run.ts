@@ -1,17 +1,19 @@
 // `npm run bench`: the figures that the app's performance goals are measured by.
 // BENCH_BACKEND=0 skips the backend under load, BENCH_WEB=0 the browser part, BENCH_NATIVE=0
-// the phone bundles' sizes. BENCH_PARTS=backend,web runs only the parts named (feed-parse,
-// browsing, backend, native, web); BENCH_ONLY=name,… runs only the parts named: parse, browsing,
-// backend, native, or the browser's start, typing, scrolling, large, opening.
+// the phone bundles' sizes, BENCH_SCREENS=0 the screens (the calendar, layout shifts, repeat
+// visits, the form). BENCH_PARTS=backend,web runs only the parts named (feed-parse, browsing,
+// backend, native, web, screens); BENCH_ONLY=name,… runs only the parts named: parse, browsing,
+// backend, native, screens, or the browser's start, typing, scrolling, large, opening.
 import { benchBackend } from './backend.bench';
 import { benchBrowsing } from './browsing.bench';
 import { benchFeedParse } from './feed-parse.bench';
 import { benchNativeSize } from './native-size.bench';
+import { benchScreens } from './screens.bench';
 import { benchWeb } from './web.bench';
 
 const parts = process.env.BENCH_PARTS?.split(',').map((part) => part.trim());
 const only = process.env.BENCH_ONLY?.split(',');
-const NODE_PARTS = ['parse', 'browsing', 'backend', 'native'];
+const NODE_PARTS = ['parse', 'browsing', 'backend', 'native', 'screens'];
 /** Whether a part runs: by BENCH_PARTS's name, else BENCH_ONLY's, else its own switch. */
 const runs = (part: string, onlyName: string, switchedOn = true) => {
   if (parts !== undefined) return parts.includes(part);
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
         ? only.some((part) => !NODE_PARTS.includes(part))
         : process.env.BENCH_WEB !== '0';
   if (web) await benchWeb();
+  if (runs('screens', 'screens', process.env.BENCH_SCREENS !== '0')) await benchScreens();
 }
 
 main().catch((error: unknown) => {

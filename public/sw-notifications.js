@@ -16,7 +16,14 @@ self.addEventListener('notificationclick', (event) => {
     Number.isSafeInteger(id) || (typeof id === 'string' && /^-?[1-9]\d{15,}$/.test(id)) ? id : null;
   // A notice of several new markets nearby opens the list within the radius.
   const nearbyList = marketId === null && data.nearbyList === true;
-  const tapData = marketId !== null ? { marketId } : nearbyList ? { nearbyList } : {};
+  // A later market that shares its id with others: its place among them.
+  const nth = Number.isSafeInteger(data.nth) && data.nth > 0 ? data.nth : 0;
+  const tapData =
+    marketId !== null
+      ? { marketId, ...(nth > 0 ? { nth } : {}) }
+      : nearbyList
+        ? { nearbyList }
+        : {};
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
@@ -27,7 +34,11 @@ self.addEventListener('notificationclick', (event) => {
         return;
       }
       const address =
-        marketId !== null ? `/market/${marketId}` : nearbyList ? '/?notice=umkreis' : '/';
+        marketId !== null
+          ? `/market/${marketId}${nth > 0 ? `?nth=${nth}` : ''}`
+          : nearbyList
+            ? '/?notice=umkreis'
+            : '/';
       await self.clients.openWindow(address);
     })(),
   );

@@ -5,8 +5,8 @@ import { touchTarget } from '@/theme/touch-target';
 import { LiveRegion } from './live-region';
 
 /**
- * One line of news above the tab with an "OK" that hides it. Its text appears inside a region
- * that is always there, so screen readers read each new message.
+ * One line of news over the tab's foot with an "OK" that hides it. Its text appears inside a
+ * region that is always there, so screen readers read each new message.
  */
 export function MessageBanner({
   message,
@@ -22,7 +22,7 @@ export function MessageBanner({
       style={
         shown && [
           styles.banner,
-          { backgroundColor: c.elevation.level1, borderBottomColor: c.outlineVariant },
+          { backgroundColor: c.elevation.level1, borderTopColor: c.outlineVariant },
         ]
       }
     >
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingHorizontal: 16,
     paddingBottom: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderTopWidth: StyleSheet.hairlineWidth,
   },
   text: { paddingHorizontal: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -15,8 +15,29 @@ function hasPosition(market: Market): boolean {
   return market.latitude !== 0 || market.longitude !== 0;
 }
 
+// Made once: each `localeCompare` with a locale builds its own collator, a large part of a sort.
+let germanCollator: Intl.Collator | null = null;
+
+/** German alphabetical order ("Ä" beside "A"), one collator for every comparison. */
+export function compareGerman(a: string, b: string): number {
+  germanCollator ??= new Intl.Collator('de');
+  return germanCollator.compare(a, b);
+}
+
+// A loaded list never changes (a refresh replaces it whole): its towns are worked out once.
+const townsByList = new WeakMap<readonly Market[], Town[]>();
+
 /** The towns of the markets, one per town name and country, in German alphabetical order. */
 export function townsOf(markets: readonly Market[]): Town[] {
+  let towns = townsByList.get(markets);
+  if (towns === undefined) {
+    towns = collectTowns(markets);
+    townsByList.set(markets, towns);
+  }
+  return towns;
+}
+
+function collectTowns(markets: readonly Market[]): Town[] {
   const groups = new Map<
     string,
     { name: string; country: string; lat: number; lon: number; n: number }
@@ -50,7 +71,7 @@ export function townsOf(markets: readonly Market[]): Town[] {
     latitude: g.lat / g.n,
     longitude: g.lon / g.n,
   }));
-  return towns.sort((a, b) => a.label.localeCompare(b.label, 'de'));
+  return towns.sort((a, b) => compareGerman(a.label, b.label));
 }
 
 /**

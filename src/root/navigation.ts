@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { Market } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
+import { marketPath } from '@/lib/market-link';
 import type { HomeTabKey } from '@/screens/home/home-tabs';
 
 // The routes of app/, in one place: screens ask for a page through their services.
@@ -96,9 +97,9 @@ export function showMarketDetails(market: Market, sameIdIndex: number): void {
   router.push(`/market/${market.id}${sameIdIndex === 0 ? '' : `?nth=${sameIdIndex}`}`);
 }
 
-/** The page of the first market with this id, as a tapped notice names it. */
-export function showMarketById(id: MarketId): void {
-  router.push(`/market/${id}`);
+/** The page of the market with this id, as a tapped notice names it: the first, or the nth. */
+export function showMarketById(id: MarketId, nth = 0): void {
+  router.push(`/${marketPath(id, nth)}`);
 }
 
 export function proposeMarket(): void {

@@ -6,10 +6,20 @@ import { afterNextFrame } from '@/lib/after-next-frame';
 import { isJsonObject } from '@/models/json-conversions';
 import { readFeedDocument } from '@/models/feed-document';
 import { Market } from '@/models/market';
+import {
+  decodeMarketLine,
+  encodeMarketRows,
+  isMarketRows,
+  marketRowLines,
+} from '@/models/market-rows';
 import type { FeedReader } from '@/platform/feed-reader/types';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 
+/**
+ * The device's copy of the list: in the form of `encodeMarketRows`, or, as older releases
+ * wrote it, the server's text.
+ */
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
 /** Markets read in one go before the drawing thread gets a turn. */
 export const PARSE_SLICE = 4000;
@@ -132,25 +142,30 @@ export class MarketRepository {
     // Only a document that parsed completely replaces the cache. The list does not wait for the
     // write: it is shown first, and the cache is written behind it.
     const tag = response.headers?.etag ?? '';
-    this.later(() => this.keep(text, tag, list));
+    this.later(() => this.keep(list, tag, true));
     return list;
   }
 
   /**
-   * Keeps the server's document as the device cache, with its tag in the same step, so that a
-   * tag never stands for another cache. A write the store refuses (full, or a value too large
-   * for it) costs nothing but the cache: the list from the server stays, nothing is said, and
-   * the cache keeps the last document it could hold.
+   * Keeps a list as the device cache, with the tag of the answer it came in, in the same step,
+   * so that a tag never stands for another cache. A write the store refuses (full, or a value
+   * too large for it) costs nothing but the cache: the list from the server stays, nothing is
+   * said, and the cache keeps the last list it could hold.
    */
-  keepAsCache(text: string, tag = ''): Promise<boolean> {
-    return this.keep(text, tag, null);
+  keepAsCache(markets: readonly Market[], tag = ''): Promise<boolean> {
+    return this.keep(markets, tag, false);
   }
 
-  private async keep(text: string, tag: string, markets: Market[] | null): Promise<boolean> {
+  private async keep(
+    markets: readonly Market[],
+    tag: string,
+    holdOnFailure: boolean,
+  ): Promise<boolean> {
     const valid = ENTITY_TAG.test(tag);
     try {
       await this.deps.store.setStrings({
-        [MARKET_CACHE_KEY]: text,
+        // Written as it is read back, so that a start does not convert the server's text again.
+        [MARKET_CACHE_KEY]: encodeMarketRows(markets),
         [MARKET_ETAG_KEY]: valid ? tag : '',
       });
       this.held = null;
@@ -158,7 +173,7 @@ export class MarketRepository {
     } catch {
       // A feed that never fits is not fetched whole at every refresh of this run: its tag
       // stands for the list held here.
-      this.held = valid && markets !== null ? { tag, markets } : null;
+      this.held = valid && holdOnFailure ? { tag, markets: [...markets] } : null;
       return false;
     }
   }
@@ -215,11 +230,30 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
+      if (isMarketRows(text)) return await this.readRows(text);
+      // A cache of an older release: the server's text.
       const document = await this.reader.read(text);
       return document.kind === 'ok' ? await this.parseInSlices(document.markets) : null;
     } catch {
       return null;
     }
+  }
+
+  /** The device copy, a piece at a time with the drawing thread free in between. */
+  private async readRows(text: string): Promise<Market[]> {
+    const lines = marketRowLines(text);
+    const todayMs = startOfLocalDay(this.clock());
+    const keyed: Keyed[] = [];
+    for (let i = 0; i < lines.length; i++) {
+      if (i > 0) await nextTask();
+      for (const market of decodeMarketLine(lines[i])) {
+        const next = market.nextEventFromDay(todayMs);
+        keyed.push({ market, start: next === null ? null : next.startDate.epochMicros });
+      }
+    }
+    const sorted = this.sort(keyed);
+    if (lines.length > 1) await nextTask();
+    return sorted;
   }
 
   async loadBundled(): Promise<Market[]> {

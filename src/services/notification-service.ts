@@ -79,9 +79,10 @@ export function isReminderDayPast(market: Market, days: number, clock: Clock): b
 
 /** What the home screen needs of the service. */
 export interface MarketNotifications {
-  scheduleMarketReminder(market: Market, days: number): Promise<void>;
+  /** `nth`: a later market's place among those sharing its id, for the tap to open it. */
+  scheduleMarketReminder(market: Market, days: number, nth?: number): Promise<void>;
   cancelMarketReminder(marketId: MarketId): Promise<void>;
-  showNewFavoriteDate(market: Market): Promise<void>;
+  showNewFavoriteDate(market: Market, nth?: number): Promise<void>;
   /**
    * Whether the platform keeps only the nearest reminders (iOS), so that every start must plan
    * them anew, not only an update.
@@ -143,7 +144,7 @@ export class NotificationService implements MarketNotifications, NearbyNotificat
     return this.notifications.requestPermission().catch(() => null);
   }
 
-  async scheduleMarketReminder(market: Market, days: number): Promise<void> {
+  async scheduleMarketReminder(market: Market, days: number, nth = 0): Promise<void> {
     await this.initialize();
     const next = market.nextEvent(this.clock);
     if (next === null) return;
@@ -158,6 +159,7 @@ export class NotificationService implements MarketNotifications, NearbyNotificat
       body: `${market.name} – ${market.city}`,
       channel: REMINDER_CHANNEL,
       marketId: market.id,
+      ...(nth > 0 ? { nth } : {}),
       expiresAt: endOfOccurrence(next),
       startDay: CalendarDate.of(next.startDate).toIsoString(),
     };
@@ -193,7 +195,7 @@ export class NotificationService implements MarketNotifications, NearbyNotificat
     await this.notifications.cancel(reminderNotificationId(marketId));
   }
 
-  async showNewFavoriteDate(market: Market): Promise<void> {
+  async showNewFavoriteDate(market: Market, nth = 0): Promise<void> {
     await this.initialize();
     const next = market.nextEvent(this.clock);
     if (next === null) return;
@@ -203,6 +205,7 @@ export class NotificationService implements MarketNotifications, NearbyNotificat
       body: `${market.name}: ${formatDay(next.startDate)}`,
       channel: FAVORITE_CHANNEL,
       marketId: market.id,
+      ...(nth > 0 ? { nth } : {}),
     });
   }
 

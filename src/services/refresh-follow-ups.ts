@@ -65,10 +65,14 @@ export async function tellNewDates(
   markets: readonly Market[],
   hasNewDate: (market: Market) => boolean,
 ): Promise<void> {
+  // Each market's place among those of its id, for the notice to open that one.
+  const seen = new Map<MarketId, number>();
   for (const market of markets) {
+    const nth = seen.get(market.id) ?? 0;
+    seen.set(market.id, nth + 1);
     // Each favourite as it stands when the walk reaches it; what another tab saw meanwhile has
     // reached it by then.
-    if (hasNewDate(market)) await notifications.showNewFavoriteDate(market);
+    if (hasNewDate(market)) await notifications.showNewFavoriteDate(market, nth);
   }
 }
 

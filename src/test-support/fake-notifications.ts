@@ -11,17 +11,17 @@ export function fakeNotifications(service?: MarketNotifications) {
   const notifications: MarketNotifications & { calls: string[]; keepsOnlyNearest: boolean } = {
     calls,
     keepsOnlyNearest: service?.keepsOnlyNearest ?? false,
-    scheduleMarketReminder: jest.fn(async (market: Market, days: number) => {
-      calls.push(`schedule ${market.id} ${days}`);
-      await service?.scheduleMarketReminder(market, days);
+    scheduleMarketReminder: jest.fn(async (market: Market, days: number, nth = 0) => {
+      calls.push(`schedule ${market.id}${nth > 0 ? `~${nth}` : ''} ${days}`);
+      await service?.scheduleMarketReminder(market, days, nth);
     }),
     cancelMarketReminder: jest.fn(async (id: MarketId) => {
       calls.push(`cancel ${id}`);
       await service?.cancelMarketReminder(id);
     }),
-    showNewFavoriteDate: jest.fn(async (market: Market) => {
-      calls.push(`new-date ${market.id}`);
-      await service?.showNewFavoriteDate(market);
+    showNewFavoriteDate: jest.fn(async (market: Market, nth = 0) => {
+      calls.push(`new-date ${market.id}${nth > 0 ? `~${nth}` : ''}`);
+      await service?.showNewFavoriteDate(market, nth);
     }),
     requestPermissionFromGesture: jest.fn(async () => 'granted' as const),
   };

@@ -1,3 +1,4 @@
+import { encodeMarketRows } from '@/models/market-rows';
 import type { HttpRequest, HttpResponse } from '@/platform/http/types';
 import { MARKET_CACHE_KEY, MARKET_ETAG_KEY, MarketRepository } from '@/services/market-repository';
 import { fakeHttp, feedJson, memoryStore } from './fakes';
@@ -34,10 +35,13 @@ export function repositoryFixture(
     later: (task) => later.push(task),
   });
   const cached = () => backend.entries.get(MARKET_CACHE_KEY)?.value;
+  /** What the cache holds after keeping the server's `feed`: its list in the device's form. */
+  const asCached = (feed: string) =>
+    encodeMarketRows(repository.parse((JSON.parse(feed) as { markets: unknown[] }).markets));
   const etag = () => backend.entries.get(MARKET_ETAG_KEY)?.value;
   /** Runs the work left for after the list is shown, the cache write, until it is done. */
   const afterShown = async () => {
     await Promise.all(later.splice(0).map((task) => task()));
   };
-  return { repository, store, backend, requests, readBundled, cached, etag, afterShown };
+  return { repository, store, backend, requests, readBundled, cached, asCached, etag, afterShown };
 }

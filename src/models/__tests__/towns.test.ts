@@ -1,5 +1,5 @@
 import { Market } from '@/models/market';
-import { matchTowns, townsOf } from '@/models/towns';
+import { compareGerman, matchTowns, townsOf } from '@/models/towns';
 
 const market = (
   id: number,
@@ -55,5 +55,37 @@ describe('townsOf', () => {
     ['x', []],
   ])('matchTowns(%j): %j', (query, labels) => {
     expect(matchTowns(towns, query, 3).map((t) => t.label)).toEqual(labels);
+  });
+});
+
+describe('German order of towns', () => {
+  it.each([
+    [
+      ['Zürich', 'Ärlen', 'Aarau', 'Altdorf', 'Öhringen', 'Oberwil'],
+      ['Aarau', 'Altdorf', 'Ärlen', 'Oberwil', 'Öhringen', 'Zürich'],
+    ],
+    [
+      ['bern', 'Basel', 'Ägeri'],
+      ['Ägeri', 'Basel', 'bern'],
+    ],
+  ])('sorts %j as %j', (names, expected) => {
+    const towns = townsOf(names.map((name, i) => market(i + 1, name, 47, 8)));
+    expect(towns.map((t) => t.name)).toEqual(expected);
+    expect([...names].sort(compareGerman)).toEqual(expected);
+  });
+
+  it('sorts with one collator, not one per comparison, and works a list out once', () => {
+    const localeCompare = jest.spyOn(String.prototype, 'localeCompare');
+    const collator = jest.spyOn(Intl, 'Collator');
+    try {
+      const markets = Array.from({ length: 40 }, (_, i) => market(i + 1, `Ort ${40 - i}`, 47, 8));
+      const first = townsOf(markets);
+      expect(townsOf(markets)).toBe(first);
+      expect(localeCompare).not.toHaveBeenCalled();
+      expect(collator.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      localeCompare.mockRestore();
+      collator.mockRestore();
+    }
   });
 });

@@ -15,6 +15,11 @@ export function assertFutureMoment(atEpochMs: number, nowMs: number): void {
   }
 }
 
+/** The place among markets of one id that a notice carries; 0, the first, for anything else. */
+export function nthOf(value: unknown): number {
+  return Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : 0;
+}
+
 /** The market id a notice carries for its tap, in its one form; none for anything else. */
 export function marketIdOf(value: unknown): MarketId | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : null;

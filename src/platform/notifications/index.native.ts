@@ -3,7 +3,7 @@ import { AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { MarketId } from '@/models/market-id';
-import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
+import { assertFutureMoment, assertNotificationId, marketIdOf, nthOf } from './checks';
 import { beyondNearest, IOS_MAX_SCHEDULED } from './schedule-cap';
 import type { LocalNotification, NotificationChannel, NotificationPlatform } from './types';
 
@@ -21,6 +21,7 @@ function content(n: LocalNotification, at?: number): Notifications.NotificationC
     body: n.body,
     data: {
       ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
+      ...(nthOf(n.nth) === 0 ? {} : { nth: n.nth }),
       ...(n.opensNearbyList === true ? { nearbyList: true } : {}),
       ...(at === undefined ? {} : { at }),
     },
@@ -120,7 +121,8 @@ export const notificationPlatform = {
       if (key === handled) return;
       handled = key;
       const marketId = tappedMarket(response);
-      if (marketId !== null) handler(marketId);
+      if (marketId !== null)
+        handler(marketId, nthOf(response.notification.request.content.data?.nth));
       else if (response.notification.request.content.data?.nearbyList === true) openNearbyList?.();
     };
     const subscription = Notifications.addNotificationResponseReceivedListener(open);

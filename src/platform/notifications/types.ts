@@ -14,6 +14,8 @@ export interface LocalNotification {
   channel: NotificationChannel;
   /** The market whose page a tap on the notice opens. */
   marketId?: MarketId;
+  /** For a later market that shares the id: its place among them, so the tap opens it. */
+  nth?: number;
   /** A tap opens the list of markets within the radius instead. */
   opensNearbyList?: boolean;
   /**
@@ -49,7 +51,10 @@ export interface NotificationPlatform {
    * Who is told of a tap on a notice that names a market, and on one that opens the list within
    * the radius; returns what stops telling them.
    */
-  setOpenHandler(handler: (marketId: MarketId) => void, openNearbyList?: () => void): () => void;
+  setOpenHandler(
+    handler: (marketId: MarketId, nth: number) => void,
+    openNearbyList?: () => void,
+  ): () => void;
   /**
    * Where the app itself keeps the reminders (browsers), it asks `check` before it shows one
    * that fell due: the title to show it with now, or null to drop it (switched off meanwhile,

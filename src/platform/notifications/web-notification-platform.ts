@@ -1,7 +1,7 @@
 import type { Clock } from '@/lib/clock';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
 import type { MarketId } from '@/models/market-id';
-import { assertFutureMoment, assertNotificationId, marketIdOf } from './checks';
+import { assertFutureMoment, assertNotificationId, marketIdOf, nthOf } from './checks';
 import type {
   DueReminder,
   LocalNotification,
@@ -24,6 +24,7 @@ interface Pending {
   channelId: string;
   at: number;
   marketId?: MarketId;
+  nth?: number;
   expiresAt?: number;
   startDay?: string;
 }
@@ -31,6 +32,8 @@ interface Pending {
 /** What a notice carries for the page, or for the service worker, to act on a tap. */
 export interface NoticeData {
   marketId?: MarketId;
+  /** A later market of the same id: its place among them. */
+  nth?: number;
   /** A notice of several new markets nearby: a tap opens the list within the radius. */
   nearbyList?: boolean;
 }
@@ -114,7 +117,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   readonly scheduleLimit = null;
   private readonly shown = new Map<number, ShownNotice>();
   private timer: ReturnType<typeof setInterval> | null = null;
-  private onOpen: (marketId: MarketId) => void = () => undefined;
+  private onOpen: (marketId: MarketId, nth: number) => void = () => undefined;
   private onOpenNearbyList: () => void = () => undefined;
   private dueCheck: (due: DueReminder) => Promise<string | null> = async (due) => due.title;
 
@@ -167,6 +170,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
       title: n.title,
       body: n.body,
       marketId: n.marketId,
+      nth: n.nth,
       nearbyList: n.opensNearbyList === true,
     });
   }
@@ -181,6 +185,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
       channelId: n.channel.id,
       at: atEpochMs,
       ...(n.marketId === undefined ? {} : { marketId: n.marketId }),
+      ...(nthOf(n.nth) === 0 ? {} : { nth: n.nth }),
       ...(n.expiresAt === undefined ? {} : { expiresAt: n.expiresAt }),
       ...(n.startDay === undefined ? {} : { startDay: n.startDay }),
     };
@@ -194,7 +199,10 @@ export class WebNotificationPlatform implements NotificationPlatform {
     await this.update((pending) => pending.filter((p) => p.id !== id));
   }
 
-  setOpenHandler(handler: (marketId: MarketId) => void, openNearbyList?: () => void): () => void {
+  setOpenHandler(
+    handler: (marketId: MarketId, nth: number) => void,
+    openNearbyList?: () => void,
+  ): () => void {
     this.onOpen = handler;
     const onList = openNearbyList ?? (() => undefined);
     this.onOpenNearbyList = onList;
@@ -210,12 +218,17 @@ export class WebNotificationPlatform implements NotificationPlatform {
 
   /** Shows one notice as well as the browser lets it; never fails. */
   private async present(
-    n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId'> & { nearbyList?: boolean },
+    n: Pick<Pending, 'id' | 'title' | 'body' | 'marketId' | 'nth'> & { nearbyList?: boolean },
   ): Promise<void> {
     if (this.api === null || this.api.permission !== 'granted') return;
     const marketId = marketIdOf(n.marketId);
+    const nth = nthOf(n.nth);
     const data: NoticeData =
-      marketId !== null ? { marketId } : n.nearbyList === true ? { nearbyList: true } : {};
+      marketId !== null
+        ? { marketId, ...(nth === 0 ? {} : { nth }) }
+        : n.nearbyList === true
+          ? { nearbyList: true }
+          : {};
     // The same tag replaces a notice still shown under that id.
     const options: NotificationOptions = { body: n.body, tag: String(n.id), data };
     this.shown.get(n.id)?.close();
@@ -258,7 +271,7 @@ export class WebNotificationPlatform implements NotificationPlatform {
   private tapped(data: NoticeData): void {
     this.focusPage();
     const marketId = marketIdOf(data.marketId);
-    if (marketId !== null) this.onOpen(marketId);
+    if (marketId !== null) this.onOpen(marketId, nthOf(data.nth));
     else if (data.nearbyList === true) this.onOpenNearbyList();
   }
 

@@ -1,7 +1,13 @@
 import { formatMonthYear } from '@/lib/date-format';
 import type { Market, MarketEvent } from '@/models/market';
 
-export type CalendarRow = { kind: 'row'; event: MarketEvent; market: Market };
+export type CalendarRow = {
+  kind: 'row';
+  event: MarketEvent;
+  market: Market;
+  /** Unique in its list and the same at every drawing, also where ids repeat. */
+  key: string;
+};
 export type CalendarHeading = { kind: 'heading'; text: string };
 export type CalendarEntry = CalendarHeading | CalendarRow;
 
@@ -21,10 +27,15 @@ function sortedRows(markets: readonly Market[]): SortedRows {
   let sorted = sortedByList.get(markets);
   if (sorted === undefined) {
     const keyed: { row: CalendarRow; start: number }[] = [];
+    const seen = new Map<string, number>();
     for (const market of markets) {
       for (const event of market.events) {
         const start = event.startDate.epochMs + event.startDate.extraMicros / 1000;
-        keyed.push({ row: { kind: 'row', event, market }, start });
+        const base = `${market.id}/${event.id}`;
+        const n = seen.get(base) ?? 0;
+        seen.set(base, n + 1);
+        const key = n === 0 ? base : `${base}#${n}`;
+        keyed.push({ row: { kind: 'row', event, market, key }, start });
       }
     }
     keyed.sort((a, b) => a.start - b.start);
@@ -65,4 +76,9 @@ export function calendarEntries(markets: readonly Market[], nowMs: number): Cale
     entries.push(rows[i]);
   }
   return entries;
+}
+
+/** A stable key for the list: a month by its text, an occurrence by its market and id. */
+export function calendarEntryKey(entry: CalendarEntry): string {
+  return entry.kind === 'heading' ? `month ${entry.text}` : entry.key;
 }

@@ -82,8 +82,12 @@ export function HomeTabPane({ tab: key, children }: TabProps) {
           />
         ) : null}
       </Appbar.Header>
-      <MessageBanner message={message} onDismiss={dismissMessage} />
       <View ref={body} style={styles.body}>
+        {/* Over the tab's foot, not above the tab: a message that comes late moves nothing, and
+            the search and the map's controls at the top stay free. */}
+        <View style={styles.banner}>
+          <MessageBanner message={message} onDismiss={dismissMessage} />
+        </View>
         <TabHeadingFocusContext.Provider value={focusHeading}>
           {children}
         </TabHeadingFocusContext.Provider>
@@ -126,6 +130,7 @@ const styles = StyleSheet.create({
   navigationBeside: { flex: 1, flexDirection: 'row' },
   pane: { flex: 1 },
   body: { flex: 1 },
+  banner: { position: 'absolute', bottom: 0, left: 0, right: 0, zIndex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failedText: { textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import type { AppUpdates } from '@/platform/app-updates/types';
 import type { NearbyCenter } from '@/models/nearby-news';
 import type { LinkLauncher } from '@/platform/links/types';
 import type { LocationService } from '@/platform/location/types';
-import type { PreferencesService } from '@/services/preferences-service';
+import { StorageFullError, type PreferencesService } from '@/services/preferences-service';
 import { askNearbyCenter, nearbyDescription, type CenterRequest } from './nearby-center-request';
 
 export interface SettingsServices {
@@ -50,6 +50,8 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   readonly updateWaiting: boolean = false;
   /** "Neu laden" asks first, as the page holds input that the reload would lose. */
   readonly confirmingReload: boolean = false;
+  /** Why the last choice was not stored; the controls then show what is. */
+  readonly saveError: string | null = null;
 
   private readonly links: LinkLauncher;
   private readonly operatorSite: URL | null;
@@ -129,13 +131,13 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
 
   async chooseReminderDays(days: number): Promise<void> {
     this.setState({ reminderDays: days });
-    await this.preferences.saveReminderDays(days);
+    await this.storing(() => this.preferences.saveReminderDays(days));
   }
 
   /** Switched on without a centre, it asks once for the phone's position to measure from. */
   async switchNotifyNewNearby(on: boolean): Promise<void> {
     this.setState({ notifyNewNearby: on });
-    await this.preferences.saveNotifyNewNearby(on);
+    if (!(await this.storing(() => this.preferences.saveNotifyNewNearby(on)))) return;
     if (!on || this.nearbyCenter !== null || this.centerRequest === 'asking') return;
     this.setState({ centerRequest: 'asking' });
     const center = await askNearbyCenter(this.location);
@@ -149,13 +151,13 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
 
   async switchAutoUpdate(on: boolean): Promise<void> {
     this.setState({ autoUpdate: on });
-    await this.preferences.saveAutoUpdate(on);
+    if (!(await this.storing(() => this.preferences.saveAutoUpdate(on)))) return;
     await this.applyBackgroundRefresh().catch(() => undefined);
   }
 
   async switchBackgroundRefresh(on: boolean): Promise<void> {
     this.setState({ backgroundRefresh: on });
-    await this.preferences.saveBackgroundRefresh(on);
+    if (!(await this.storing(() => this.preferences.saveBackgroundRefresh(on)))) return;
     // The system's registration follows; one it refuses leaves the switch as the user set it.
     await this.applyBackgroundRefresh().catch(() => undefined);
   }
@@ -164,11 +166,35 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   async chooseThemeMode(mode: ThemeMode): Promise<void> {
     this.setState({ themeMode: mode });
     this.applyThemeMode(mode);
-    await this.preferences.saveThemeMode(mode);
+    if (!(await this.storing(() => this.preferences.saveThemeMode(mode)))) {
+      if (this.mounted) this.applyThemeMode(this.themeMode);
+    }
   }
 
   /** Opens the operator's start page; the launcher's answer is not used. */
   open(): void {
     if (this.operatorSite !== null) void this.links.open(this.operatorSite.toString());
+  }
+
+  /**
+   * A choice the storage refuses is not shown as made: the message says so and the controls go
+   * back to what is stored. False when it was not stored.
+   */
+  private async storing(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      if (this.mounted && this.saveError !== null) this.setState({ saveError: null });
+      return true;
+    } catch (error) {
+      if (!this.mounted) return false;
+      this.setState({
+        saveError:
+          error instanceof StorageFullError
+            ? error.message
+            : 'Änderungen konnten nicht gespeichert werden.',
+      });
+      await this.load();
+      return false;
+    }
   }
 }

@@ -34,7 +34,8 @@ export function lastUpdateText(lastUpdate: DateTime | null): string {
 export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenProps) {
   const [state] = useState(() => new SettingsScreenState(deps()));
   useAttachedState(state);
-  const listText = listItemText(useTheme());
+  const theme = useTheme();
+  const listText = listItemText(theme);
 
   if (state.loading) {
     return (
@@ -45,6 +46,15 @@ export function SettingsScreen({ onRefresh, lastUpdate, deps }: SettingsScreenPr
   }
   return (
     <ScrollView contentContainerStyle={styles.content}>
+      {state.saveError !== null ? (
+        <Text
+          variant="bodyLarge"
+          role="alert"
+          style={[styles.saveError, { color: theme.colors.error }]}
+        >
+          {state.saveError}
+        </Text>
+      ) : null}
       {state.updateWaiting ? (
         <>
           <TrailingRow title="Neue Version verfügbar">
@@ -177,6 +187,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   content: { width: '100%', maxWidth: 840, alignSelf: 'center' },
+  saveError: { paddingHorizontal: 24, paddingVertical: 12 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
 import { FormatError } from '@/lib/errors';
 import { feedJson, response, unreachable } from '@/test-support/fakes';
 import { good, repositoryFixture as setup } from '@/test-support/market-repository';
-import { MARKET_CACHE_KEY } from '@/services/market-repository';
+import { MARKET_ROWS_HEADER } from '@/models/market-rows';
+import { MARKET_CACHE_KEY, MARKET_ETAG_KEY } from '@/services/market-repository';
 
 describe('parse order', () => {
   it('puts markets with a next occurrence first by its start, the rest by name code unit by code unit', async () => {
@@ -53,11 +54,14 @@ describe('loadMarkets', () => {
   ])(
     'waits for the server when the shipped copy is %s and there is no cache',
     async (_c, bundled) => {
-      const { repository, cached, afterShown } = setup(() => response(200, good), bundled);
+      const { repository, cached, asCached, afterShown } = setup(
+        () => response(200, good),
+        bundled,
+      );
       const loaded = await repository.loadMarkets(true);
       expect(loaded).toMatchObject({ source: 'server', askedServer: true, markets: [{ id: 1 }] });
       await afterShown();
-      expect(cached()).toBe(good);
+      expect(cached()).toBe(asCached(good));
     },
   );
 
@@ -89,6 +93,12 @@ describe('loadMarkets', () => {
     ['a cache that is no JSON', '{"markets":'],
     ['a cache without a list', '{"markets":3}'],
     ['a cache with a bad element', '{"markets":[1]}'],
+    ['a device copy cut short', `${MARKET_ROWS_HEADER}\n[["1","Burgfest"`],
+    ['a device copy with a row of another shape', `${MARKET_ROWS_HEADER}\n[[1,"Burgfest"]]`],
+    [
+      'a device copy with an unknown status',
+      `${MARKET_ROWS_HEADER}\n[[1,"a","","","",0,0,null,null,0,[1,0,0,9,null,null,null,null]]]`,
+    ],
   ])('falls back to the shipped copy with %s', async (_case, cache) => {
     const { repository, store, cached, requests } = setup(unreachable);
     if (cache !== null) await store.setString(MARKET_CACHE_KEY, cache);
@@ -110,5 +120,53 @@ describe('loadMarkets', () => {
   ])('fails when the shipped copy is %j', async (bundled, message) => {
     const { repository } = setup(unreachable, bundled);
     await expect(repository.loadMarkets(true)).rejects.toThrow(new FormatError(message));
+  });
+});
+
+describe('the device copy of the list', () => {
+  const feed = feedJson(
+    { id: 2, name: 'Zunftmarkt', city: 'Zug', latitude: '47,17', lng: 8.52 },
+    {
+      id: '9007199254740993',
+      name: 'Burgfest',
+      events: [
+        { id: 20, startDate: '2025-07-05T10:00:00.123456', status: 'verschoben' },
+        {
+          id: 21,
+          startDate: '2025-06-20',
+          endDate: '2025-06-22',
+          lastVerifiedAt: '2025-01-15T10:00:00Z',
+        },
+      ],
+    },
+  );
+
+  it('reads a cache an older release left, the server text, and writes the new form at the next refresh', async () => {
+    const r = setup(() => response(200, feed, 'OK', { etag: '"b"' }));
+    await r.store.setStrings({ [MARKET_CACHE_KEY]: feed, [MARKET_ETAG_KEY]: '"a"' });
+    const old = await r.repository.loadMarkets(true);
+    expect(old.source).toBe('cache');
+    const fromServer = await r.repository.refreshFromServer();
+    expect(r.requests[0].headers['If-None-Match']).toBe('"a"');
+    await r.afterShown();
+    expect(r.cached()).toBe(r.asCached(feed));
+    expect(r.etag()).toBe('"b"');
+    const again = await r.repository.loadMarkets(true);
+    expect(again.source).toBe('cache');
+    for (const list of [old.markets, again.markets]) expect(list).toEqual(fromServer);
+  });
+
+  it('is read back without converting the server text again', async () => {
+    const r = setup(() => response(200, feed));
+    await r.repository.refreshFromServer();
+    await r.afterShown();
+    const json = jest.spyOn(JSON, 'parse');
+    try {
+      await r.repository.loadCached();
+      // One parse of the device copy's piece, none of a feed document.
+      expect(json.mock.calls.map(([text]) => String(text).slice(0, 2))).toEqual(['[[']);
+    } finally {
+      json.mockRestore();
+    }
   });
 });

@@ -11,7 +11,7 @@ import {
 
 describe('refreshFromServer', () => {
   it('asks with the two headers, returns the list and keeps the body as cache', async () => {
-    const { repository, requests, cached, afterShown } = setup(() => response(200, good));
+    const { repository, requests, cached, asCached, afterShown } = setup(() => response(200, good));
     const markets = await repository.refreshFromServer();
     expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
     expect(requests[0]).toMatchObject({
@@ -22,7 +22,7 @@ describe('refreshFromServer', () => {
     // The list is given before the cache is written.
     expect(cached()).toBeUndefined();
     await afterShown();
-    expect(cached()).toBe(good);
+    expect(cached()).toBe(asCached(good));
   });
 
   it.each<
@@ -130,7 +130,7 @@ describe('refreshFromServer', () => {
       expect(markets.map((m) => m.name)).toEqual(['Burgfest']);
       await afterShown();
       expect(cached()).toBe('alt');
-      expect(await repository.keepAsCache(good)).toBe(false);
+      expect(await repository.keepAsCache(markets)).toBe(false);
     },
   );
 
@@ -142,14 +142,18 @@ describe('refreshFromServer', () => {
         events: [{ id: 100 + i, startDate: '2025-07-05' }],
       })),
     );
-    const { repository, backend, afterShown } = setup(() => response(200, feed), bundledFeed, 256);
+    const { repository, backend, asCached, afterShown } = setup(
+      () => response(200, feed),
+      bundledFeed,
+      256,
+    );
     const fromServer = await repository.refreshFromServer();
     await afterShown();
     // The key holds an empty text that names the parts: the current release reads it as no
     // cache and falls back to the shipped copy.
     expect(backend.entries.get(MARKET_CACHE_KEY)).toMatchObject({ type: 'string', value: '' });
     // The head, the entity tag and the parts.
-    expect(backend.entries.size).toBe(2 + Math.ceil(feed.length / 256));
+    expect(backend.entries.size).toBe(2 + Math.ceil(asCached(feed).length / 256));
     const fromCache = await repository.loadCached();
     expect(fromCache).toEqual(fromServer);
   });
@@ -213,7 +217,7 @@ describe('refreshFromServer with the ETag of the cached list', () => {
     await refreshed(r);
     const confirmed = await refreshed(r);
     expect(confirmed.map((m) => m.name)).toEqual(['Burgfest']);
-    expect([r.cached(), r.etag()]).toEqual([good, TAG]);
+    expect([r.cached(), r.etag()]).toEqual([r.asCached(good), TAG]);
   });
 
   it('asks again for the whole list when the cache it would confirm is unreadable', async () => {
@@ -226,7 +230,7 @@ describe('refreshFromServer with the ETag of the cached list', () => {
     await r.store.setString(MARKET_ETAG_KEY, TAG);
     expect((await refreshed(r))[0].name).toBe('Gauklerfest');
     expect(r.requests.map((r) => r.headers['If-None-Match'])).toEqual([TAG, undefined]);
-    expect([r.cached(), r.etag()]).toEqual([other, '"b"']);
+    expect([r.cached(), r.etag()]).toEqual([r.asCached(other), '"b"']);
   });
 
   it.each([

@@ -105,9 +105,12 @@ describe('the native notification platform', () => {
 });
 
 describe('taps on notices', () => {
-  const tap = (identifier: string, marketId: unknown, date = NOW) => ({
+  const tap = (identifier: string, marketId: unknown, date = NOW, nth?: number) => ({
     actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
-    notification: { date, request: { identifier, content: { data: { marketId } }, trigger: null } },
+    notification: {
+      date,
+      request: { identifier, content: { data: { marketId, nth } }, trigger: null },
+    },
   });
 
   function listening(last: unknown = null) {
@@ -125,7 +128,7 @@ describe('taps on notices', () => {
 
   it('opens the market of the tap that started the app once, and clears it', async () => {
     const { opened, tapNow } = listening(tap('7', 7));
-    expect(opened.mock.calls).toEqual([[7]]);
+    expect(opened.mock.calls).toEqual([[7, 0]]);
     expect(emitter.clearLastNotificationResponse).toHaveBeenCalled();
     // The same tap reported once more by the listener opens nothing new.
     tapNow(tap('7', 7));
@@ -136,8 +139,11 @@ describe('taps on notices', () => {
     const { opened, stop, remove, tapNow } = listening();
     tapNow(tap('7', 7));
     tapNow(tap('8', 'kein Markt'));
-    tapNow(tap('7', 7, NOW + DAY_MS));
-    expect(opened.mock.calls).toEqual([[7], [7]]);
+    tapNow(tap('7', 7, NOW + DAY_MS, 2));
+    expect(opened.mock.calls).toEqual([
+      [7, 0],
+      [7, 2],
+    ]);
     stop();
     expect(remove).toHaveBeenCalled();
     tapNow(tap('9', 9));

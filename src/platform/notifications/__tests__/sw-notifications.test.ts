@@ -55,6 +55,8 @@ describe('the service worker on a tap', () => {
 
   it.each([
     [{ marketId: 12 }, '/market/12'],
+    [{ marketId: 12, nth: 2 }, '/market/12?nth=2'],
+    [{ marketId: 12, nth: '2&x=1' }, '/market/12'],
     [{ marketId: '12/../../x' }, '/'],
     [{ nearbyList: true }, '/?notice=umkreis'],
     [{ nearbyList: 'ja' }, '/'],

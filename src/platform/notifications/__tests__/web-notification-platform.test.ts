@@ -212,6 +212,7 @@ describe('WebNotificationPlatform', () => {
     withWorker.setOpenHandler(opened);
     sw.tap({ marketId: 7000 });
     sw.tap({ marketId: '9007199254740993' });
+    sw.tap({ marketId: 7000, nth: 2 });
     sw.tap({});
     sw.tap({ marketId: '12/../x' } as unknown as NoticeData);
 
@@ -223,11 +224,16 @@ describe('WebNotificationPlatform', () => {
       focusPage: focus,
     });
     plain.setOpenHandler(opened);
-    await plain.show(reminder(9));
+    await plain.show({ ...reminder(9), nth: 1 });
     (browser.opened[0].notice.onclick as () => void)();
     expect(browser.opened[0].closed).toBe(true);
-    expect(opened.mock.calls).toEqual([[7000], ['9007199254740993'], [9000]]);
-    expect(focus).toHaveBeenCalledTimes(5);
+    expect(opened.mock.calls).toEqual([
+      [7000, 0],
+      ['9007199254740993', 0],
+      [7000, 2],
+      [9000, 1],
+    ]);
+    expect(focus).toHaveBeenCalledTimes(6);
   });
 
   it('opens the list within the radius for a notice of several new markets, also when its tap opened the page', async () => {

@@ -77,4 +77,23 @@ describe('the list tab draws from the home state', () => {
     await act(async () => filters.useTown(thun));
     expect(await screen.findByText('0 km Luftlinie ab Thun')).toBeTruthy();
   });
+
+  it('gathers the towns only when the town picker opens, not at each new list', async () => {
+    const { list } = await shown();
+    const localeCompare = jest.spyOn(String.prototype, 'localeCompare');
+    const collator = jest.spyOn(Intl, 'Collator');
+    try {
+      // A refresh that brings a new list, the picker closed.
+      await act(() => list.refresh());
+      expect(await screen.findByText('2 Märkte')).toBeTruthy();
+      expect(localeCompare).not.toHaveBeenCalled();
+      expect(collator).not.toHaveBeenCalled();
+    } finally {
+      localeCompare.mockRestore();
+      collator.mockRestore();
+    }
+    await act(async () => fireEvent.press(screen.getAllByText('Umkreis um …')[0]));
+    expect(await screen.findByRole('button', { name: 'Bern' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Thun' })).toBeTruthy();
+  });
 });

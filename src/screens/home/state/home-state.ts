@@ -63,7 +63,13 @@ export class HomeState {
     this.clock = clock;
     this.preferences = preferences;
     this.favorites = new FavoritesState({ preferences, notifications, messages, clock });
-    this.reminders = new RemindersState({ preferences, notifications, messages, clock });
+    this.reminders = new RemindersState({
+      preferences,
+      notifications,
+      messages,
+      clock,
+      markets: () => this.list.markets,
+    });
     this.filters = new ListFiltersState({
       preferences,
       location: deps.location,

@@ -3,6 +3,7 @@ import { ScreenState } from '@/lib/screen-state';
 import { DEFAULT_REMINDER_DAYS } from '@/models/defaults';
 import type { Market } from '@/models/market';
 import type { MarketId } from '@/models/market-id';
+import { sameIdIndex } from '@/screens/home/market-keys';
 import { isReminderDayPast, type MarketNotifications } from '@/services/notification-service';
 import type { PreferenceChange, PreferencesService } from '@/services/preferences-service';
 import { planRemindersAnew } from '@/services/refresh-follow-ups';
@@ -17,6 +18,8 @@ export interface RemindersDeps {
   notifications: MarketNotifications;
   messages: HomeMessages;
   clock: Clock;
+  /** The list shown, in which a market's place among those of its id is counted. */
+  markets: () => readonly Market[];
 }
 
 /** What the start-up load found stored. */
@@ -38,6 +41,7 @@ export class RemindersState extends ScreenState<RemindersState> {
   private readonly notifications: MarketNotifications;
   private readonly messages: HomeMessages;
   private readonly clock: Clock;
+  private readonly markets: () => readonly Market[];
   private unsubscribe: (() => void) | null = null;
   /** Bells of this tab still being written: until the last is in, the set shown is this tab's. */
   private writing = 0;
@@ -48,6 +52,7 @@ export class RemindersState extends ScreenState<RemindersState> {
     this.notifications = deps.notifications;
     this.messages = deps.messages;
     this.clock = deps.clock;
+    this.markets = deps.markets;
   }
 
   protected override didAttach(): void {
@@ -80,7 +85,11 @@ export class RemindersState extends ScreenState<RemindersState> {
         const stored = await this.preferences.loadReminders();
         await this.showStored(stored);
         if (stored.has(id))
-          await this.notifications.scheduleMarketReminder(market, this.reminderDays);
+          await this.notifications.scheduleMarketReminder(
+            market,
+            this.reminderDays,
+            sameIdIndex(this.markets(), market),
+          );
       } finally {
         this.writing--;
       }
@@ -105,7 +114,11 @@ export class RemindersState extends ScreenState<RemindersState> {
         // Where the platform keeps the plan in the store, it is the user's state too.
         const days = this.reminderDays;
         await this.preferences.withRoom(() =>
-          this.notifications.scheduleMarketReminder(market, days),
+          this.notifications.scheduleMarketReminder(
+            market,
+            days,
+            sameIdIndex(this.markets(), market),
+          ),
         );
         await this.showStored(await this.preferences.addReminder(id));
       } catch (error) {

@@ -11,7 +11,6 @@ import { RadiusSlider } from '@/components/radius-slider';
 import { startOfLocalDay } from '@/lib/clock';
 import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
 import type { Market } from '@/models/market';
-import { townsOf } from '@/models/towns';
 import { useDeferredFilteredMarkets } from '@/screens/home/filtered-markets';
 import { useHomeState } from '@/screens/home/home-context';
 import { countryChoices, foundWithTypos } from '@/screens/home/market-filter';
@@ -76,7 +75,6 @@ function FilterRow() {
     () => countryChoices(markets).map((c) => ({ value: c, label: c })),
     [markets],
   );
-  const towns = useMemo(() => townsOf(markets), [markets]);
   const [pickingTown, setPickingTown] = useState(false);
   return (
     <>
@@ -119,7 +117,7 @@ function FilterRow() {
       </View>
       <TownPicker
         visible={pickingTown}
-        towns={towns}
+        markets={markets}
         onDismiss={() => setPickingTown(false)}
         onPick={(town) => {
           setPickingTown(false);

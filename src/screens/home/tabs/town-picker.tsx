@@ -4,26 +4,33 @@ import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import { FormField } from '@/components/form-field';
 import { ModalDialog } from '@/components/modal-dialog';
-import { matchTowns, type Town } from '@/models/towns';
+import type { Market } from '@/models/market';
+import { matchTowns, townsOf, type Town } from '@/models/towns';
 import { listItemText } from '@/theme/scaled-text';
 import { touchTarget } from '@/theme/touch-target';
 
 const SHOWN = 30;
 
-/** "Umkreis um …": the towns of the feed, found by name while typing. */
+const NO_TOWNS: readonly Town[] = [];
+
+/**
+ * "Umkreis um …": the towns of the feed, found by name while typing. The towns are gathered
+ * when the picker opens, not at every change of the list behind a closed picker.
+ */
 export function TownPicker({
   visible,
-  towns,
+  markets,
   onPick,
   onDismiss,
 }: {
   visible: boolean;
-  towns: readonly Town[];
+  markets: readonly Market[];
   onPick: (town: Town) => void;
   onDismiss: () => void;
 }) {
   const theme = useTheme();
   const [query, setQuery] = useState('');
+  const towns = useMemo(() => (visible ? townsOf(markets) : NO_TOWNS), [visible, markets]);
   const matches = useMemo(() => matchTowns(towns, query, SHOWN), [towns, query]);
   const close = () => {
     setQuery('');

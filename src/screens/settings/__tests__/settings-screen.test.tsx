@@ -5,10 +5,11 @@ import { Button } from 'react-native-paper';
 import { DateTime } from '@/lib/date-time';
 import { ThemeMode } from '@/models/theme-mode';
 import { PreferencesService } from '@/services/preferences-service';
+import { TypedKeyValueStore } from '@/platform/key-value-store/typed-store';
 import type { LocationService } from '@/platform/location/types';
 import { NEARBY_DESCRIPTION } from '@/screens/settings/nearby-center-request';
 import { fakeLocation } from '@/test-support/fake-location';
-import { memoryStore } from '@/test-support/fakes';
+import { QuotaBackend, memoryStore } from '@/test-support/fakes';
 import { renderWithTheme } from '@/test-support/render';
 import { SettingsScreen } from '@/screens/settings/settings-screen';
 import { SettingsScreenState, reminderDayItems } from '@/screens/settings/settings-screen-state';
@@ -215,6 +216,42 @@ describe('SettingsScreenState', () => {
     await loading;
     expect(settings.loading).toBe(true);
     expect(settings.reminderDays).toBe(7);
+  });
+});
+
+describe('a storage that takes nothing more', () => {
+  function fullState() {
+    const backend = new QuotaBackend();
+    const preferences = new PreferencesService(new TypedKeyValueStore(async () => backend));
+    const s = setup();
+    const settings = new SettingsScreenState({ ...s.deps(), preferences });
+    settings.mounted = true;
+    return { ...s, settings, backend };
+  }
+
+  it.each([
+    ['the lead time', (s: SettingsScreenState) => s.chooseReminderDays(14), 'reminderDays', 7],
+    ['a switch', (s: SettingsScreenState) => s.switchAutoUpdate(false), 'autoUpdate', true],
+    [
+      'the scheme',
+      (s: SettingsScreenState) => s.chooseThemeMode(ThemeMode.dark),
+      'themeMode',
+      ThemeMode.system,
+    ],
+  ] as const)('shows %s as stored and says why', async (_, choose, field, stored) => {
+    const { settings, backend, applyThemeMode, applyBackgroundRefresh } = fullState();
+    await settings.load();
+    backend.limit = QuotaBackend.size(backend);
+    await choose(settings);
+    expect(settings[field]).toBe(stored);
+    expect(settings.saveError).toBe('Speicher voll: Änderungen konnten nicht gespeichert werden.');
+    if (field === 'themeMode') expect(applyThemeMode).toHaveBeenLastCalledWith(ThemeMode.system);
+    expect(applyBackgroundRefresh).not.toHaveBeenCalled();
+    // Room again: the next choice is stored and the message goes.
+    backend.limit = Infinity;
+    await settings.chooseReminderDays(3);
+    expect(settings.saveError).toBeNull();
+    expect(settings.reminderDays).toBe(3);
   });
 });
 

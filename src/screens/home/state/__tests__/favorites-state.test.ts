@@ -160,8 +160,11 @@ describe('ids beyond 2^53', () => {
     expect(String(await preferences.loadSeenEventId(big.id))).toBe('12345678901234567891');
     expect(favorites.hasNewFavoriteDate(big)).toBe(false);
     expect(notifications.calls).toEqual(['schedule 9007199254740993 7']);
-    // The cache keeps the server's text as it came.
-    expect(backend.entries.get('market_json_cache_v2')!.value).toBe(FEED);
+    // The cache keeps the ids in their exact form, each digit of them.
+    const cache = backend.entries.get('market_json_cache_v2')!.value as string;
+    for (const digits of ['9007199254740993', '9007199254740992', '12345678901234567891']) {
+      expect(cache).toContain(`"${digits}"`);
+    }
 
     const restarted = homeStateFixture({ answer: () => response(200, FEED) });
     restarted.backend.entries.clear();

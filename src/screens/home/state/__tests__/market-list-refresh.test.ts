@@ -82,6 +82,28 @@ describe('refresh', () => {
     expect(platform.shown.map((n) => n.body)).toEqual(['Hoch: 01.09.2025']);
   });
 
+  it('has the notices of a later market that shares its id open that market', async () => {
+    const { list, favorites, reminders, platform, notifications } = homeStateFixture({
+      realNotifications: true,
+      answer: () =>
+        response(
+          200,
+          feedJson(
+            { id: 4, name: 'Erster', events: [{ id: 41, startDate: '2025-09-01' }] },
+            { id: 4, name: 'Zweiter', events: [{ id: 42, startDate: '2025-10-01' }] },
+          ),
+        ),
+    });
+    patchState(favorites, { favoriteIds: new Set([4]), seenEventIds: new Map([[4, 40]]) });
+    await list.refresh();
+    expect(platform.shown.map((n) => [n.body, n.nth])).toEqual([
+      ['Erster: 01.09.2025', undefined],
+      ['Zweiter: 01.10.2025', 1],
+    ]);
+    await reminders.toggleReminder(list.markets[1]);
+    expect(notifications.calls).toContain('schedule 4~1 7');
+  });
+
   it('leaves the banner alone once the screen is gone', async () => {
     const { state, list, frame } = setup();
     const refresh = list.refresh();
