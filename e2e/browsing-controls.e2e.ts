@@ -67,8 +67,10 @@ test.describe('list controls', () => {
     for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     expect(focused).toBeTruthy();
-    // A card's button names its market after the tooltip's word.
-    const ofFocused = (text: string) => focused!.startsWith(text);
+    // A card's button names its market after the tooltip's first word ("Alarm: …" for
+    // "Alarm setzen"); other icon buttons are named by their tooltip.
+    const ofFocused = (text: string) =>
+      focused === text || focused!.startsWith(`${text.split(' ')[0]}: `);
     const tooltips = () => page.getByRole('tooltip').allTextContents();
     // Measurements come back in the order asked for: once the focused control's tooltip is
     // there, those of the controls passed on the way have come back too.

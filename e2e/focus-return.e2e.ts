@@ -19,11 +19,9 @@ test.describe('focus after closing', () => {
 
   test('after removing a favourite, the next card, then the heading', async ({ page }) => {
     await openApp(page);
-    for (let i = 0; i < 2; i++) {
-      await page
-        .getByRole('button', { name: /^Favorit: /, pressed: false })
-        .first()
-        .click();
+    // Markets of the served list: the shipped one drawn first may still be shown.
+    for (const market of ['Burgfest im Schlosshof', 'Gauklerfest am Rhein']) {
+      await page.getByRole('button', { name: `Favorit: ${market}` }).click();
     }
     await page.getByRole('tab', { name: 'Favoriten' }).click();
     const stars = page.getByRole('button', { name: /^Favorit: /, pressed: true });

@@ -77,7 +77,12 @@ test.describe('map tab', () => {
     await openApp(page);
     // Only Frühlingsmarkt matches, so the one marker lies in the middle of a map centred on it.
     await page.getByLabel('Markt, Ort oder Adresse').fill('Frühlingsmarkt');
+    // The served list, not the shipped one drawn first.
+    await expect(page.getByText('Frühlingsmarkt am See')).toBeVisible();
     const map = await openMap(page);
+    // The news of the served list lies over the map's foot, credit included, until dismissed.
+    await expect(page.getByText('Marktdaten wurden aktualisiert.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
 
     const credit = page.getByText('© OpenStreetMap contributors');
     await expect(credit).toBeHidden();
@@ -94,6 +99,8 @@ test.describe('map tab', () => {
   test('a refresh that finishes while the map is open moves the marker', async ({ page }) => {
     await openApp(page);
     await page.getByLabel('Markt, Ort oder Adresse').fill('Frühlingsmarkt');
+    // The served list, not the shipped one drawn first.
+    await expect(page.getByText('Frühlingsmarkt am See')).toBeVisible();
     const moved = SAMPLE_MARKETS.map((m) =>
       m.id === 5 ? { ...m, latitude: 46.948, longitude: 7.4474 } : m,
     );
@@ -104,7 +111,7 @@ test.describe('map tab', () => {
     expect(await markerPixels(page, project(47.1662, 8.5155, before))).toBeGreaterThan(20);
 
     await expect(page.getByText('Marktdaten wurden aktualisiert.')).toBeVisible();
-    // The banner takes room above the map; the camera keeps its centre.
+    // The banner lies over the map's foot; the camera keeps its centre.
     const after = (await map.boundingBox())!;
     const to = project(46.948, 7.4474, after);
     await expect.poll(() => markerPixels(page, to)).toBeGreaterThan(20);

@@ -49,10 +49,8 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
   },
   favourites: async (page) => {
     await openApp(page);
-    await page
-      .getByRole('button', { name: /^Favorit: /, pressed: false })
-      .first()
-      .click();
+    // A market of the served list: the shipped one drawn first may still be shown.
+    await page.getByRole('button', { name: 'Favorit: Burgfest im Schlosshof' }).click();
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
   },
