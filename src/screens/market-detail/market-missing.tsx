@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
+import { BackToList } from '@/components/back-to-list';
 import { TooltipAppbarAction } from '@/components/tooltip';
 import { PageLandmark } from '@/components/detail-pane';
 import { touchTarget } from '@/theme/touch-target';
@@ -32,14 +33,7 @@ export function MarketMissing({
           />
           <Appbar.Content title="Gauklerpfad" />
         </Appbar.Header>
-        <View style={styles.center}>
-          <Text variant="bodyLarge" role="alert" style={styles.text}>
-            {text}
-          </Text>
-          <Button mode="contained" contentStyle={touchTarget.button} onPress={onShowMarketList}>
-            Zur Marktliste
-          </Button>
-        </View>
+        <BackToList text={text} alert onShowMarketList={onShowMarketList} />
       </View>
     </PageLandmark>
   );
@@ -47,6 +41,4 @@ export function MarketMissing({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  text: { textAlign: 'center' },
 });

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
+import { BackToList } from '@/components/back-to-list';
 import { AppBarTitle, appBarGrows, type HeadingRef } from '@/components/app-bar-title';
 import { moveFocusTo } from '@/lib/focus';
 import { PageLandmark } from '@/components/detail-pane';
-import { touchTarget } from '@/theme/touch-target';
 
 export const NOT_FOUND_TITLE = 'Seite nicht gefunden';
 export const NOT_FOUND_TEXT = 'Unter dieser Adresse gibt es in Gauklerpfad keine Seite.';
@@ -21,14 +21,7 @@ export function NotFoundScreen({ onShowMarketList }: { onShowMarketList: () => v
         <Appbar.Header style={appBarGrows}>
           <Appbar.Content title={<AppBarTitle text={NOT_FOUND_TITLE} headingRef={heading} />} />
         </Appbar.Header>
-        <View style={styles.center}>
-          <Text variant="bodyLarge" style={styles.text}>
-            {NOT_FOUND_TEXT}
-          </Text>
-          <Button mode="contained" contentStyle={touchTarget.button} onPress={onShowMarketList}>
-            Zur Marktliste
-          </Button>
-        </View>
+        <BackToList text={NOT_FOUND_TEXT} onShowMarketList={onShowMarketList} />
       </View>
     </PageLandmark>
   );
@@ -36,6 +29,4 @@ export function NotFoundScreen({ onShowMarketList }: { onShowMarketList: () => v
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  text: { textAlign: 'center' },
 });
