@@ -5,9 +5,9 @@ import type { HomeServices } from '@/screens/home/home-services';
 import type { HomeState } from '@/screens/home/state/home-state';
 import { MarketsTab } from '@/screens/home/tabs/markets-tab';
 import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
-import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import { feedJson, response } from '@/test-support/fakes';
 import { homeStateFixture } from '@/test-support/home-state';
+import { fakeDetailServices } from '@/test-support/detail-services';
 import { renderWithTheme } from '@/test-support/render';
 
 const coming = (id: number, startDate: string) => [{ id, startDate }];
@@ -75,16 +75,9 @@ describe('markets that share an id', () => {
     ['a place beyond them finds none', '2', 'Markt nicht gefunden.'],
   ])('on the detail page: %s', async (_case, nth, shown) => {
     const { state } = await loadedWith(FIRST);
-    const services: MarketDetailServices = {
-      links: { open: jest.fn(async () => true) },
-      webMapUrl: 'https://maps.example',
-      close: jest.fn(),
-      showMarketList: jest.fn(),
-      reportMarket: jest.fn(),
-      share: { share: jest.fn(), appLink: (path) => path },
-      calendar: { addOccurrence: jest.fn() },
-    };
-    await renderWithTheme(<MarketDetailPage id="0" nth={nth} state={state} services={services} />);
+    await renderWithTheme(
+      <MarketDetailPage id="0" nth={nth} state={state} services={fakeDetailServices()} />,
+    );
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });
 });

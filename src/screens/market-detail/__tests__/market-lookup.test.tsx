@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpResponse } from '@/platform/http/types';
 import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
-import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import { SubmissionPage } from '@/screens/submission/submission-page';
 import type { SubmissionService } from '@/services/submission-service';
 import { feedJson, response, unreachable } from '@/test-support/fakes';
 import { homeStateFixture } from '@/test-support/home-state';
+import { fakeDetailServices } from '@/test-support/detail-services';
 import { renderWithTheme } from '@/test-support/render';
 import { waitFor } from '@/test-support/wait-for';
 
@@ -16,15 +16,7 @@ const SERVER = feedJson(
   { id: 7, name: 'Hexenmarkt', events: [{ id: 71, startDate: '2025-07-12' }] },
 );
 
-const services: MarketDetailServices = {
-  links: { open: jest.fn(async () => true) },
-  webMapUrl: 'https://maps.example',
-  close: jest.fn(),
-  showMarketList: jest.fn(),
-  reportMarket: jest.fn(),
-  share: { share: jest.fn(), appLink: (path) => path },
-  calendar: { addOccurrence: jest.fn() },
-};
+const services = fakeDetailServices();
 
 /** The start with the shipped list shown and the server's answer held back until released. */
 function startHeldBack(answer: () => Promise<HttpResponse> | HttpResponse) {

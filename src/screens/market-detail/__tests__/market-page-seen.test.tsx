@@ -1,20 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { MarketDetailPage } from '@/screens/market-detail/market-detail-page';
-import type { MarketDetailServices } from '@/screens/market-detail/market-detail-services';
 import { homeStateFixture } from '@/test-support/home-state';
+import { fakeDetailServices } from '@/test-support/detail-services';
 import { renderWithTheme } from '@/test-support/render';
 import { waitFor } from '@/test-support/wait-for';
 
-const services: MarketDetailServices = {
-  links: { open: jest.fn(async () => true) },
-  webMapUrl: 'https://maps.example',
-  close: jest.fn(),
-  showMarketList: jest.fn(),
-  reportMarket: jest.fn(),
-  share: { share: jest.fn(), appLink: (path) => path },
-  calendar: { addOccurrence: jest.fn() },
-};
+const services = fakeDetailServices();
 
 // A notice's tap, a shared link and a typed address all come to the page by its address alone.
 describe('a market page opened by its address', () => {
