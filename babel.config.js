@@ -1,16 +1,32 @@
-// Expo's preset, and on the phones the toolkit's imports taken one component at a time.
+// Expo's preset; on the phones, imports from a package's index go to the module that defines
+// the name, so that a bundle carries only what the app uses.
 const path = require('node:path');
 
 const PAPER_SOURCE_MAPPINGS = path.join(__dirname, 'scripts/paper-source-mappings.js');
+
+const DIRECT_IMPORTS = {
+  // Its index only refuses the old architecture, which this React Native no longer has.
+  '@shopify/flash-list': { entry: 'dist/index.js', indexCodeUnneeded: true },
+  '@maplibre/maplibre-react-native': { entry: 'lib/module/index.js' },
+  // Its index only warns inside Expo Go, which never runs a release build.
+  'expo-notifications': { entry: 'build/index.js', indexCodeUnneeded: true },
+  'expo-file-system': { entry: 'build/index.js' },
+  'expo-location': { entry: 'build/index.js' },
+  'expo-sqlite': { entry: 'build/index.js' },
+};
 
 module.exports = function babelConfig(api) {
   const platform = api.caller((caller) => caller?.platform);
   const native = platform === 'android' || platform === 'ios';
   return {
     presets: ['babel-preset-expo'],
-    // Metro bundles the toolkit's sources on the phones: an import from its index would bring
-    // every component along, used or not. The web keeps the index: its build resolves the
-    // toolkit's compiled modules, and mixing both would split its theme context.
-    plugins: native ? [['react-native-paper/babel', { mappings: PAPER_SOURCE_MAPPINGS }]] : [],
+    // Metro bundles the toolkit's sources on the phones. The web keeps the indexes: its build
+    // resolves the toolkit's compiled modules, and mixing both would split its theme context.
+    plugins: native
+      ? [
+          ['react-native-paper/babel', { mappings: PAPER_SOURCE_MAPPINGS }],
+          [path.join(__dirname, 'scripts/babel-direct-imports.js'), { packages: DIRECT_IMPORTS }],
+        ]
+      : [],
   };
 };
