@@ -13,6 +13,7 @@ const DIRECT_IMPORTS = {
   'expo-file-system': { entry: 'build/index.js' },
   'expo-location': { entry: 'build/index.js' },
   'expo-sqlite': { entry: 'build/index.js' },
+  'expo-sharing': { entry: 'build/index.js' },
 };
 
 module.exports = function babelConfig(api) {

@@ -21,6 +21,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools' && inside(context, 'expo-sqlite')) {
     return { type: 'empty' };
   }
+  // The app writes and shares files, and never uploads or downloads one through expo-file-system.
+  if (!context.dev && moduleName === './NetworkTasks' && inside(context, 'expo-file-system')) {
+    return { type: 'empty' };
+  }
   // Only the map's animated route lines measure with @turf, and the app draws no route.
   if (moduleName.startsWith('@turf/') && inside(context, '@maplibre/maplibre-react-native')) {
     return { type: 'empty' };
