@@ -17,8 +17,11 @@ const DIRECT_IMPORTS = {
 };
 
 module.exports = function babelConfig(api) {
-  const platform = api.caller((caller) => caller?.platform);
-  const native = platform === 'android' || platform === 'ios';
+  // Only Metro's phone bundles: Jest resolves the packages' CommonJS builds instead.
+  const native = api.caller(
+    (caller) =>
+      caller?.bundler === 'metro' && (caller.platform === 'android' || caller.platform === 'ios'),
+  );
   return {
     presets: ['babel-preset-expo'],
     // Metro bundles the toolkit's sources on the phones. The web keeps the indexes: its build
