@@ -1,8 +1,7 @@
 // Expo's preset; on the phones, imports from a package's index go to the module that defines
 // the name, so that a bundle carries only what the app uses.
-const path = require('node:path');
-
-const PAPER_SOURCE_MAPPINGS = path.join(__dirname, 'scripts/paper-source-mappings.js');
+const PAPER_SOURCE_MAPPINGS = require.resolve('./scripts/paper-source-mappings.js');
+const DIRECT_IMPORTS_PLUGIN = require.resolve('./scripts/babel-direct-imports.js');
 
 const DIRECT_IMPORTS = {
   // Its index only refuses the old architecture, which this React Native no longer has.
@@ -29,7 +28,7 @@ module.exports = function babelConfig(api) {
     plugins: native
       ? [
           ['react-native-paper/babel', { mappings: PAPER_SOURCE_MAPPINGS }],
-          [path.join(__dirname, 'scripts/babel-direct-imports.js'), { packages: DIRECT_IMPORTS }],
+          [DIRECT_IMPORTS_PLUGIN, { packages: DIRECT_IMPORTS }],
         ]
       : [],
   };
