@@ -175,3 +175,67 @@ describe('the toolkit pointed at its sources', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+describe('the app built for the phones', () => {
+  const { parse } = require('@babel/parser') as typeof import('@babel/parser');
+  const config = require(path.join(ROOT, 'babel.config.js')) as (api: unknown) => {
+    plugins: [string, { packages: Record<string, unknown> }][];
+  };
+  const plugins = config({
+    caller: (read: (c: object) => unknown) => read({ bundler: 'metro', platform: 'ios' }),
+  }).plugins;
+  const packages = Object.keys(
+    plugins.find(([name]) => name.endsWith('direct-imports.js'))![1].packages,
+  );
+
+  /** `[file, package, name]` for every value the app's code imports by name from those packages. */
+  function appImports(): [string, string, string][] {
+    const found: [string, string, string][] = [];
+    const walk = (dir: string) => {
+      for (const entry of require('node:fs').readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== '__tests__') walk(file);
+          continue;
+        }
+        if (!/\.tsx?$/.test(entry.name)) continue;
+        const body = parse(readFileSync(file, 'utf8'), {
+          sourceType: 'module',
+          plugins: ['typescript', 'jsx'],
+        }).program.body;
+        for (const node of body) {
+          if (node.type !== 'ImportDeclaration' || node.importKind === 'type') continue;
+          if (!packages.includes(node.source.value)) continue;
+          for (const s of node.specifiers) {
+            if (s.type === 'ImportSpecifier' && s.importKind !== 'type') {
+              const name = s.imported.type === 'Identifier' ? s.imported.name : s.imported.value;
+              found.push([path.relative(ROOT, file), node.source.value, name]);
+            }
+          }
+        }
+      }
+    };
+    walk(path.join(ROOT, 'src'));
+    return found;
+  }
+
+  // Jest runs the packages' own builds, so only this catches a rewrite to a module that lacks the
+  // name: on a phone that value would be undefined.
+  it('imports from each module the same value as from the index', () => {
+    const imports = appImports().filter(([, pkg]) => pkg !== '@maplibre/maplibre-react-native');
+    expect(imports.length).toBeGreaterThan(5);
+    for (const [file, pkg, name] of imports) {
+      const filename = path.join(ROOT, file);
+      const out = transformSync(`import { ${name} } from '${pkg}';`, {
+        filename,
+        babelrc: false,
+        configFile: false,
+        plugins: [plugins.find(([p]) => p.endsWith('direct-imports.js'))!],
+      })!.code!;
+      const [, imported, request] = /import \{ (\w+)(?: as \w+)? \} from "(.+?)";/.exec(out) ?? [];
+      expect([file, name, request !== undefined && request !== pkg]).toEqual([file, name, true]);
+      const direct = require(require.resolve(request, { paths: [path.dirname(filename)] }));
+      expect([file, name, direct[imported]]).toEqual([file, name, require(pkg)[name]]);
+    }
+  });
+});
