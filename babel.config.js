@@ -15,7 +15,7 @@ const DIRECT_IMPORTS = {
   'expo-sharing': { entry: 'build/index.js' },
 };
 
-module.exports = function babelConfig(api) {
+function babelConfig(api) {
   // Only Metro's phone bundles: Jest resolves the packages' CommonJS builds instead.
   const native = api.caller(
     (caller) =>
@@ -32,4 +32,8 @@ module.exports = function babelConfig(api) {
         ]
       : [],
   };
-};
+}
+
+// Metro's cache follows these packages' versions (metro.config.js).
+babelConfig.directImports = DIRECT_IMPORTS;
+module.exports = babelConfig;
