@@ -1,8 +1,9 @@
-import { createEventInCalendarAsync } from 'expo-calendar/legacy';
+import type { DialogEventResult } from 'expo-calendar/legacy';
 import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { eventDialogModule } from './event-dialog-module';
 import type { CalendarOutcome, CalendarPlatform, IcsFile } from './types';
 
 export type { CalendarEntry, CalendarOutcome, CalendarPlatform, IcsFile } from './types';
@@ -40,12 +41,12 @@ function dialogNeedsAccess(): boolean {
 export const calendarPlatform = {
   async offerEvent(entry, file) {
     if (dialogNeedsAccess()) return saveFile(file);
-    let result: Awaited<ReturnType<typeof createEventInCalendarAsync>>;
+    let result: DialogEventResult;
     try {
-      result = await createEventInCalendarAsync({
+      result = await eventDialogModule.createEventInCalendarAsync({
         title: entry.title,
-        startDate: entry.start,
-        endDate: entry.end,
+        startDate: entry.start.toISOString(),
+        endDate: entry.end.toISOString(),
         allDay: entry.allDay,
         location: entry.location,
         notes: entry.notes,

@@ -1,12 +1,7 @@
-import {
-  Accuracy,
-  getCurrentPositionAsync,
-  getForegroundPermissionsAsync,
-  hasServicesEnabledAsync,
-  PermissionStatus,
-  requestForegroundPermissionsAsync,
-  type LocationPermissionResponse,
-} from 'expo-location';
+import { PermissionStatus } from 'expo';
+import { Accuracy, type LocationPermissionResponse } from 'expo-location';
+
+import { positionModule } from './position-module';
 
 import type { LocationPermission, LocationService } from './types';
 
@@ -21,13 +16,12 @@ function mapPermission(answer: LocationPermissionResponse): LocationPermission {
 }
 
 export const locationService = {
-  getPermission: async () => mapPermission(await getForegroundPermissionsAsync()),
-  requestPermission: async () => mapPermission(await requestForegroundPermissionsAsync()),
-  isServiceEnabled: () => hasServicesEnabledAsync(),
+  getPermission: async () => mapPermission(await positionModule.getForegroundPermissionsAsync()),
+  requestPermission: async () =>
+    mapPermission(await positionModule.requestForegroundPermissionsAsync()),
+  isServiceEnabled: () => positionModule.hasServicesEnabledAsync(),
   async getCurrentPosition() {
-    const { coords } = await getCurrentPositionAsync({
-      accuracy: Accuracy.Highest,
-    });
+    const { coords } = await positionModule.getCurrentPositionAsync({ accuracy: Accuracy.Highest });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 } satisfies LocationService;

@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
 
+import { eventDialogModule } from '@/platform/calendar/event-dialog-module';
 import { calendarPlatform } from '@/platform/calendar/index.native';
 import type { CalendarEntry, IcsFile } from '@/platform/calendar/types';
 import { expoNativeModule } from '@/test-support/expo-native-module';
 
-const calendar = expoNativeModule('expo-calendar', 'build/legacy/ExpoCalendar');
+const calendar = eventDialogModule as unknown as Record<string, jest.Mock>;
 const sharing = expoNativeModule('expo-sharing', 'build/SharingNativeModule');
 
 const entry: CalendarEntry = {

@@ -1,15 +1,15 @@
 import { Accuracy } from 'expo-location';
 
 import { locationService } from '@/platform/location/index.native';
+import { positionModule } from '@/platform/location/position-module';
 import {
   MESSAGE_LOCATION_OFF,
   MESSAGE_NO_LOCATION_PERMISSION,
   MESSAGE_RADIUS_ACTIVE,
 } from '@/screens/home/state/list-filters-state';
-import { expoNativeModule } from '@/test-support/expo-native-module';
 import { homeStateFixture } from '@/test-support/home-state';
 
-const location = expoNativeModule('expo-location', 'build/ExpoLocation');
+const location = positionModule as unknown as Record<string, jest.Mock>;
 
 const answer = (status: string, canAskAgain = true) => ({
   status,
