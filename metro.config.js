@@ -37,6 +37,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools' && inside(context, 'expo-sqlite')) {
     return { type: 'empty' };
   }
+  // The app keeps its preferences in the package's key-value store, which opens neither a
+  // session (changesets) nor a tagged-template query; the database class builds them only on
+  // request.
+  if (
+    !context.dev &&
+    (moduleName === './SQLiteSession' || moduleName === './SQLiteTaggedQuery') &&
+    inside(context, 'expo-sqlite')
+  ) {
+    return { type: 'empty' };
+  }
   // The app writes and shares files, and never uploads or downloads one through expo-file-system.
   if (!context.dev && moduleName === './NetworkTasks' && inside(context, 'expo-file-system')) {
     return { type: 'empty' };
