@@ -30,27 +30,30 @@ const TOOLKIT_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const next = resolveRequest ?? context.resolveRequest;
+/**
+ * Modules a package imports for features the app never calls, by the name it imports them under
+ * and the package importing them: release bundles leave them out.
+ */
+const UNUSED_IN_RELEASE = new Map([
   // expo-sqlite opens its development tools' client only in a development build.
-  if (!context.dev && moduleName === 'expo/devtools' && inside(context, 'expo-sqlite')) {
-    return { type: 'empty' };
-  }
+  ['expo/devtools', 'expo-sqlite'],
   // The app keeps its preferences in the package's key-value store, which opens neither a
   // session (changesets) nor a tagged-template query; the database class builds them only on
   // request.
-  if (
-    !context.dev &&
-    (moduleName === './SQLiteSession' || moduleName === './SQLiteTaggedQuery') &&
-    inside(context, 'expo-sqlite')
-  ) {
-    return { type: 'empty' };
-  }
-  // The app writes and shares files, and never uploads or downloads one through expo-file-system.
-  if (!context.dev && moduleName === './NetworkTasks' && inside(context, 'expo-file-system')) {
-    return { type: 'empty' };
-  }
+  ['./SQLiteSession', 'expo-sqlite'],
+  ['./SQLiteTaggedQuery', 'expo-sqlite'],
+  // The app writes and shares files: it never uploads or downloads one through expo-file-system,
+  // nor streams or watches one.
+  ['./NetworkTasks', 'expo-file-system'],
+  ['./internal/streams', 'expo-file-system'],
+  ['./internal/FileSystemWatcher', 'expo-file-system'],
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const next = resolveRequest ?? context.resolveRequest;
+  const unused = !context.dev && UNUSED_IN_RELEASE.get(moduleName);
+  if (unused && inside(context, unused)) return { type: 'empty' };
   // Only the map's animated route lines measure with @turf, and the app draws no route.
   if (moduleName.startsWith('@turf/') && inside(context, '@maplibre/maplibre-react-native')) {
     return { type: 'empty' };
