@@ -1,7 +1,11 @@
 import { useServerDocumentContext } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
-import { FIRST_SCREEN_ATTRIBUTE, FirstScreenHead, SchemeChoiceScript } from '@/root/first-screen-html';
+import {
+  FIRST_SCREEN_ATTRIBUTE,
+  FirstScreenHead,
+  SchemeChoiceScript,
+} from '@/root/first-screen-html';
 
 // The page around the pre-rendered app: what the browser needs before any script runs.
 

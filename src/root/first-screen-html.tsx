@@ -26,13 +26,20 @@ function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
-const ICON_FACES = (['material', 'community'] as const)
-  .map(
+const ICON_SETS = ['material', 'community'] as const;
+
+// Until a face is decoded its glyphs are laid out, unseen, in a fallback font of other widths
+// and heights: each glyph gets the square its face gives it, so that nothing moves when it comes.
+const ICON_FACES =
+  ICON_SETS.map(
     (set) =>
       `@font-face{font-family:${ICON_FAMILIES[set]};font-display:block;` +
       `src:url(data:font/woff2;base64,${ICON_FONTS_WOFF2[set]}) format("woff2")}`,
-  )
-  .join('');
+  ).join('') +
+  ICON_SETS.map(
+    (set) => `html[${FIRST_SCREEN_ATTRIBUTE}] [style*="font-family:${ICON_FAMILIES[set]}"]`,
+  ).join(',') +
+  '{width:1em;height:1em;overflow:hidden}';
 
 /**
  * Before the first paint: a scheme chosen in the settings, rather than the system's, decides
