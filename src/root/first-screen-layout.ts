@@ -43,16 +43,16 @@ export function firstScreenLayoutColors(scope: string, colors: LayoutColors): st
 export function firstScreenLayoutCss(light: LayoutColors, placeholder: string): string {
   const outline = `var(${FIRST_LAYOUT_COLORS.outline},${light.outlineVariant})`;
   const text = `var(${FIRST_LAYOUT_COLORS.text},${light.onSurface})`;
-  // The rail is as wide as its longest label and its items' padding, 80 to 120 px; its items
-  // are a 56 px indicator over the label, 12 px apart, from 12 px below its top.
+  // The rail is as wide as its longest label and 12 px either side, 80 to 120 px; its items are
+  // a 56 px indicator over the label, 12 px apart, from 12 px below its top.
   const rail = [
     `${HOME}{flex-direction:row!important}`,
     `${NAV}{flex:none!important;width:max-content;min-width:80px;max-width:120px;` +
-      `box-sizing:border-box;padding:0 8px!important;background-color:transparent!important;` +
+      `box-sizing:border-box;padding:0!important;background-color:transparent!important;` +
       `border-right:1px solid ${outline}}`,
     `${NAV}>[role=tablist]{flex-direction:column!important;min-height:0!important;` +
       'padding-top:12px;gap:12px}',
-    `${TAB}{flex:none!important;min-height:56px!important;padding:4px!important;gap:4px}`,
+    `${TAB}{flex:none!important;min-height:56px!important;padding:4px 12px!important;gap:4px}`,
     `${TAB}>div:first-child{width:56px!important}`,
   ];
   // The list's pane takes 35 % of the window, 320 to 420 px. Rail and list stay where the
