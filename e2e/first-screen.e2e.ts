@@ -310,3 +310,30 @@ test.describe('a wide window', () => {
     expect(faults).toEqual([]);
   });
 });
+
+for (const width of [412, 1280]) {
+  test(`the page of / at ${width} px keeps its layout while its icon fonts come in`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 860 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { shift: number };
+      w.shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number }[]) {
+          w.shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Only the page itself: its inline scripts run, the app's are refused.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(backendUrl());
+    await expect(page.getByRole('heading', { name: 'Märkte', level: 1 })).toBeVisible();
+    const shift = await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      return (window as unknown as { shift: number }).shift;
+    });
+    expect(shift).toBe(0);
+  });
+}
