@@ -164,9 +164,9 @@ async function repeatVisit(setup: Setup): Promise<number> {
 
 /**
  * Watches, in the page's clock, for what a user waits for after the press: the form's heading
- * with its first field shown and editable, or the heading of the market page's dates. Each frame is looked at,
- * from the press, so the figure is the frame it appeared in, not the next turn of the driver's
- * polling (which waits up to half a second between looks).
+ * with its first field shown and editable, or the heading of the market page's dates. Each frame
+ * is looked at from the press on, so the figure is the frame it appeared in, not the next turn
+ * of the driver's polling (which waits up to half a second between looks).
  */
 function openedProbe(which: 'form' | 'market'): string {
   return `(() => {
