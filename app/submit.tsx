@@ -1,18 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazy, Suspense } from 'react';
 
 import { LoadingView } from '@/components/loading-view';
+import { useLoadedModule } from '@/lib/module-loader';
 import { useAppContext } from '@/root/app-context';
 import { PageTitle } from '@/root/page-title';
-
-// The routes come with the app, so that the start page waits for no chunk; the form, with its
-// date picker, is fetched in the first idle moment after the start, so that its first opening
-// does not wait for the network either.
-const loadPage = () => import('@/screens/submission/submission-page');
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => void loadPage().catch(() => undefined), { timeout: 10_000 });
-}
-const SubmissionPage = lazy(() => loadPage().then((m) => ({ default: m.SubmissionPage })));
+import { submissionPageCode } from '@/screens/submission/submission-page-code';
 
 export default function SubmitRoute() {
   const { type, marketId, nth } = useLocalSearchParams<{
@@ -21,16 +13,21 @@ export default function SubmitRoute() {
     nth?: string;
   }>();
   const app = useAppContext();
+  const code = useLoadedModule(submissionPageCode);
   return (
-    <Suspense fallback={<LoadingView />}>
+    <>
       <PageTitle name="Markt melden" />
-      <SubmissionPage
-        type={type}
-        marketId={marketId}
-        nth={nth}
-        state={app.home.state}
-        services={app.submission}
-      />
-    </Suspense>
+      {code === null ? (
+        <LoadingView />
+      ) : (
+        <code.SubmissionPage
+          type={type}
+          marketId={marketId}
+          nth={nth}
+          state={app.home.state}
+          services={app.submission}
+        />
+      )}
+    </>
   );
 }
