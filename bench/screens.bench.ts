@@ -168,7 +168,44 @@ async function repeatVisit(setup: Setup): Promise<number> {
   });
 }
 
-/** From the press to the page's heading drawn: the form, or the first market's page. */
+/**
+ * Watches, in the page's clock, for what a user waits for after the press: the form's heading
+ * with its first field shown and editable, or the heading of the market page's dates. Each frame
+ * is looked at from the press on, so the figure is the frame it appeared in, not the next turn
+ * of the driver's polling (which waits up to half a second between looks).
+ */
+function openedProbe(which: 'form' | 'market'): string {
+  return `(() => {
+    const shown = (el) => el !== null && el.getClientRects().length > 0 && el.checkVisibility();
+    const texts = (selector, text) =>
+      [...document.querySelectorAll(selector)].filter((el) => el.textContent === text && shown(el));
+    const ready = ${JSON.stringify(which)} === 'form'
+      ? () => {
+          if (texts('[role="heading"]', 'Neuen Markt melden').length === 0) return false;
+          const field = document.querySelector('input[aria-label="Marktname"]');
+          return shown(field) && !field.disabled && !field.readOnly;
+        }
+      : () => texts('[role="heading"]', 'Termine').length > 0;
+    let pressed = null;
+    addEventListener('pointerdown', () => (pressed ??= performance.now()), { capture: true });
+    window.__opened = new Promise((resolve, reject) => {
+      const end = performance.now() + 60000;
+      const look = () => {
+        if (pressed !== null && ready()) {
+          // The frame after: the one that painted it.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+        } else if (performance.now() > end) {
+          reject(new Error('the page did not open'));
+        } else {
+          requestAnimationFrame(look);
+        }
+      };
+      requestAnimationFrame(look);
+    });
+  })()`;
+}
+
+/** From the press to the frame after the form, or the first market's page, was drawn. */
 async function pageOpening(setup: Setup, which: 'form' | 'market'): Promise<number> {
   return withProfile(async (_context, page) => {
     await page.goto(setup.base);
@@ -178,24 +215,16 @@ async function pageOpening(setup: Setup, which: 'form' | 'market'): Promise<numb
       which === 'form'
         ? page.getByRole('button', { name: 'Neuen Markt melden' })
         : page.locator('[role="article"] [role="button"]').first();
-    const heading =
-      which === 'form'
-        ? page.getByRole('heading', { name: 'Neuen Markt melden' })
-        : page.getByText('Termine', { exact: true });
     await target.hover();
-    const start = (await page.evaluate('performance.now()')) as number;
+    await page.evaluate(openedProbe(which));
     await target.click();
-    await heading.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+    return (await page.evaluate('window.__opened').catch(async (error: unknown) => {
       if (process.env.BENCH_VERBOSE) {
         await page.screenshot({ path: path.join(tmpdir(), `gauklerpfad-bench-${which}.png`) });
         console.log(page.url(), await page.locator('body').innerText());
       }
       throw error;
-    });
-    const end = (await page.evaluate(
-      'new Promise((r) => requestAnimationFrame(() => r(performance.now())))',
-    )) as number;
-    return end - start;
+    })) as number;
   });
 }
 
