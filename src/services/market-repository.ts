@@ -77,6 +77,14 @@ export class MarketRepository {
   private readonly reader: FeedReader;
   /** The server's list of this run with its tag, while the store cannot hold it. */
   private held: { tag: string; markets: Market[] } | null = null;
+  /**
+   * The list the cache held when this run last read or wrote it, with its tag, while no write
+   * to the cache (of this tab or another) came after: a 304 then needs no second reading.
+   */
+  private known: { tag: string; markets: readonly Market[]; writes: number } | null = null;
+  /** Writes to the cache or its tag heard of so far. */
+  private cacheWrites = 0;
+  private watching = false;
 
   constructor(private readonly deps: MarketRepositoryDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -120,7 +128,13 @@ export class MarketRepository {
     let response = await this.fetchFeed(etag, timeoutMs);
     if (response.status === 304 && etag !== null) {
       // The server confirms the cached list.
-      const cached = held !== null ? this.sortForToday(held.markets) : await this.loadCached();
+      const known = this.known;
+      const cached =
+        held !== null
+          ? this.sortForToday(held.markets)
+          : known !== null && known.writes === this.cacheWrites && known.tag === etag
+            ? this.sortForToday(known.markets)
+            : await this.loadCached();
       if (cached !== null) return cached;
       // The cache is unreadable after all: the whole list is needed.
       response = await this.fetchFeed(null, timeoutMs);
@@ -162,6 +176,7 @@ export class MarketRepository {
     holdOnFailure: boolean,
   ): Promise<boolean> {
     const valid = ENTITY_TAG.test(tag);
+    this.watchCache();
     try {
       await this.deps.store.setStrings({
         // Written as it is read back, so that a start does not convert the server's text again.
@@ -169,6 +184,7 @@ export class MarketRepository {
         [MARKET_ETAG_KEY]: valid ? tag : '',
       });
       this.held = null;
+      this.known = { tag: valid ? tag : '', markets, writes: this.cacheWrites };
       return true;
     } catch {
       // A feed that never fits is not fetched whole at every refresh of this run: its tag
@@ -219,7 +235,30 @@ export class MarketRepository {
     }
   }
 
+  /** Hears of every write to the cache, so that a list read earlier is known to be outdated. */
+  private watchCache(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.deps.store.subscribe((keys) => {
+      if (keys.includes(MARKET_CACHE_KEY) || keys.includes(MARKET_ETAG_KEY)) this.cacheWrites++;
+    });
+  }
+
   async loadCached(): Promise<Market[] | null> {
+    this.watchCache();
+    const writes = this.cacheWrites;
+    // The tag is asked for before the list: a write between the two reads then leaves a tag
+    // that no longer matches, never a list taken for newer than it is.
+    const tagRead = this.deps.store.getString(MARKET_ETAG_KEY).catch(() => null);
+    const markets = await this.readCache();
+    const tag = await tagRead;
+    if (markets !== null && writes === this.cacheWrites && tag !== null) {
+      this.known = { tag, markets, writes };
+    }
+    return markets;
+  }
+
+  private async readCache(): Promise<Market[] | null> {
     let text: string | null;
     try {
       text = await this.deps.store.getString(MARKET_CACHE_KEY);
