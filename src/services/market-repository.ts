@@ -280,12 +280,12 @@ export class MarketRepository {
 
   /** The device copy, a piece at a time with the drawing thread free in between. */
   private async readRows(text: string): Promise<Market[]> {
-    const lines = marketRowLines(text);
+    const { lines, dates } = marketRowLines(text);
     const todayMs = startOfLocalDay(this.clock());
     const keyed: Keyed[] = [];
     for (let i = 0; i < lines.length; i++) {
       if (i > 0) await nextTask();
-      for (const market of decodeMarketLine(lines[i])) {
+      for (const market of decodeMarketLine(lines[i], dates)) {
         const next = market.nextEventFromDay(todayMs);
         keyed.push({ market, start: next === null ? null : next.startDate.epochMicros });
       }
