@@ -192,8 +192,15 @@ function readEvents(flat: unknown, dates: RowDates): MarketEvent[] {
   return events;
 }
 
-/** The markets of a decoded feed in rows, in its order; a TypeError when it is not one. */
-export function readCompactFeed(decoded: unknown): Market[] {
+/** The rows of a decoded feed in rows, read a part at a time. */
+export interface CompactFeed {
+  count: number;
+  /** Markets `from` to `to` (excluded), in the feed's order; a TypeError for a bad row. */
+  read(from: number, to: number): Market[];
+}
+
+/** A decoded feed in rows; a TypeError when it is not one. */
+export function openCompactFeed(decoded: unknown): CompactFeed {
   if (!isJsonObject(decoded) || decoded.form !== COMPACT_FEED_FORM || decoded.version !== 1) {
     invalid('die Form');
   }
@@ -204,24 +211,39 @@ export function readCompactFeed(decoded: unknown): Market[] {
   ) {
     invalid('die Liste der Felder');
   }
-  const rows = decoded.markets;
+  const rows: unknown = decoded.markets;
   if (!Array.isArray(rows)) invalid('die Marktliste');
   const dates = new RowDates();
-  return rows.map((row: unknown, index) => {
-    if (!Array.isArray(row) || row.length !== MARKET_KEYS.length) invalid(`Markt ${index}`);
-    const events = readEvents(row[10], dates);
-    return new Market({
-      id: toId(row[0]),
-      name: toString(row[1]),
-      city: toString(row[2]),
-      address: toString(row[3]),
-      country: toString(row[4]),
-      latitude: toDouble(row[5]),
-      longitude: toDouble(row[6]),
-      websiteUrl: toNullableString(row[7]),
-      description: toNullableString(row[8]),
-      isVerified: toBool(row[9]),
-      events,
-    });
+  return {
+    count: rows.length,
+    read(from, to) {
+      const markets: Market[] = [];
+      for (let index = from; index < to; index++)
+        markets.push(readMarket(rows[index], index, dates));
+      return markets;
+    },
+  };
+}
+
+/** The markets of a decoded feed in rows, in its order; a TypeError when it is not one. */
+export function readCompactFeed(decoded: unknown): Market[] {
+  const feed = openCompactFeed(decoded);
+  return feed.read(0, feed.count);
+}
+
+function readMarket(row: unknown, index: number, dates: RowDates): Market {
+  if (!Array.isArray(row) || row.length !== MARKET_KEYS.length) invalid(`Markt ${index}`);
+  return new Market({
+    id: toId(row[0]),
+    name: toString(row[1]),
+    city: toString(row[2]),
+    address: toString(row[3]),
+    country: toString(row[4]),
+    latitude: toDouble(row[5]),
+    longitude: toDouble(row[6]),
+    websiteUrl: toNullableString(row[7]),
+    description: toNullableString(row[8]),
+    isVerified: toBool(row[9]),
+    events: readEvents(row[10], dates),
   });
 }

@@ -3,6 +3,7 @@ import { withDateCache } from '@/lib/date-time';
 import { AppError, FormatError, describeError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
 import { afterNextFrame } from '@/lib/after-next-frame';
+import { COMPACT_FEED_TYPE, isCompactFeedType, openCompactFeed } from '@/models/compact-feed';
 import { isJsonObject } from '@/models/json-conversions';
 import { readFeedDocument } from '@/models/feed-document';
 import { Market } from '@/models/market';
@@ -12,6 +13,7 @@ import {
   isMarketRows,
   marketRowLines,
 } from '@/models/market-rows';
+import { keyedFromDay, sortKeyed, type KeyedMarket } from '@/models/market-order';
 import type { FeedReader } from '@/platform/feed-reader/types';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
@@ -26,10 +28,6 @@ export const PARSE_SLICE = 4000;
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-interface Keyed {
-  market: Market;
-  start: number | null;
-}
 export const FEED_TIMEOUT_MS = 15_000;
 /** The refresh behind a list already shown holds nothing up, so a slow line gets longer. */
 export const BACKGROUND_FEED_TIMEOUT_MS = 60_000;
@@ -143,6 +141,17 @@ export class MarketRepository {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
     }
     const text = decodeUtf8Strict(response.body);
+    const list = isCompactFeedType(response.headers?.['content-type'])
+      ? await this.readRowsFeed(text)
+      : await this.readPlainFeed(text);
+    // Only a document that parsed completely replaces the cache. The list does not wait for the
+    // write: it is shown first, and the cache is written behind it.
+    const tag = response.headers?.etag ?? '';
+    this.later(() => this.keep(list, tag, true));
+    return list;
+  }
+
+  private async readPlainFeed(text: string): Promise<Market[]> {
     const document = await this.reader.read(text);
     switch (document.kind) {
       case 'badJson':
@@ -152,12 +161,32 @@ export class MarketRepository {
       case 'noList':
         throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
     }
-    const list = await this.parseInSlices(document.markets);
-    // Only a document that parsed completely replaces the cache. The list does not wait for the
-    // write: it is shown first, and the cache is written behind it.
-    const tag = response.headers?.etag ?? '';
-    this.later(() => this.keep(list, tag, true));
-    return list;
+    return this.parseInSlices(document.markets);
+  }
+
+  /** The feed in rows, which the server sends when asked for it, read in slices. */
+  private async readRowsFeed(text: string): Promise<Market[]> {
+    let feed;
+    try {
+      feed = openCompactFeed(JSON.parse(text));
+    } catch (error) {
+      throw new FormatError(`Server liefert keine gültigen Marktdaten: ${describeError(error)}`);
+    }
+    const todayMs = startOfLocalDay(this.clock());
+    const keyed: KeyedMarket[] = [];
+    for (let from = 0; from < feed.count; from += PARSE_SLICE) {
+      if (from > 0) await nextTask();
+      let markets: Market[];
+      try {
+        markets = withDateCache(() => feed.read(from, Math.min(feed.count, from + PARSE_SLICE)));
+      } catch (error) {
+        throw new FormatError(`Server liefert keine gültigen Marktdaten: ${describeError(error)}`);
+      }
+      for (const market of markets) keyed.push(keyedFromDay(market, todayMs));
+    }
+    const sorted = sortKeyed(keyed);
+    if (feed.count > PARSE_SLICE) await nextTask();
+    return sorted;
   }
 
   /**
@@ -197,12 +226,7 @@ export class MarketRepository {
   /** The list again in the order of today, which may be a later day than that of its reading. */
   private sortForToday(markets: readonly Market[]): Market[] {
     const todayMs = startOfLocalDay(this.clock());
-    return this.sort(
-      markets.map((market) => {
-        const next = market.nextEventFromDay(todayMs);
-        return { market, start: next === null ? null : next.startDate.epochMicros };
-      }),
-    );
+    return sortKeyed(markets.map((market) => keyedFromDay(market, todayMs)));
   }
 
   /** The tag of the cached list, or null when there is no list to confirm. */
@@ -224,7 +248,8 @@ export class MarketRepository {
         method: 'GET',
         url: this.deps.feedUrl,
         headers: {
-          Accept: 'application/json',
+          // The rows read faster; a server without them sends its plain feed.
+          Accept: `${COMPACT_FEED_TYPE}, application/json;q=0.9`,
           'User-Agent': this.deps.appId,
           ...(etag === null ? {} : { 'If-None-Match': etag }),
         },
@@ -282,15 +307,13 @@ export class MarketRepository {
   private async readRows(text: string): Promise<Market[]> {
     const { lines, dates } = marketRowLines(text);
     const todayMs = startOfLocalDay(this.clock());
-    const keyed: Keyed[] = [];
+    const keyed: KeyedMarket[] = [];
     for (let i = 0; i < lines.length; i++) {
       if (i > 0) await nextTask();
-      for (const market of decodeMarketLine(lines[i], dates)) {
-        const next = market.nextEventFromDay(todayMs);
-        keyed.push({ market, start: next === null ? null : next.startDate.epochMicros });
-      }
+      for (const market of decodeMarketLine(lines[i], dates))
+        keyed.push(keyedFromDay(market, todayMs));
     }
-    const sorted = this.sort(keyed);
+    const sorted = sortKeyed(keyed);
     if (lines.length > 1) await nextTask();
     return sorted;
   }
@@ -313,7 +336,7 @@ export class MarketRepository {
 
   /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
   parse(elements: unknown[], todayMs = startOfLocalDay(this.clock())): Market[] {
-    return this.sort(withDateCache(() => this.read(elements, 0, elements.length, todayMs)));
+    return sortKeyed(withDateCache(() => this.read(elements, 0, elements.length, todayMs)));
   }
 
   /**
@@ -323,41 +346,27 @@ export class MarketRepository {
   async parseInSlices(elements: unknown[]): Promise<Market[]> {
     if (elements.length <= PARSE_SLICE) return this.parse(elements);
     const todayMs = startOfLocalDay(this.clock());
-    const keyed: Keyed[] = [];
+    const keyed: KeyedMarket[] = [];
     for (let from = 0; from < elements.length; from += PARSE_SLICE) {
       const to = Math.min(elements.length, from + PARSE_SLICE);
       for (const k of withDateCache(() => this.read(elements, from, to, todayMs))) keyed.push(k);
       await nextTask();
     }
-    const sorted = this.sort(keyed);
+    const sorted = sortKeyed(keyed);
     // Drawing the list is a task of its own.
     await nextTask();
     return sorted;
   }
 
-  private read(elements: unknown[], from: number, to: number, todayMs: number): Keyed[] {
-    const keyed: Keyed[] = [];
+  private read(elements: unknown[], from: number, to: number, todayMs: number): KeyedMarket[] {
+    const keyed: KeyedMarket[] = [];
     for (let index = from; index < to; index++) {
       const element = elements[index];
       if (!isJsonObject(element)) {
         throw new TypeError(`Eintrag ${index} der Marktliste ist kein JSON-Objekt.`);
       }
-      const market = Market.fromJson(element);
-      const next = market.nextEventFromDay(todayMs);
-      keyed.push({ market, start: next === null ? null : next.startDate.epochMicros });
+      keyed.push(keyedFromDay(Market.fromJson(element), todayMs));
     }
     return keyed;
-  }
-
-  private sort(keyed: Keyed[]): Market[] {
-    keyed.sort((a, b) => {
-      if (a.start !== null && b.start !== null) return a.start - b.start;
-      if (a.start !== null) return -1;
-      if (b.start !== null) return 1;
-      const an = a.market.name;
-      const bn = b.market.name;
-      return an < bn ? -1 : an > bn ? 1 : 0;
-    });
-    return keyed.map((k) => k.market);
   }
 }

@@ -11,6 +11,9 @@ import {
   PARSE_SLICE,
 } from '@/services/market-repository';
 
+// The rows first; a server without them answers with its plain feed.
+const ACCEPT = 'application/vnd.gauklerpfad.rows+json, application/json;q=0.9';
+
 describe('refreshFromServer', () => {
   it('asks with the two headers, returns the list and keeps the body as cache', async () => {
     const { repository, requests, cached, asCached, afterShown } = setup(() => response(200, good));
@@ -19,7 +22,7 @@ describe('refreshFromServer', () => {
     expect(requests[0]).toMatchObject({
       method: 'GET',
       url: 'http://127.0.0.1:9/api/markets.php',
-      headers: { Accept: 'application/json', 'User-Agent': 'ch.gauklerpfad.test' },
+      headers: { Accept: ACCEPT, 'User-Agent': 'ch.gauklerpfad.test' },
     });
     // The list is given before the cache is written.
     expect(cached()).toBeUndefined();
@@ -207,7 +210,7 @@ describe('refreshFromServer with the ETag of the cached list', () => {
     expect(r.requests[0].headers['If-None-Match']).toBeUndefined();
     await refreshed(r);
     expect(r.requests[1].headers).toEqual({
-      Accept: 'application/json',
+      Accept: ACCEPT,
       'User-Agent': 'ch.gauklerpfad.test',
       'If-None-Match': TAG,
     });
