@@ -1,32 +1,24 @@
 import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
-import { withDateCache } from '@/lib/date-time';
 import { AppError, FormatError, describeError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
 import { afterNextFrame } from '@/lib/after-next-frame';
-import { COMPACT_FEED_TYPE, isCompactFeedType, openCompactFeed } from '@/models/compact-feed';
+import { COMPACT_FEED_TYPE, isCompactFeedType } from '@/models/compact-feed';
 import { isJsonObject } from '@/models/json-conversions';
 import { readFeedDocument } from '@/models/feed-document';
 import { Market } from '@/models/market';
-import {
-  decodeMarketLine,
-  encodeMarketRows,
-  isMarketRows,
-  marketRowLines,
-} from '@/models/market-rows';
-import { keyedFromDay, sortKeyed, type KeyedMarket } from '@/models/market-order';
+import { encodeMarketRows, isMarketRows } from '@/models/market-rows';
+import { keyedFromDay, sortKeyed } from '@/models/market-order';
 import type { FeedReader } from '@/platform/feed-reader/types';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
+import { parseMarkets, parseMarketsInSlices, readMarketRows, readRowsFeed } from './market-reading';
 
 /**
  * The device's copy of the list: in the form of `encodeMarketRows`, or, as older releases
  * wrote it, the server's text.
  */
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
-/** Markets read in one go before the drawing thread gets a turn. */
-export const PARSE_SLICE = 4000;
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+export { PARSE_SLICE } from './market-reading';
 
 export const FEED_TIMEOUT_MS = 15_000;
 /** The refresh behind a list already shown holds nothing up, so a slow line gets longer. */
@@ -142,7 +134,7 @@ export class MarketRepository {
     }
     const text = decodeUtf8Strict(response.body);
     const list = isCompactFeedType(response.headers?.['content-type'])
-      ? await this.readRowsFeed(text)
+      ? await readRowsFeed(text, startOfLocalDay(this.clock()))
       : await this.readPlainFeed(text);
     // Only a document that parsed completely replaces the cache. The list does not wait for the
     // write: it is shown first, and the cache is written behind it.
@@ -162,31 +154,6 @@ export class MarketRepository {
         throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
     }
     return this.parseInSlices(document.markets);
-  }
-
-  /** The feed in rows, which the server sends when asked for it, read in slices. */
-  private async readRowsFeed(text: string): Promise<Market[]> {
-    let feed;
-    try {
-      feed = openCompactFeed(JSON.parse(text));
-    } catch (error) {
-      throw new FormatError(`Server liefert keine gültigen Marktdaten: ${describeError(error)}`);
-    }
-    const todayMs = startOfLocalDay(this.clock());
-    const keyed: KeyedMarket[] = [];
-    for (let from = 0; from < feed.count; from += PARSE_SLICE) {
-      if (from > 0) await nextTask();
-      let markets: Market[];
-      try {
-        markets = withDateCache(() => feed.read(from, Math.min(feed.count, from + PARSE_SLICE)));
-      } catch (error) {
-        throw new FormatError(`Server liefert keine gültigen Marktdaten: ${describeError(error)}`);
-      }
-      for (const market of markets) keyed.push(keyedFromDay(market, todayMs));
-    }
-    const sorted = sortKeyed(keyed);
-    if (feed.count > PARSE_SLICE) await nextTask();
-    return sorted;
   }
 
   /**
@@ -294,28 +261,13 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      if (isMarketRows(text)) return await this.readRows(text);
+      if (isMarketRows(text)) return await readMarketRows(text, startOfLocalDay(this.clock()));
       // A cache of an older release: the server's text.
       const document = await this.reader.read(text);
       return document.kind === 'ok' ? await this.parseInSlices(document.markets) : null;
     } catch {
       return null;
     }
-  }
-
-  /** The device copy, a piece at a time with the drawing thread free in between. */
-  private async readRows(text: string): Promise<Market[]> {
-    const { lines, dates } = marketRowLines(text);
-    const todayMs = startOfLocalDay(this.clock());
-    const keyed: KeyedMarket[] = [];
-    for (let i = 0; i < lines.length; i++) {
-      if (i > 0) await nextTask();
-      for (const market of decodeMarketLine(lines[i], dates))
-        keyed.push(keyedFromDay(market, todayMs));
-    }
-    const sorted = sortKeyed(keyed);
-    if (lines.length > 1) await nextTask();
-    return sorted;
   }
 
   async loadBundled(): Promise<Market[]> {
@@ -336,37 +288,14 @@ export class MarketRepository {
 
   /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
   parse(elements: unknown[], todayMs = startOfLocalDay(this.clock())): Market[] {
-    return sortKeyed(withDateCache(() => this.read(elements, 0, elements.length, todayMs)));
+    return parseMarkets(elements, todayMs);
   }
 
   /**
    * `parse` for the lists that come at start and on a refresh: a long one is read in slices,
    * with the drawing thread free in between, so that no single task holds up a frame for long.
    */
-  async parseInSlices(elements: unknown[]): Promise<Market[]> {
-    if (elements.length <= PARSE_SLICE) return this.parse(elements);
-    const todayMs = startOfLocalDay(this.clock());
-    const keyed: KeyedMarket[] = [];
-    for (let from = 0; from < elements.length; from += PARSE_SLICE) {
-      const to = Math.min(elements.length, from + PARSE_SLICE);
-      for (const k of withDateCache(() => this.read(elements, from, to, todayMs))) keyed.push(k);
-      await nextTask();
-    }
-    const sorted = sortKeyed(keyed);
-    // Drawing the list is a task of its own.
-    await nextTask();
-    return sorted;
-  }
-
-  private read(elements: unknown[], from: number, to: number, todayMs: number): KeyedMarket[] {
-    const keyed: KeyedMarket[] = [];
-    for (let index = from; index < to; index++) {
-      const element = elements[index];
-      if (!isJsonObject(element)) {
-        throw new TypeError(`Eintrag ${index} der Marktliste ist kein JSON-Objekt.`);
-      }
-      keyed.push(keyedFromDay(Market.fromJson(element), todayMs));
-    }
-    return keyed;
+  parseInSlices(elements: unknown[]): Promise<Market[]> {
+    return parseMarketsInSlices(elements, startOfLocalDay(this.clock()));
   }
 }
