@@ -15,7 +15,7 @@ import { hasCachedFeed } from '../e2e/support/feed-cache';
 import { createTestBackend } from '../e2e/support/test-backend';
 import { largeFeed } from './large-feed';
 import { report } from './measure';
-import { RUNS, VIEWPORT, fmt, spread } from './page-measures';
+import { APP_LIVE, RUNS, VIEWPORT, fmt, spread } from './page-measures';
 import { FRAMES_START, FRAMES_STOP } from './page-scripts';
 
 const NOW = new Date('2026-06-01T10:00:00+02:00');
@@ -150,20 +150,39 @@ async function firstVisitShift(setup: Setup, viewport = VIEWPORT): Promise<numbe
   }, viewport);
 }
 
+/**
+ * Until the page shows the bench feed's list, `count` markets when given: one of its names,
+ * which the shipped list drawn into the HTML does not have, and the list's count. A function
+ * rather than a text, which the site's Content-Security-Policy would refuse as eval.
+ */
+function untilFeedListShown(page: Page, count: number | null, polling: 'raf' | number = 100) {
+  return page.waitForFunction(
+    ([counted, live]) => {
+      const text = document.body?.innerText ?? '';
+      return new RegExp(`(^|\\D)${counted} Märkte`).test(text) && new RegExp(live).test(text);
+    },
+    [count === null ? '\\d+' : String(count), APP_LIVE] as const,
+    { polling, timeout: 60_000 },
+  );
+}
+
+/**
+ * A user's second visit: the first one, in the same fresh profile and not measured, filled the
+ * cache; the second is timed from the navigation to the cached list shown, with its count.
+ */
 async function repeatVisit(setup: Setup): Promise<number> {
   return withProfile(async (context, first) => {
     await first.goto(setup.base);
-    await first.getByText(/\d+ Märkte/).waitFor({ timeout: 60_000 });
+    await untilFeedListShown(first, null);
     await untilCached(first);
+    // The count after the filters that a new profile starts with.
+    const count = Number(/(\d+) Märkte/.exec(await first.locator('body').innerText())?.[1]);
     await first.close();
     const page = await context.newPage();
     await page.clock.setSystemTime(NOW);
     const start = performance.now();
     await page.goto(setup.base, { waitUntil: 'commit' });
-    await page.waitForFunction(() => /\d+ Märkte/.test(document.body?.innerText ?? ''), undefined, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
+    await untilFeedListShown(page, count, 'raf');
     return performance.now() - start;
   });
 }

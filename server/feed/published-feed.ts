@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { compactFeedDocument } from '../../src/models/compact-feed';
+import { parseFeedJson } from '../../src/models/market-id';
 import type { BackendDatabase } from '../db/database';
 
 export type FeedEncoding = 'br' | 'gzip';
@@ -20,16 +22,36 @@ const compress: Record<FeedEncoding, (body: Buffer) => Promise<Buffer>> = {
 };
 const TAG_SUFFIX: Record<FeedEncoding, string> = { br: '-br', gzip: '-gz' };
 
-/** One version of the feed, with its bytes in each encoding made once. */
+/** The plain JSON document, or the same markets in rows for the clients that ask for them. */
+export type FeedForm = 'plain' | 'rows';
+
+/**
+ * One version of the feed in one form, with its bytes in each encoding made once. Each form's
+ * tags are its own, as its bytes are.
+ */
 export class PublishedFeed {
   private readonly encodings = new Map<FeedEncoding, Promise<Buffer>>();
+  private rows: PublishedFeed | null = null;
   readonly hash: string;
 
   constructor(
     readonly version: number,
     readonly body: Buffer,
+    readonly form: FeedForm = 'plain',
   ) {
     this.hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+  }
+
+  /** This version in `form`; the rows are made from the plain document on first use. */
+  inForm(form: FeedForm): PublishedFeed {
+    if (form === this.form) return this;
+    if (this.form !== 'plain') throw new Error('Zeilen werden aus dem JSON-Dokument gemacht.');
+    if (this.rows === null) {
+      const { markets } = parseFeedJson(this.body.toString('utf8')) as { markets: unknown[] };
+      const text = JSON.stringify(compactFeedDocument(markets));
+      this.rows = new PublishedFeed(this.version, Buffer.from(text, 'utf8'), 'rows');
+    }
+    return this.rows;
   }
 
   /** A strong tag for each encoding's bytes; all of them validate the same document. */
@@ -46,7 +68,7 @@ export class PublishedFeed {
     return bytes;
   }
 
-  /** Whether an If-None-Match header names this document, in any of its encodings. */
+  /** Whether an If-None-Match header names this document in this form, in any of its encodings. */
   matches(ifNoneMatch: string | undefined): boolean {
     if (ifNoneMatch === undefined) return false;
     return ifNoneMatch.split(',').some((raw) => {

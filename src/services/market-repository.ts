@@ -1,35 +1,25 @@
 import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
-import { withDateCache } from '@/lib/date-time';
 import { AppError, FormatError, describeError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
 import { afterNextFrame } from '@/lib/after-next-frame';
+import { COMPACT_FEED_TYPE, isCompactFeedType } from '@/models/compact-feed';
 import { isJsonObject } from '@/models/json-conversions';
 import { readFeedDocument } from '@/models/feed-document';
 import { Market } from '@/models/market';
-import {
-  decodeMarketLine,
-  encodeMarketRows,
-  isMarketRows,
-  marketRowLines,
-} from '@/models/market-rows';
+import { encodeMarketRows, isMarketRows } from '@/models/market-rows';
+import { keyedFromDay, sortKeyed } from '@/models/market-order';
 import type { FeedReader } from '@/platform/feed-reader/types';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
+import { parseMarkets, parseMarketsInSlices, readMarketRows, readRowsFeed } from './market-reading';
 
 /**
  * The device's copy of the list: in the form of `encodeMarketRows`, or, as older releases
  * wrote it, the server's text.
  */
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
-/** Markets read in one go before the drawing thread gets a turn. */
-export const PARSE_SLICE = 4000;
+export { PARSE_SLICE } from './market-reading';
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-interface Keyed {
-  market: Market;
-  start: number | null;
-}
 export const FEED_TIMEOUT_MS = 15_000;
 /** The refresh behind a list already shown holds nothing up, so a slow line gets longer. */
 export const BACKGROUND_FEED_TIMEOUT_MS = 60_000;
@@ -77,6 +67,14 @@ export class MarketRepository {
   private readonly reader: FeedReader;
   /** The server's list of this run with its tag, while the store cannot hold it. */
   private held: { tag: string; markets: Market[] } | null = null;
+  /**
+   * The list the cache held when this run last read or wrote it, with its tag, while no write
+   * to the cache (of this tab or another) came after: a 304 then needs no second reading.
+   */
+  private known: { tag: string; markets: readonly Market[]; writes: number } | null = null;
+  /** Writes to the cache or its tag heard of so far. */
+  private cacheWrites = 0;
+  private watching = false;
 
   constructor(private readonly deps: MarketRepositoryDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -120,7 +118,13 @@ export class MarketRepository {
     let response = await this.fetchFeed(etag, timeoutMs);
     if (response.status === 304 && etag !== null) {
       // The server confirms the cached list.
-      const cached = held !== null ? this.sortForToday(held.markets) : await this.loadCached();
+      const known = this.known;
+      const cached =
+        held !== null
+          ? this.sortForToday(held.markets)
+          : known !== null && known.writes === this.cacheWrites && known.tag === etag
+            ? this.sortForToday(known.markets)
+            : await this.loadCached();
       if (cached !== null) return cached;
       // The cache is unreadable after all: the whole list is needed.
       response = await this.fetchFeed(null, timeoutMs);
@@ -129,6 +133,17 @@ export class MarketRepository {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
     }
     const text = decodeUtf8Strict(response.body);
+    const list = isCompactFeedType(response.headers?.['content-type'])
+      ? await readRowsFeed(text, startOfLocalDay(this.clock()))
+      : await this.readPlainFeed(text);
+    // Only a document that parsed completely replaces the cache. The list does not wait for the
+    // write: it is shown first, and the cache is written behind it.
+    const tag = response.headers?.etag ?? '';
+    this.later(() => this.keep(list, tag, true));
+    return list;
+  }
+
+  private async readPlainFeed(text: string): Promise<Market[]> {
     const document = await this.reader.read(text);
     switch (document.kind) {
       case 'badJson':
@@ -138,12 +153,7 @@ export class MarketRepository {
       case 'noList':
         throw new FormatError('In der Serverantwort fehlt die Liste "markets".');
     }
-    const list = await this.parseInSlices(document.markets);
-    // Only a document that parsed completely replaces the cache. The list does not wait for the
-    // write: it is shown first, and the cache is written behind it.
-    const tag = response.headers?.etag ?? '';
-    this.later(() => this.keep(list, tag, true));
-    return list;
+    return this.parseInSlices(document.markets);
   }
 
   /**
@@ -162,6 +172,7 @@ export class MarketRepository {
     holdOnFailure: boolean,
   ): Promise<boolean> {
     const valid = ENTITY_TAG.test(tag);
+    this.watchCache();
     try {
       await this.deps.store.setStrings({
         // Written as it is read back, so that a start does not convert the server's text again.
@@ -169,6 +180,7 @@ export class MarketRepository {
         [MARKET_ETAG_KEY]: valid ? tag : '',
       });
       this.held = null;
+      this.known = { tag: valid ? tag : '', markets, writes: this.cacheWrites };
       return true;
     } catch {
       // A feed that never fits is not fetched whole at every refresh of this run: its tag
@@ -181,12 +193,7 @@ export class MarketRepository {
   /** The list again in the order of today, which may be a later day than that of its reading. */
   private sortForToday(markets: readonly Market[]): Market[] {
     const todayMs = startOfLocalDay(this.clock());
-    return this.sort(
-      markets.map((market) => {
-        const next = market.nextEventFromDay(todayMs);
-        return { market, start: next === null ? null : next.startDate.epochMicros };
-      }),
-    );
+    return sortKeyed(markets.map((market) => keyedFromDay(market, todayMs)));
   }
 
   /** The tag of the cached list, or null when there is no list to confirm. */
@@ -208,7 +215,8 @@ export class MarketRepository {
         method: 'GET',
         url: this.deps.feedUrl,
         headers: {
-          Accept: 'application/json',
+          // The rows read faster; a server without them sends its plain feed.
+          Accept: `${COMPACT_FEED_TYPE}, application/json;q=0.9`,
           'User-Agent': this.deps.appId,
           ...(etag === null ? {} : { 'If-None-Match': etag }),
         },
@@ -219,7 +227,30 @@ export class MarketRepository {
     }
   }
 
+  /** Hears of every write to the cache, so that a list read earlier is known to be outdated. */
+  private watchCache(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.deps.store.subscribe((keys) => {
+      if (keys.includes(MARKET_CACHE_KEY) || keys.includes(MARKET_ETAG_KEY)) this.cacheWrites++;
+    });
+  }
+
   async loadCached(): Promise<Market[] | null> {
+    this.watchCache();
+    const writes = this.cacheWrites;
+    // The tag is asked for before the list: a write between the two reads then leaves a tag
+    // that no longer matches, never a list taken for newer than it is.
+    const tagRead = this.deps.store.getString(MARKET_ETAG_KEY).catch(() => null);
+    const markets = await this.readCache();
+    const tag = await tagRead;
+    if (markets !== null && writes === this.cacheWrites && tag !== null) {
+      this.known = { tag, markets, writes };
+    }
+    return markets;
+  }
+
+  private async readCache(): Promise<Market[] | null> {
     let text: string | null;
     try {
       text = await this.deps.store.getString(MARKET_CACHE_KEY);
@@ -230,30 +261,13 @@ export class MarketRepository {
     }
     if (text === null || text.trim() === '') return null;
     try {
-      if (isMarketRows(text)) return await this.readRows(text);
+      if (isMarketRows(text)) return await readMarketRows(text, startOfLocalDay(this.clock()));
       // A cache of an older release: the server's text.
       const document = await this.reader.read(text);
       return document.kind === 'ok' ? await this.parseInSlices(document.markets) : null;
     } catch {
       return null;
     }
-  }
-
-  /** The device copy, a piece at a time with the drawing thread free in between. */
-  private async readRows(text: string): Promise<Market[]> {
-    const lines = marketRowLines(text);
-    const todayMs = startOfLocalDay(this.clock());
-    const keyed: Keyed[] = [];
-    for (let i = 0; i < lines.length; i++) {
-      if (i > 0) await nextTask();
-      for (const market of decodeMarketLine(lines[i])) {
-        const next = market.nextEventFromDay(todayMs);
-        keyed.push({ market, start: next === null ? null : next.startDate.epochMicros });
-      }
-    }
-    const sorted = this.sort(keyed);
-    if (lines.length > 1) await nextTask();
-    return sorted;
   }
 
   async loadBundled(): Promise<Market[]> {
@@ -274,51 +288,14 @@ export class MarketRepository {
 
   /** Markets with a next occurrence first, by its start; the rest by name, code unit by code unit. */
   parse(elements: unknown[], todayMs = startOfLocalDay(this.clock())): Market[] {
-    return this.sort(withDateCache(() => this.read(elements, 0, elements.length, todayMs)));
+    return parseMarkets(elements, todayMs);
   }
 
   /**
    * `parse` for the lists that come at start and on a refresh: a long one is read in slices,
    * with the drawing thread free in between, so that no single task holds up a frame for long.
    */
-  async parseInSlices(elements: unknown[]): Promise<Market[]> {
-    if (elements.length <= PARSE_SLICE) return this.parse(elements);
-    const todayMs = startOfLocalDay(this.clock());
-    const keyed: Keyed[] = [];
-    for (let from = 0; from < elements.length; from += PARSE_SLICE) {
-      const to = Math.min(elements.length, from + PARSE_SLICE);
-      for (const k of withDateCache(() => this.read(elements, from, to, todayMs))) keyed.push(k);
-      await nextTask();
-    }
-    const sorted = this.sort(keyed);
-    // Drawing the list is a task of its own.
-    await nextTask();
-    return sorted;
-  }
-
-  private read(elements: unknown[], from: number, to: number, todayMs: number): Keyed[] {
-    const keyed: Keyed[] = [];
-    for (let index = from; index < to; index++) {
-      const element = elements[index];
-      if (!isJsonObject(element)) {
-        throw new TypeError(`Eintrag ${index} der Marktliste ist kein JSON-Objekt.`);
-      }
-      const market = Market.fromJson(element);
-      const next = market.nextEventFromDay(todayMs);
-      keyed.push({ market, start: next === null ? null : next.startDate.epochMicros });
-    }
-    return keyed;
-  }
-
-  private sort(keyed: Keyed[]): Market[] {
-    keyed.sort((a, b) => {
-      if (a.start !== null && b.start !== null) return a.start - b.start;
-      if (a.start !== null) return -1;
-      if (b.start !== null) return 1;
-      const an = a.market.name;
-      const bn = b.market.name;
-      return an < bn ? -1 : an > bn ? 1 : 0;
-    });
-    return keyed.map((k) => k.market);
+  parseInSlices(elements: unknown[]): Promise<Market[]> {
+    return parseMarketsInSlices(elements, startOfLocalDay(this.clock()));
   }
 }

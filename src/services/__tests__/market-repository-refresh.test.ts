@@ -1,13 +1,18 @@
 import { AppError, FormatError } from '@/lib/errors';
 import type { HttpResponse } from '@/platform/http/types';
-import { feedJson, response, unreachable } from '@/test-support/fakes';
+import type { KeyValueStore } from '@/platform/key-value-store/types';
+import { fakeHttp, feedJson, memoryTabs, response, unreachable } from '@/test-support/fakes';
+import { waitFor } from '@/test-support/wait-for';
 import { bundledFeed, good, repositoryFixture as setup } from '@/test-support/market-repository';
 import {
   MARKET_CACHE_KEY,
   MARKET_ETAG_KEY,
+  MarketRepository,
   PARSE_SLICE,
-  type MarketRepository,
 } from '@/services/market-repository';
+
+// The rows first; a server without them answers with its plain feed.
+const ACCEPT = 'application/vnd.gauklerpfad.rows+json, application/json;q=0.9';
 
 describe('refreshFromServer', () => {
   it('asks with the two headers, returns the list and keeps the body as cache', async () => {
@@ -17,7 +22,7 @@ describe('refreshFromServer', () => {
     expect(requests[0]).toMatchObject({
       method: 'GET',
       url: 'http://127.0.0.1:9/api/markets.php',
-      headers: { Accept: 'application/json', 'User-Agent': 'ch.gauklerpfad.test' },
+      headers: { Accept: ACCEPT, 'User-Agent': 'ch.gauklerpfad.test' },
     });
     // The list is given before the cache is written.
     expect(cached()).toBeUndefined();
@@ -205,7 +210,7 @@ describe('refreshFromServer with the ETag of the cached list', () => {
     expect(r.requests[0].headers['If-None-Match']).toBeUndefined();
     await refreshed(r);
     expect(r.requests[1].headers).toEqual({
-      Accept: 'application/json',
+      Accept: ACCEPT,
       'User-Agent': 'ch.gauklerpfad.test',
       'If-None-Match': TAG,
     });
@@ -258,5 +263,79 @@ describe('refreshFromServer with the ETag of the cached list', () => {
       'Serverantwort 304: Not Modified',
     );
     expect(r.requests[0].headers['If-None-Match']).toBeUndefined();
+  });
+});
+
+describe('a 304 for the list this run already holds', () => {
+  const TAG = '"Zr4-v1"';
+  const two = feedJson(
+    { id: 1, name: 'Burgfest', events: [{ id: 10, startDate: '2025-06-05' }] },
+    { id: 2, name: 'Gauklerfest', events: [{ id: 20, startDate: '2025-06-10' }] },
+  );
+  const other = feedJson({ id: 3, name: 'Zunftmarkt' });
+
+  /** Two tabs' repositories on one store and one server, on a clock the test moves. */
+  function tabs(answers: HttpResponse[]) {
+    const { stores } = memoryTabs(2);
+    let now = new Date('2025-06-01T10:00:00').getTime();
+    const writes: Promise<unknown>[] = [];
+    const { http } = fakeHttp(() => answers.shift()!);
+    const repository = (store: KeyValueStore) =>
+      new MarketRepository({
+        http,
+        store,
+        readBundled: async () => ({ markets: [] }),
+        feedUrl: 'http://127.0.0.1:9/api/markets.php',
+        appId: 'ch.gauklerpfad.test',
+        clock: () => now,
+        later: (task) => void writes.push(task()),
+      });
+    const reads = jest.spyOn(stores[0], 'getString');
+    return {
+      stores,
+      mine: repository(stores[0]),
+      theirs: repository(stores[1]),
+      cacheReads: () => reads.mock.calls.filter(([key]) => key === MARKET_CACHE_KEY).length,
+      /** Until the cache writes left for after the list is shown are done. */
+      written: () => Promise.all(writes.splice(0)),
+      moveTo: (date: string) => (now = new Date(date).getTime()),
+    };
+  }
+
+  it.each([
+    ['read at start', true],
+    ['kept after the server sent it', false],
+  ])(
+    'confirms the list %s without reading the cache again, in the order of its day',
+    async (_case, restart) => {
+      const t = tabs([response(200, two, 'OK', { etag: TAG }), response(304, '', 'Not Modified')]);
+      await t.mine.refreshFromServer();
+      await t.written();
+      if (restart) expect((await t.mine.loadMarkets(true)).source).toBe('cache');
+      const reads = t.cacheReads();
+      // On the 7th, Burgfest's only day is past: it goes behind the market to come.
+      t.moveTo('2025-06-07T10:00:00');
+      const confirmed = await t.mine.refreshFromServer();
+      expect(confirmed.map((m) => m.name)).toEqual(['Gauklerfest', 'Burgfest']);
+      expect(t.cacheReads()).toBe(reads);
+    },
+  );
+
+  it('reads the cache again once another tab wrote it, even under the same tag', async () => {
+    const t = tabs([
+      response(200, two, 'OK', { etag: TAG }),
+      response(200, other, 'OK', { etag: TAG }),
+      response(304, '', 'Not Modified'),
+    ]);
+    await t.mine.refreshFromServer();
+    await t.written();
+    expect((await t.mine.loadMarkets(true)).markets).toHaveLength(2);
+    let heard = false;
+    t.stores[0].subscribe((keys) => (heard ||= keys.includes(MARKET_CACHE_KEY)));
+    await t.theirs.refreshFromServer();
+    await t.written();
+    await waitFor(() => heard, "the other tab's write");
+    const confirmed = await t.mine.refreshFromServer();
+    expect(confirmed.map((m) => m.name)).toEqual(['Zunftmarkt']);
   });
 });
