@@ -1,6 +1,8 @@
 // Lighthouse's mobile performance audit of the start, the app against the minimal app: each run
 // in a Chromium of its own on an empty profile, the two in turns, from the plain static server
 // and from the compressing one. Everything is served on 127.0.0.1, the feed by the test backend.
+// BENCH_LIGHTHOUSE_KEEP=dir keeps every report there (for the boot-up and main-thread tables),
+// BENCH_VERBOSE=1 prints the scripts' boot-up of the last run of each.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
