@@ -86,11 +86,17 @@ interface Setup {
   setFeed: (feed: string) => Promise<unknown>;
 }
 
-async function withProfile<T>(fn: (context: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+/** A wide window, where the app shows the rail, the list and the detail pane side by side. */
+const WIDE_VIEWPORT = { width: 1280, height: 860 };
+
+async function withProfile<T>(
+  fn: (context: BrowserContext, page: Page) => Promise<T>,
+  viewport = VIEWPORT,
+): Promise<T> {
   const profile = await mkdtemp(path.join(tmpdir(), 'gauklerpfad-bench-screens-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    viewport: VIEWPORT,
+    viewport,
     locale: 'de-CH',
     timezoneId: 'Europe/Zurich',
   });
@@ -128,7 +134,7 @@ async function calendarScroll(setup: Setup): Promise<number> {
   });
 }
 
-async function firstVisitShift(setup: Setup): Promise<number> {
+async function firstVisitShift(setup: Setup, viewport = VIEWPORT): Promise<number> {
   return withProfile(async (_context, page) => {
     await page.addInitScript({ content: SHIFT_PROBE });
     await page.goto(setup.base);
@@ -141,7 +147,7 @@ async function firstVisitShift(setup: Setup): Promise<number> {
       console.log(JSON.stringify(await page.evaluate('window.__shifts.entries'), null, 1));
     }
     return (await page.evaluate('window.__shifts.total')) as number;
-  });
+  }, viewport);
 }
 
 async function repeatVisit(setup: Setup): Promise<number> {
@@ -252,12 +258,15 @@ export async function benchScreens(): Promise<void> {
     }
     if (PARTS.includes('shift')) {
       await setFeed(big);
-      const shifts: number[] = [];
-      for (let i = 0; i < RUNS; i++) shifts.push(await firstVisitShift(setup));
-      report(
-        'layout shift (CLS) of a first visit, 10000 markets (goal < 0.1)',
-        fmt(spread(shifts), 3, ''),
+      const [narrow, wide] = await inTurns(
+        () => firstVisitShift(setup),
+        () => firstVisitShift(setup, WIDE_VIEWPORT),
       );
+      report(
+        `layout shift (CLS) of a first visit, 10000 markets, ${VIEWPORT.width} px (goal < 0.1)`,
+        fmt(spread(narrow), 3, ''),
+      );
+      report(`  ${WIDE_VIEWPORT.width} px`, fmt(spread(wide), 3, ''));
     }
     if (PARTS.includes('repeat')) {
       const [few, many] = await inTurns(
