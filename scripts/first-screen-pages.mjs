@@ -33,6 +33,34 @@ export function shellOf(html) {
     .replace(/<script id="first-screen" type="application\/json">[^<]*<\/script>/, '');
 }
 
+const SCRIPT_PRELOAD = /<link\b(?=[^>]*\brel="preload")(?=[^>]*\bas="script")[^>]*>/g;
+const DEFERRED_SCRIPT = /<script\b(?=[^>]*\bdefer\b)[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
+
+/**
+ * The page drawn ahead is painted before its scripts run: they run, in their order, once its
+ * first paint is on screen (or two frames later where the browser does not report paints). As
+ * deferred scripts they may run before anything is painted once they are at hand, and the drawn
+ * list would wait for them. They are still fetched from the start, behind what the first frame
+ * needs. A page opened out of sight paints nothing and runs them at once.
+ */
+export function scriptsAfterFirstPaint(html) {
+  const sources = [...html.matchAll(DEFERRED_SCRIPT)].map((m) => m[1]);
+  if (sources.length === 0) return html;
+  const loader =
+    `<script>(function(){var s=${JSON.stringify(sources)};` +
+    'function l(){s.forEach(function(u){var e=document.createElement("script");' +
+    'e.src=u;e.async=false;document.body.appendChild(e)})}' +
+    'var d=0;function g(){if(!d){d=1;l()}}' +
+    'if(document.visibilityState!=="visible")g();' +
+    'else if((PerformanceObserver.supportedEntryTypes||[]).indexOf("paint")>=0)' +
+    'new PerformanceObserver(g).observe({type:"paint",buffered:true});' +
+    'else requestAnimationFrame(function(){requestAnimationFrame(g)})})()</script>';
+  let placed = 0;
+  return html
+    .replace(SCRIPT_PRELOAD, (link) => link.replace('<link ', '<link fetchpriority="low" '))
+    .replace(DEFERRED_SCRIPT, () => (++placed === sources.length ? loader : ''));
+}
+
 function htmlFiles(dir, rel = '') {
   return readdirSync(dir).flatMap((name) => {
     const file = path.join(dir, name);
@@ -47,6 +75,7 @@ export function writeFirstScreenPages(outDir) {
   const index = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   if (!index.includes('id="first-screen"')) throw new Error('index.html carries no first screen');
   writeFileSync(path.join(outDir, SHELL_FILE), shellOf(index));
+  writeFileSync(path.join(outDir, 'index.html'), scriptsAfterFirstPaint(index));
   // The routes' own pages would be taken over as drawn for their address without its data.
   for (const file of htmlFiles(outDir)) {
     if (file !== 'index.html' && file !== SHELL_FILE) rmSync(path.join(outDir, file));

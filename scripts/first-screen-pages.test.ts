@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { SHELL_FILE, shellOf, writeFirstScreenPages } from './first-screen-pages.mjs';
+import { runInNewContext } from 'node:vm';
+
+import {
+  SHELL_FILE,
+  scriptsAfterFirstPaint,
+  shellOf,
+  writeFirstScreenPages,
+} from './first-screen-pages.mjs';
 
 const PAGE =
   '<!DOCTYPE html><html lang="de" data-first-screen=""><head><title>Gauklerpfad</title>' +
@@ -44,7 +51,10 @@ describe('the pages of a static web export', () => {
       }
       writeFileSync(path.join(out, '_expo/static/js/web/entry-1.js'), 'x');
       writeFirstScreenPages(out);
-      assert.equal(readFileSync(path.join(out, 'index.html'), 'utf8'), PAGE);
+      assert.equal(
+        readFileSync(path.join(out, 'index.html'), 'utf8'),
+        scriptsAfterFirstPaint(PAGE),
+      );
       assert.equal(readFileSync(path.join(out, SHELL_FILE), 'utf8'), shellOf(PAGE));
       for (const gone of ['karte.html', '(tabs)', 'market', '+not-found.html']) {
         assert.equal(existsSync(path.join(out, gone)), false, gone);
@@ -63,5 +73,83 @@ describe('the pages of a static web export', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+});
+
+const SCRIPTS_PAGE =
+  '<html><head><link rel="preload" href="/a.js" as="script"/>' +
+  '<link rel="preload" href="/b.js" as="script"/><link rel="manifest" href="/m.json"/></head>' +
+  '<body><div id="root"></div><script defer="" src="/a.js"></script>' +
+  '<script defer="" src="/b.js"></script><script id="_R_">x=1;</script></body></html>';
+
+/** Runs the page's loader against a document that records the scripts it adds. */
+function runLoader(html: string, visibility: 'visible' | 'hidden', reportsPaints = true) {
+  const body = /<script>(\(function[\s\S]*?)<\/script>/.exec(html)?.[1];
+  assert.ok(body, 'no loader in the page');
+  const added: { src: string; async: boolean }[] = [];
+  const frames: (() => void)[] = [];
+  const paints: (() => void)[] = [];
+  class PerformanceObserver {
+    static supportedEntryTypes = reportsPaints ? ['paint', 'mark'] : ['mark'];
+    constructor(private readonly seen: () => void) {}
+    observe(options: { type: string; buffered: boolean }) {
+      // The page's own object: compared field by field across the two realms.
+      assert.equal(options.type, 'paint');
+      assert.equal(options.buffered, true);
+      paints.push(this.seen);
+    }
+  }
+  runInNewContext(body, {
+    PerformanceObserver,
+    document: {
+      visibilityState: visibility,
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (el: { src: string; async: boolean }) => added.push({ ...el }) },
+    },
+    requestAnimationFrame: (run: () => void) => frames.push(run),
+  });
+  return { added, frames, paints };
+}
+
+describe('the scripts of the page drawn ahead', () => {
+  const page = scriptsAfterFirstPaint(SCRIPTS_PAGE);
+
+  it('are fetched behind the first frame and run by one loader, with the rest kept', () => {
+    assert.equal(
+      page.replace(/<script>\(function[\s\S]*?<\/script>/, '<LOADER>'),
+      '<html><head><link fetchpriority="low" rel="preload" href="/a.js" as="script"/>' +
+        '<link fetchpriority="low" rel="preload" href="/b.js" as="script"/>' +
+        '<link rel="manifest" href="/m.json"/></head><body><div id="root"></div><LOADER>' +
+        '<script id="_R_">x=1;</script></body></html>',
+    );
+  });
+
+  const inOrder = [
+    { src: '/a.js', async: false },
+    { src: '/b.js', async: false },
+  ];
+
+  it('run in their order once the first paint is reported, and only once', () => {
+    const run = runLoader(page, 'visible');
+    assert.deepEqual(run.added, []);
+    assert.equal(run.paints.length, 1);
+    // First paint, then first contentful paint: two reports.
+    run.paints[0]();
+    run.paints[0]();
+    assert.deepEqual(run.added, inOrder);
+  });
+
+  it('run two frames on where paints are not reported, and at once out of sight', () => {
+    const run = runLoader(page, 'visible', false);
+    run.frames.shift()!();
+    assert.deepEqual(run.added, []);
+    run.frames.shift()!();
+    assert.deepEqual(run.added, inOrder);
+    assert.deepEqual(runLoader(page, 'hidden').added, inOrder);
+  });
+
+  it('leave a page without deferred scripts as it is', () => {
+    const plain = '<html><body><script src="/a.js"></script></body></html>';
+    assert.equal(scriptsAfterFirstPaint(plain), plain);
   });
 });

@@ -35,7 +35,10 @@ export function MaterialIcon({ name, color, size, direction, testID }: IconProps
       testID={testID}
       style={[
         styles.glyph,
-        { fontSize: size, color, fontFamily: ICON_FAMILIES[glyph[0]] },
+        // The glyph's square box, whatever font draws it: until the icon font is decoded the
+        // browser lays the page out in a fallback font, and the page would move once it is.
+        { fontSize: size, width: size, height: size, lineHeight: size },
+        { color, fontFamily: ICON_FAMILIES[glyph[0]] },
         direction === 'rtl' ? styles.mirrored : null,
       ]}
     >

@@ -25,6 +25,10 @@ describe('MaterialIcon', () => {
     expect(icon).toHaveStyle({
       fontFamily: ICON_FAMILIES[set],
       fontSize: 24,
+      // A box of its own size, so that the page does not move as the font arrives.
+      width: 24,
+      height: 24,
+      lineHeight: 24,
       color: 'red',
       transform: [{ scaleX: -1 }],
     });
