@@ -41,7 +41,7 @@ export function benchFeedParse(): void {
   report(`feed: ${(bytes.length / 1e6).toFixed(1)} MB, 10000 markets x 5 occurrences`, '');
   report('  JSON.parse alone (median)', `${baseline.medianMs.toFixed(1)} ms`);
   report('  decode + parseFeedJson + fromJson + parse (median)', `${full.medianMs.toFixed(1)} ms`);
-  report('  ratio (goal <= 3.0)', (full.medianMs / baseline.medianMs).toFixed(2));
+  report('  ratio (goal <= 2.4)', (full.medianMs / baseline.medianMs).toFixed(2));
 
   const markets = (parseFeedJson(text) as { markets: unknown[] }).markets;
   const rows = new TextEncoder().encode(JSON.stringify(compactFeedDocument(markets)));
