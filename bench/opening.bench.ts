@@ -41,6 +41,8 @@ async function untilListSettled(page: Page): Promise<number> {
 /**
  * Open and close in the page's clock: from the press on the first card to the frame after the
  * page's back button is there, and from the press on it to the frame after the card is back.
+ * The back button is looked for among the elements added, not in the whole document each frame:
+ * a search through a long list's elements would be the bench's cost, not the user's.
  */
 const OPEN_AND_CLOSE = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -53,8 +55,18 @@ const OPEN_AND_CLOSE = `(async () => {
     await frame();
     return performance.now();
   };
-  const shown = (el) => el !== null && el.getClientRects().length > 0;
-  const back = () => document.querySelector('[aria-label="Zurück"]');
+  const shown = (el) => el !== null && el.isConnected && el.getClientRects().length > 0;
+  const BACK = '[aria-label="Zurück"]';
+  let back = null;
+  const watch = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (back !== null || !(node instanceof Element)) continue;
+        back = node.matches(BACK) ? node : node.querySelector(BACK);
+      }
+    }
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
   const card = document.querySelector('[role="article"] [role="button"]');
   let pressed = 0;
   const press = (el) => {
@@ -65,9 +77,10 @@ const OPEN_AND_CLOSE = `(async () => {
     }
   };
   press(card);
-  const opened = (await until(() => shown(back()))) - pressed;
-  press(back());
-  const closed = (await until(() => back() === null && shown(card))) - pressed;
+  const opened = (await until(() => shown(back))) - pressed;
+  watch.disconnect();
+  press(back);
+  const closed = (await until(() => !back.isConnected && shown(card))) - pressed;
   return { opened, closed };
 })()`;
 
