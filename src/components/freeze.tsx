@@ -1,4 +1,4 @@
-import { Suspense, use, useRef, type ReactNode } from 'react';
+import { memo, Suspense, use, type ReactNode } from 'react';
 
 // Never settles: a subtree that reads it stays suspended until it is drawn without it.
 const never = new Promise<never>(() => undefined);
@@ -8,12 +8,13 @@ function Suspender({ frozen, children }: { frozen: boolean; children: ReactNode 
   return children;
 }
 
-/** Hands back what it was given when last not frozen: the parent's redraws stop here. */
-function Held({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  const last = useRef(children);
-  if (!frozen) last.current = children;
-  return last.current;
-}
+/** Drawn again only when not frozen: while frozen, the parent's redraws stop here. */
+const Held = memo(
+  function Held({ children }: { frozen: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_before, now) => now.frozen,
+);
 
 interface FreezeProps {
   frozen: boolean;
