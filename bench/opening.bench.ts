@@ -39,8 +39,15 @@ async function untilListSettled(page: Page): Promise<number> {
 }
 
 /**
+ * How long the page is read before going back, as a user does (BENCH_READ_MS): the list below
+ * may use the time. 0 goes back in the frame after the page is there.
+ */
+const READ_MS = Math.max(0, Number(process.env.BENCH_READ_MS ?? 3000));
+
+/**
  * Open and close in the page's clock: from the press on the first card to the frame after the
- * page's back button is there, and from the press on it to the frame after the card is back.
+ * page's back button is there, and, after reading it, from the press on the back button to the
+ * frame after the card is back.
  * The back button is looked for among the elements added, not in the whole document each frame:
  * a search through a long list's elements would be the bench's cost, not the user's.
  */
@@ -79,6 +86,7 @@ const OPEN_AND_CLOSE = `(async () => {
   press(card);
   const opened = (await until(() => shown(back))) - pressed;
   watch.disconnect();
+  await new Promise((r) => setTimeout(r, ${READ_MS}));
   press(back);
   const closed = (await until(() => !back.isConnected && shown(card))) - pressed;
   return { opened, closed };
@@ -121,8 +129,8 @@ export async function benchOpening(setup: OpeningSetup): Promise<void> {
   for (const markets of sizes) {
     const r = runs.get(markets)!;
     report(
-      `market page opened and closed at ${VIEWPORT.width} px, ${markets} markets`,
-      `${fmt(total(markets))} (open ${fmt(spread(r.map((x) => x.opened)))})`,
+      `market page opened, read ${READ_MS / 1000} s, closed at ${VIEWPORT.width} px, ${markets} markets`,
+      `${fmt(total(markets))} (open ${fmt(spread(r.map((x) => x.opened)))}, close ${fmt(spread(r.map((x) => x.closed)))})`,
     );
     report(
       '  heap growth after GC, cards drawn',

@@ -21,11 +21,9 @@ describe('TooltipIconButton', () => {
       };
     });
     // Where the tooltip goes, as a laid-out control tells it.
-    jest
-      .spyOn(View.prototype as unknown as { measureInWindow: unknown }, 'measureInWindow')
-      .mockImplementation(function (this: unknown, callback: unknown) {
-        (callback as (x: number, y: number, w: number, h: number) => void)(10, 20, 48, 48);
-      });
+    type Measured = (x: number, y: number, width: number, height: number) => void;
+    const views = View.prototype as unknown as { measureInWindow: (done: Measured) => void };
+    jest.spyOn(views, 'measureInWindow').mockImplementation((done) => done(10, 20, 48, 48));
     // Many cards, two such buttons each: none of them listens while no tooltip shows.
     await renderWithTheme(
       <>
