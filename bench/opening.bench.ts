@@ -109,6 +109,8 @@ async function openingRun(setup: OpeningSetup, markets: number) {
     await sleep(1000);
     const before = await heapAfterGc(cdp);
     const times = (await page.evaluate(OPEN_AND_CLOSE)) as { opened: number; closed: number };
+    // Once the list is whole again: what it took down under the page is not counted as saved.
+    await untilListSettled(page);
     const after = await heapAfterGc(cdp);
     return { ...times, total: times.opened + times.closed, growth: after - before, cards };
   } finally {
