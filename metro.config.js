@@ -1,8 +1,24 @@
 // Expo's Metro settings, less what the bundles carry without ever running it.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Babel's part of the cache key covers babel.config.js, but not the plugins it loads from
+// scripts/ nor the packages whose indexes they read: a change to any of them has to renew the
+// cached phone transforms of the files importing them.
+const BABEL_PLUGIN_FILES = ['scripts/babel-direct-imports.js', 'scripts/paper-source-mappings.js'];
+const pluginHash = createHash('sha1');
+for (const file of BABEL_PLUGIN_FILES) pluginHash.update(readFileSync(path.join(__dirname, file)));
+for (const name of [
+  'react-native-paper',
+  ...Object.keys(require('./babel.config').directImports),
+]) {
+  pluginHash.update(`${name}@${require(`${name}/package.json`).version}`);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${pluginHash.digest('hex')}`;
 
 /** Whether the importing file lies inside the package `name`. */
 const inside = (context, name) =>
@@ -19,6 +35,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const next = resolveRequest ?? context.resolveRequest;
   // expo-sqlite opens its development tools' client only in a development build.
   if (!context.dev && moduleName === 'expo/devtools' && inside(context, 'expo-sqlite')) {
+    return { type: 'empty' };
+  }
+  // The app writes and shares files, and never uploads or downloads one through expo-file-system.
+  if (!context.dev && moduleName === './NetworkTasks' && inside(context, 'expo-file-system')) {
     return { type: 'empty' };
   }
   // Only the map's animated route lines measure with @turf, and the app draws no route.

@@ -1,7 +1,11 @@
 import { useServerDocumentContext } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
-import { FIRST_SCREEN_ATTRIBUTE, FirstScreenHead } from '@/root/first-screen-html';
+import {
+  FIRST_SCREEN_ATTRIBUTE,
+  FirstScreenHead,
+  SchemeChoiceScript,
+} from '@/root/first-screen-html';
 
 // The page around the pre-rendered app: what the browser needs before any script runs.
 
@@ -39,6 +43,8 @@ export default function Root({ children }: { children: ReactNode }) {
         <style id="expo-reset" dangerouslySetInnerHTML={{ __html: RESET }} />
         <style id="forced-colors" dangerouslySetInnerHTML={{ __html: FORCED_COLORS }} />
         <FirstScreenHead />
+        {/* After the pre-rendered page's styles, which it adjusts, and before the body's paint. */}
+        <SchemeChoiceScript />
         {headNodes}
       </head>
       <body {...bodyAttributes}>

@@ -1,18 +1,30 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 
 import { LoadingView } from '@/components/loading-view';
+import { useLoadedModule } from '@/lib/module-loader';
 import { useAppContext } from '@/root/app-context';
 import { PageTitle } from '@/root/page-title';
+import { submissionPageCode } from '@/screens/submission/submission-page-code';
 
-// The routes come with the app, so that the start page waits for no chunk; the form, with its
-// date picker, is fetched in the first idle moment after the start, so that its first opening
-// does not wait for the network either.
-const loadPage = () => import('@/screens/submission/submission-page');
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => void loadPage().catch(() => undefined), { timeout: 10_000 });
+/**
+ * The title is set once the page's first drawing is in. That drawing also holds the home screen
+ * below, and the title library then takes away a title of the held screen a second time, which
+ * it does by dropping the newest title it holds: the form's, had it come with the same drawing.
+ */
+function SubmitPageTitle() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    queueMicrotask(() => {
+      if (mounted) setDrawn(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return drawn ? <PageTitle name="Markt melden" /> : null;
 }
-const SubmissionPage = lazy(() => loadPage().then((m) => ({ default: m.SubmissionPage })));
 
 export default function SubmitRoute() {
   const { type, marketId, nth } = useLocalSearchParams<{
@@ -21,16 +33,21 @@ export default function SubmitRoute() {
     nth?: string;
   }>();
   const app = useAppContext();
+  const code = useLoadedModule(submissionPageCode);
   return (
-    <Suspense fallback={<LoadingView />}>
-      <PageTitle name="Markt melden" />
-      <SubmissionPage
-        type={type}
-        marketId={marketId}
-        nth={nth}
-        state={app.home.state}
-        services={app.submission}
-      />
-    </Suspense>
+    <>
+      <SubmitPageTitle />
+      {code === null ? (
+        <LoadingView />
+      ) : (
+        <code.SubmissionPage
+          type={type}
+          marketId={marketId}
+          nth={nth}
+          state={app.home.state}
+          services={app.submission}
+        />
+      )}
+    </>
   );
 }

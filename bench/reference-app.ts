@@ -5,7 +5,11 @@ import path from 'node:path';
  * Builds the reference app in bench/reference: one Paper `Text` in a `PaperProvider` under
  * expo-router, bundled with the project's own installed packages, as the floor of this stack.
  */
-export function exportReference(outDir: string, platforms: readonly string[] = ['web']): void {
+export function exportReference(
+  outDir: string,
+  platforms: readonly string[] = ['web'],
+  extraArgs: readonly string[] = [],
+): void {
   const cwd = path.resolve('bench/reference');
   const result = spawnSync(
     path.resolve('node_modules/.bin/expo'),
@@ -15,6 +19,7 @@ export function exportReference(outDir: string, platforms: readonly string[] = [
       '--output-dir',
       path.resolve(outDir),
       '--clear',
+      ...extraArgs,
     ],
     {
       cwd,

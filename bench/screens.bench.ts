@@ -86,11 +86,17 @@ interface Setup {
   setFeed: (feed: string) => Promise<unknown>;
 }
 
-async function withProfile<T>(fn: (context: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+/** A wide window, where the app shows the rail, the list and the detail pane side by side. */
+const WIDE_VIEWPORT = { width: 1280, height: 860 };
+
+async function withProfile<T>(
+  fn: (context: BrowserContext, page: Page) => Promise<T>,
+  viewport = VIEWPORT,
+): Promise<T> {
   const profile = await mkdtemp(path.join(tmpdir(), 'gauklerpfad-bench-screens-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    viewport: VIEWPORT,
+    viewport,
     locale: 'de-CH',
     timezoneId: 'Europe/Zurich',
   });
@@ -128,7 +134,7 @@ async function calendarScroll(setup: Setup): Promise<number> {
   });
 }
 
-async function firstVisitShift(setup: Setup): Promise<number> {
+async function firstVisitShift(setup: Setup, viewport = VIEWPORT): Promise<number> {
   return withProfile(async (_context, page) => {
     await page.addInitScript({ content: SHIFT_PROBE });
     await page.goto(setup.base);
@@ -141,7 +147,7 @@ async function firstVisitShift(setup: Setup): Promise<number> {
       console.log(JSON.stringify(await page.evaluate('window.__shifts.entries'), null, 1));
     }
     return (await page.evaluate('window.__shifts.total')) as number;
-  });
+  }, viewport);
 }
 
 async function repeatVisit(setup: Setup): Promise<number> {
@@ -162,7 +168,44 @@ async function repeatVisit(setup: Setup): Promise<number> {
   });
 }
 
-/** From the press to the page's heading drawn: the form, or the first market's page. */
+/**
+ * Watches, in the page's clock, for what a user waits for after the press: the form's heading
+ * with its first field shown and editable, or the heading of the market page's dates. Each frame
+ * is looked at from the press on, so the figure is the frame it appeared in, not the next turn
+ * of the driver's polling (which waits up to half a second between looks).
+ */
+function openedProbe(which: 'form' | 'market'): string {
+  return `(() => {
+    const shown = (el) => el !== null && el.getClientRects().length > 0 && el.checkVisibility();
+    const texts = (selector, text) =>
+      [...document.querySelectorAll(selector)].filter((el) => el.textContent === text && shown(el));
+    const ready = ${JSON.stringify(which)} === 'form'
+      ? () => {
+          if (texts('[role="heading"]', 'Neuen Markt melden').length === 0) return false;
+          const field = document.querySelector('input[aria-label="Marktname"]');
+          return shown(field) && !field.disabled && !field.readOnly;
+        }
+      : () => texts('[role="heading"]', 'Termine').length > 0;
+    let pressed = null;
+    addEventListener('pointerdown', () => (pressed ??= performance.now()), { capture: true });
+    window.__opened = new Promise((resolve, reject) => {
+      const end = performance.now() + 60000;
+      const look = () => {
+        if (pressed !== null && ready()) {
+          // The frame after: the one that painted it.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+        } else if (performance.now() > end) {
+          reject(new Error('the page did not open'));
+        } else {
+          requestAnimationFrame(look);
+        }
+      };
+      requestAnimationFrame(look);
+    });
+  })()`;
+}
+
+/** From the press to the frame after the form, or the first market's page, was drawn. */
 async function pageOpening(setup: Setup, which: 'form' | 'market'): Promise<number> {
   return withProfile(async (_context, page) => {
     await page.goto(setup.base);
@@ -172,24 +215,16 @@ async function pageOpening(setup: Setup, which: 'form' | 'market'): Promise<numb
       which === 'form'
         ? page.getByRole('button', { name: 'Neuen Markt melden' })
         : page.locator('[role="article"] [role="button"]').first();
-    const heading =
-      which === 'form'
-        ? page.getByRole('heading', { name: 'Neuen Markt melden' })
-        : page.getByText('Termine', { exact: true });
     await target.hover();
-    const start = (await page.evaluate('performance.now()')) as number;
+    await page.evaluate(openedProbe(which));
     await target.click();
-    await heading.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+    return (await page.evaluate('window.__opened').catch(async (error: unknown) => {
       if (process.env.BENCH_VERBOSE) {
         await page.screenshot({ path: path.join(tmpdir(), `gauklerpfad-bench-${which}.png`) });
         console.log(page.url(), await page.locator('body').innerText());
       }
       throw error;
-    });
-    const end = (await page.evaluate(
-      'new Promise((r) => requestAnimationFrame(() => r(performance.now())))',
-    )) as number;
-    return end - start;
+    })) as number;
   });
 }
 
@@ -252,12 +287,15 @@ export async function benchScreens(): Promise<void> {
     }
     if (PARTS.includes('shift')) {
       await setFeed(big);
-      const shifts: number[] = [];
-      for (let i = 0; i < RUNS; i++) shifts.push(await firstVisitShift(setup));
-      report(
-        'layout shift (CLS) of a first visit, 10000 markets (goal < 0.1)',
-        fmt(spread(shifts), 3, ''),
+      const [narrow, wide] = await inTurns(
+        () => firstVisitShift(setup),
+        () => firstVisitShift(setup, WIDE_VIEWPORT),
       );
+      report(
+        `layout shift (CLS) of a first visit, 10000 markets, ${VIEWPORT.width} px (goal < 0.1)`,
+        fmt(spread(narrow), 3, ''),
+      );
+      report(`  ${WIDE_VIEWPORT.width} px`, fmt(spread(wide), 3, ''));
     }
     if (PARTS.includes('repeat')) {
       const [few, many] = await inTurns(

@@ -26,6 +26,16 @@ async function openForm(page: Page): Promise<void> {
   await expect(page.getByLabel('Marktname')).toBeVisible();
 }
 
+test("the form's code is fetched after the start, before the form is first opened", async ({
+  page,
+}) => {
+  const formCode = page.waitForRequest(/\/submission-page-[0-9a-f]+\.js$/, { timeout: 15_000 });
+  await openApp(page);
+  await formCode;
+  await page.getByRole('button', { name: 'Neuen Markt melden' }).click();
+  await expect(page.getByLabel('Marktname')).toBeVisible();
+});
+
 test.describe('dialogs', () => {
   test('"Umkreis um …" is a modal dialog: named, focused, kept, inert behind, Escape, back', async ({
     page,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { backendUrl, expect, test } from './support/fixtures';
+import { backendUrl, expect, openApp, test } from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
 import { underServiceWorker } from './support/service-worker';
 
@@ -184,3 +184,156 @@ test.describe('every address starts without a fault', () => {
     }
   });
 });
+
+const LIGHT_BACKGROUND = 'rgb(255, 248, 246)';
+const DARK_BACKGROUND = 'rgb(26, 17, 15)';
+
+/**
+ * Samples the main surface's colour every frame from the moment the page's markup is parsed
+ * (before its scripts run) for the next ten seconds or so.
+ */
+async function recordMainColours(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { mainColours: string[] };
+    w.mainColours = [];
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      const frame = () => {
+        const main = document.querySelector('[role="main"]');
+        if (main !== null) w.mainColours.push(getComputedStyle(main).backgroundColor);
+        if (w.mainColours.length < 600) requestAnimationFrame(frame);
+      };
+      frame();
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { mainColours: string[] }).mainColours);
+}
+
+async function chooseAppearance(page: Page, label: string) {
+  await page.getByRole('tab', { name: 'Einstellungen' }).click();
+  await page.getByRole('button', { name: /^Erscheinungsbild/ }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+  await page.getByRole('tab', { name: /Märkte/ }).click();
+}
+
+const CHOSEN_SCHEMES = [
+  { choice: 'Dunkel', system: 'light', background: DARK_BACKGROUND },
+  { choice: 'Hell', system: 'dark', background: LIGHT_BACKGROUND },
+] as const;
+
+for (const { choice, system, background } of CHOSEN_SCHEMES) {
+  test.describe(`"${choice}" chosen with a ${system} system`, () => {
+    // The scripts are refused below; a service worker would hand them out past the route.
+    test.use({ colorScheme: system, serviceWorkers: 'block' });
+
+    test('the next start shows that scheme from its first paint on, scripts or not', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await chooseAppearance(page, choice);
+      await expect(page.getByRole('main')).toHaveCSS('background-color', background);
+
+      const colours = await recordMainColours(page);
+      await page.reload();
+      await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(page.locator('html')).not.toHaveAttribute('data-first-screen');
+      const seen = await colours();
+      expect(seen.length).toBeGreaterThan(1);
+      expect(new Set(seen)).toEqual(new Set([background]));
+
+      await page.route('**/*.js', (route) => route.abort());
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Märkte', level: 1 })).toBeVisible();
+      await expect(page.getByRole('main')).toHaveCSS('background-color', background);
+    });
+  });
+}
+
+/** Sums the page's layout shifts from its start, and takes boxes once its markup is parsed. */
+async function recordLayout(page: Page): Promise<() => Promise<{ shift: number; parsed: Box }>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { layout: { shift: number; parsed: Box | null } };
+    w.layout = { shift: 0, parsed: null };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number }[]) {
+        w.layout.shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      const rect = (el: Element | null) => {
+        const r = el?.getBoundingClientRect();
+        return r ? [Math.round(r.x), Math.round(r.y), Math.round(r.width)] : null;
+      };
+      w.layout.parsed = {
+        main: rect(document.querySelector('[role="main"]')),
+        heading: rect(document.querySelector('h1')),
+        tab: rect(document.querySelector('[role="tab"][aria-label="Kalender"]')),
+      };
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { layout: never }).layout);
+}
+
+type Box = Record<'main' | 'heading' | 'tab', number[] | null>;
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 860 } });
+
+  test('gets the page of / in the frame the app draws: nothing moves, nothing fails', async ({
+    page,
+  }) => {
+    const faults = watchFaults(page);
+    const layout = await recordLayout(page);
+    await page.goto(backendUrl());
+    await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Wähle einen Markt, um ihn hier zu sehen.')).toBeVisible();
+    await expect(page.locator('html')).not.toHaveAttribute('data-first-screen');
+    const { shift, parsed } = await layout();
+    const drawn = async (locator: ReturnType<Page['getByRole']>) => {
+      const r = (await locator.boundingBox())!;
+      return [r.x, r.y, r.width];
+    };
+    const now = {
+      main: await drawn(page.getByRole('main')),
+      heading: await drawn(page.getByRole('heading', { name: 'Märkte', level: 1 })),
+      tab: await drawn(page.getByRole('tab', { name: 'Kalender' })),
+    };
+    for (const key of ['main', 'heading', 'tab'] as const) {
+      expect(parsed[key], key).not.toBeNull();
+      parsed[key]!.forEach((value, i) => expect(value, `${key} ${i}`).toBeCloseTo(now[key][i], -1));
+    }
+    // The rail still settles on its labels' width once drawn: a few pixels, nothing more.
+    expect(shift).toBeLessThan(0.05);
+    expect(faults).toEqual([]);
+  });
+});
+
+for (const width of [412, 1280]) {
+  test(`the page of / at ${width} px keeps its layout while its icon fonts come in`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 860 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { shift: number };
+      w.shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number }[]) {
+          w.shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Only the page itself: its inline scripts run, the app's are refused.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(backendUrl());
+    await expect(page.getByRole('heading', { name: 'Märkte', level: 1 })).toBeVisible();
+    const shift = await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      return (window as unknown as { shift: number }).shift;
+    });
+    expect(shift).toBe(0);
+  });
+}

@@ -29,7 +29,7 @@ export function shellOf(html) {
   return emptied(html, '<div id="root">')
     .replace(HYDRATE_FLAG, '')
     .replace(/ data-first-screen=""/, '')
-    .replace(/<style id="first-screen-(?:icons|dark)">[^<]*<\/style>/g, '')
+    .replace(/<style id="first-screen-(?:icons|layout|dark)">[^<]*<\/style>/g, '')
     .replace(/<script id="first-screen" type="application\/json">[^<]*<\/script>/, '');
 }
 

@@ -8,7 +8,8 @@ import { SHELL_FILE, shellOf, writeFirstScreenPages } from './first-screen-pages
 
 const PAGE =
   '<!DOCTYPE html><html lang="de" data-first-screen=""><head><title>Gauklerpfad</title>' +
-  '<style id="first-screen-icons">@font-face{}</style><style id="first-screen-dark">@media{}</style>' +
+  '<style id="first-screen-icons">@font-face{}</style><style id="first-screen-layout">@media{}</style>' +
+  '<style id="first-screen-dark">@media{}</style><script>scheme()</script>' +
   '<script id="first-screen" type="application/json">{"path":"/"}</script>' +
   '<style id="react-native-stylesheet">.r-1{flex:1}</style></head><body>' +
   '<div id="root"><div class="r-1"><div>Burgfest</div><div><div>Gauklerfest</div></div></div></div>' +
@@ -16,10 +17,10 @@ const PAGE =
   '<script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>';
 
 describe('the pages of a static web export', () => {
-  it('the shell keeps the page and its scripts, without the screen drawn for / or its data', () => {
+  it('the shell keeps the page and its scripts, without the screen drawn for /, its styles or data', () => {
     assert.equal(
       shellOf(PAGE),
-      '<!DOCTYPE html><html lang="de"><head><title>Gauklerpfad</title>' +
+      '<!DOCTYPE html><html lang="de"><head><title>Gauklerpfad</title><script>scheme()</script>' +
         '<style id="react-native-stylesheet">.r-1{flex:1}</style></head><body>' +
         '<div id="root"></div>' +
         '<script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>',

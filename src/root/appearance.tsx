@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Appearance } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 
-import { isDarkScheme } from '@/models/theme-mode';
+import { isDarkScheme, ThemeMode } from '@/models/theme-mode';
 import { displaySettings } from '@/platform/display';
 import { endFirstScreen } from '@/platform/first-screen';
 import { darkTheme, lightTheme, withTextScale } from '@/theme/theme';
@@ -27,14 +27,17 @@ function subscribeScheme(listener: () => void): () => void {
 }
 
 const systemScheme = (): string | null => Appearance.getColorScheme() ?? null;
-// A page drawn ahead of its scripts is drawn light (its styles paint it dark for dark browsers);
-// the render that takes it over draws it so too, and the system's scheme follows at once.
+// A page drawn ahead of its scripts is drawn light (its styles paint it dark for dark browsers
+// and for a dark choice); the render that takes it over draws it so too, and the system's
+// scheme and the chosen one follow at once.
 const drawnAheadScheme = (): string | null => 'light';
+const drawnAheadMode = (): ThemeMode =>
+  themeMode.get() === ThemeMode.dark ? ThemeMode.system : themeMode.get();
 
 /** The theme to draw: the chosen or the system's scheme, its text at the user's size. */
 export function useAppTheme(): MD3Theme {
   useEffect(loadThemeModeOnce, []);
-  const mode = useSyncExternalStore(themeMode.subscribe, themeMode.get, themeMode.get);
+  const mode = useSyncExternalStore(themeMode.subscribe, themeMode.get, drawnAheadMode);
   const system = useSyncExternalStore(subscribeScheme, systemScheme, drawnAheadScheme);
   const scale = useSyncExternalStore(
     displaySettings.subscribeTextScale,
@@ -42,8 +45,11 @@ export function useAppTheme(): MD3Theme {
     () => 1,
   );
   const dark = isDarkScheme(mode, system);
+  // False only for the render that takes a page drawn ahead over: its colours are not the page's.
+  const live = system === systemScheme() && mode === themeMode.get();
   const theme = useMemo(() => withTextScale(dark ? darkTheme : lightTheme, scale), [dark, scale]);
   useEffect(() => {
+    if (!live) return;
     const c = theme.colors;
     displaySettings.applyPageColors({
       dark,
@@ -53,9 +59,7 @@ export function useAppTheme(): MD3Theme {
       controlBackground: c.elevation.level2,
       controlText: c.onSurface,
     });
-  }, [dark, theme]);
-  useEffect(() => {
-    if (system === systemScheme()) endFirstScreen();
-  }, [system]);
+    endFirstScreen();
+  }, [live, dark, theme]);
   return theme;
 }

@@ -1,4 +1,7 @@
+import { Platform } from 'react-native';
+
 import { appUpdates } from '@/platform/app-updates';
+import { submissionPageCode } from '@/screens/submission/submission-page-code';
 import type { NotificationService } from '@/services/notification-service';
 import { applyBackgroundRefresh } from './background-work';
 
@@ -12,6 +15,8 @@ export async function main(notifications: NotificationService): Promise<void> {
   appUpdates.start();
   // Registered anew each start: the system may have dropped it, or a switch changed elsewhere.
   applyBackgroundRefresh().catch(() => undefined);
+  // The routes' own code runs only when they are first shown: the form's is fetched from here.
+  if (Platform.OS === 'web') submissionPageCode.loadWhenIdle(2000);
   try {
     await notifications.initialize();
   } catch (error) {

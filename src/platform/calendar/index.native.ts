@@ -1,6 +1,6 @@
 import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import type { CalendarOutcome, CalendarPlatform, IcsFile } from './types';
@@ -8,11 +8,11 @@ import type { CalendarOutcome, CalendarPlatform, IcsFile } from './types';
 export type { CalendarEntry, CalendarOutcome, CalendarPlatform, IcsFile } from './types';
 
 async function shareFile(file: IcsFile): Promise<CalendarOutcome> {
-  if (!(await Sharing.isAvailableAsync())) return 'failed';
+  if (!(await isAvailableAsync())) return 'failed';
   const target = new File(Paths.cache, file.name);
   target.create({ overwrite: true });
   target.write(file.text);
-  await Sharing.shareAsync(target.uri, {
+  await shareAsync(target.uri, {
     mimeType: 'text/calendar',
     UTI: 'public.calendar-event',
     dialogTitle: file.name,

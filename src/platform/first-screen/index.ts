@@ -1,8 +1,13 @@
 import { CalendarDate } from '@/lib/calendar-date';
-import { FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_ID, type FirstScreen } from './types';
+import {
+  FIRST_SCREEN_ATTRIBUTE,
+  FIRST_SCREEN_ID,
+  SCHEME_CHOICE_KEY,
+  type FirstScreen,
+} from './types';
 
 export type { FirstScreen } from './types';
-export { FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_ID } from './types';
+export { FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_ID, SCHEME_CHOICE_KEY } from './types';
 
 let read = false;
 let found: FirstScreen | null = null;
@@ -42,5 +47,33 @@ export function firstScreen(): FirstScreen | null {
 export function endFirstScreen(): void {
   if (typeof document !== 'undefined') {
     document.documentElement.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+  }
+}
+
+/** The window's storage, where the browser keeps one (a blocked one throws on access). */
+function windowStorage(): Storage | null {
+  if (typeof document === 'undefined') return null;
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The colour-scheme choice as last kept for the page's next start, if any. */
+export function rememberedSchemeChoice(): string | null {
+  try {
+    return windowStorage()?.getItem(SCHEME_CHOICE_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the choice where the next start's page reads it before its scripts run. */
+export function rememberSchemeChoice(choice: string): void {
+  try {
+    windowStorage()?.setItem(SCHEME_CHOICE_KEY, choice);
+  } catch {
+    // Full or blocked storage: the next start shows the system's scheme until the store is read.
   }
 }

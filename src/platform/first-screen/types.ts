@@ -13,3 +13,9 @@ export const FIRST_SCREEN_ID = 'first-screen';
 
 /** The attribute of <html> that marks the page as the pre-rendered one, until it is taken over. */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+
+/**
+ * The window's copy of the colour-scheme choice, read synchronously by the page before its
+ * first paint; the preferences store stays the one that counts.
+ */
+export const SCHEME_CHOICE_KEY = 'gauklerpfad_theme_mode_v2';

@@ -1,24 +1,32 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  PermissionStatus,
+  requestForegroundPermissionsAsync,
+  type LocationPermissionResponse,
+} from 'expo-location';
 
 import type { LocationPermission, LocationService } from './types';
 
 export type { LocationService } from './types';
 
-function mapPermission(answer: Location.LocationPermissionResponse): LocationPermission {
-  if (answer.status === Location.PermissionStatus.GRANTED) return 'granted';
-  if (answer.status === Location.PermissionStatus.DENIED && !answer.canAskAgain) {
+function mapPermission(answer: LocationPermissionResponse): LocationPermission {
+  if (answer.status === PermissionStatus.GRANTED) return 'granted';
+  if (answer.status === PermissionStatus.DENIED && !answer.canAskAgain) {
     return 'refusedForGood';
   }
   return 'notGranted';
 }
 
 export const locationService = {
-  getPermission: async () => mapPermission(await Location.getForegroundPermissionsAsync()),
-  requestPermission: async () => mapPermission(await Location.requestForegroundPermissionsAsync()),
-  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  getPermission: async () => mapPermission(await getForegroundPermissionsAsync()),
+  requestPermission: async () => mapPermission(await requestForegroundPermissionsAsync()),
+  isServiceEnabled: () => hasServicesEnabledAsync(),
   async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.Highest,
+    const { coords } = await getCurrentPositionAsync({
+      accuracy: Accuracy.Highest,
     });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },

@@ -1,5 +1,21 @@
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  cancelScheduledNotificationAsync,
+  clearLastNotificationResponse,
+  dismissNotificationAsync,
+  getAllScheduledNotificationsAsync,
+  getLastNotificationResponse,
+  PermissionStatus,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationContentInput,
+  type NotificationResponse,
+  type NotificationTriggerInput,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { MarketId } from '@/models/market-id';
@@ -9,13 +25,13 @@ import type { LocalNotification, NotificationChannel, NotificationPlatform } fro
 
 export type { NotificationPlatform } from './types';
 
-function channelTrigger(channel: NotificationChannel): Notifications.NotificationTriggerInput {
+function channelTrigger(channel: NotificationChannel): NotificationTriggerInput {
   // iOS has no channels; a null trigger shows at once.
   return Platform.OS === 'android' ? { channelId: channel.id } : null;
 }
 
 /** `at`: the moment of a scheduled one, which iOS does not tell when asked for the pending. */
-function content(n: LocalNotification, at?: number): Notifications.NotificationContentInput {
+function content(n: LocalNotification, at?: number): NotificationContentInput {
   return {
     title: n.title,
     body: n.body,
@@ -30,22 +46,22 @@ function content(n: LocalNotification, at?: number): Notifications.NotificationC
 
 /** Withdraws the scheduled notifications beyond the nearest `limit`. */
 async function keepNearest(limit: number): Promise<void> {
-  const pending = await Notifications.getAllScheduledNotificationsAsync();
+  const pending = await getAllScheduledNotificationsAsync();
   const moments = pending.map((request) => ({
     id: request.identifier,
     at: Number(request.content.data?.at),
   }));
   for (const id of beyondNearest(moments, limit)) {
-    await Notifications.cancelScheduledNotificationAsync(id);
+    await cancelScheduledNotificationAsync(id);
   }
 }
 
-function tappedMarket(response: Notifications.NotificationResponse): MarketId | null {
+function tappedMarket(response: NotificationResponse): MarketId | null {
   return marketIdOf(response.notification.request.content.data?.marketId);
 }
 
 /** One tap: the same response may come from the listener and as the last one. */
-function responseKey(response: Notifications.NotificationResponse): string {
+function responseKey(response: NotificationResponse): string {
   const { notification, actionIdentifier } = response;
   return `${notification.request.identifier} ${notification.date} ${actionIdentifier}`;
 }
@@ -56,7 +72,7 @@ export const notificationPlatform = {
   },
 
   async initialize(channels) {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       // Shown while the app is open too.
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -67,7 +83,7 @@ export const notificationPlatform = {
     });
     if (Platform.OS !== 'android') return;
     for (const channel of channels) {
-      await Notifications.setNotificationChannelAsync(channel.id, {
+      await setNotificationChannelAsync(channel.id, {
         name: channel.name,
         description: channel.description,
         importance: AndroidImportance.HIGH,
@@ -76,15 +92,15 @@ export const notificationPlatform = {
   },
 
   async requestPermission() {
-    const answer = await Notifications.requestPermissionsAsync();
+    const answer = await requestPermissionsAsync();
     if (answer.granted) return 'granted';
     // Refused, now or before: only the system's settings can switch them on again.
-    return answer.status === Notifications.PermissionStatus.DENIED ? 'denied' : null;
+    return answer.status === PermissionStatus.DENIED ? 'denied' : null;
   },
 
   async show(n) {
     assertNotificationId(n.id);
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: String(n.id),
       content: content(n),
       trigger: channelTrigger(n.channel),
@@ -94,11 +110,11 @@ export const notificationPlatform = {
   async schedule(n, atEpochMs) {
     assertNotificationId(n.id);
     assertFutureMoment(atEpochMs, Date.now());
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: String(n.id),
       content: content(n, atEpochMs),
       trigger: {
-        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        type: SchedulableTriggerInputTypes.DATE,
         date: atEpochMs,
         channelId: n.channel.id,
       },
@@ -108,16 +124,16 @@ export const notificationPlatform = {
   },
 
   async cancel(id) {
-    await Notifications.cancelScheduledNotificationAsync(String(id));
-    await Notifications.dismissNotificationAsync(String(id));
+    await cancelScheduledNotificationAsync(String(id));
+    await dismissNotificationAsync(String(id));
   },
 
   setOpenHandler(handler, openNearbyList?: () => void) {
     let handled: string | null = null;
-    const open = (response: Notifications.NotificationResponse) => {
+    const open = (response: NotificationResponse) => {
       const key = responseKey(response);
       // Cleared once handled, so that a root built anew does not open the market again.
-      Notifications.clearLastNotificationResponse();
+      clearLastNotificationResponse();
       if (key === handled) return;
       handled = key;
       const marketId = tappedMarket(response);
@@ -125,9 +141,9 @@ export const notificationPlatform = {
         handler(marketId, nthOf(response.notification.request.content.data?.nth));
       else if (response.notification.request.content.data?.nearbyList === true) openNearbyList?.();
     };
-    const subscription = Notifications.addNotificationResponseReceivedListener(open);
+    const subscription = addNotificationResponseReceivedListener(open);
     // A tap that started the app came before the listener.
-    const last = Notifications.getLastNotificationResponse();
+    const last = getLastNotificationResponse();
     if (last !== null) open(last);
     return () => subscription.remove();
   },

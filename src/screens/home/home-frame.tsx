@@ -12,6 +12,9 @@ import { HomeNavigation } from './home-navigation';
 import { HomeTabPane } from './home-screen';
 import type { HomeTabKey } from './home-tabs';
 
+/** The pages' box, found by the styles of the page drawn ahead (root/first-screen-layout.ts). */
+export const HOME_PAGES_ID = 'home-pages';
+
 const LIST_PANE_MIN = 320;
 const LIST_PANE_MAX = 420;
 /** The detail pane beside the map or the settings. */
@@ -61,6 +64,8 @@ export function HomeFrame({
         </View>
       ) : null}
       <View
+        // The page drawn ahead of the scripts places this pane for wide windows by its id.
+        id={HOME_PAGES_ID}
         style={[
           pagesStyle,
           expanded && { borderLeftColor: theme.colors.outlineVariant },

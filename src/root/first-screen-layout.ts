@@ -1,0 +1,75 @@
+import { EXPANDED_MIN_WIDTH, MEDIUM_MIN_WIDTH } from '@/lib/window-size-class';
+import { HOME_PAGES_ID } from '@/screens/home/home-frame';
+
+// The page of / is drawn for a phone: the list above the navigation bar. Wider windows get, from
+// these rules, the frame their first render draws: the bar turned into the rail at the left and,
+// on expanded windows, the list in its pane beside the empty detail pane. The rules match only
+// the bar's markup on windows where the app never draws a bar, so they end by themselves when
+// the scripts draw the window's own frame.
+
+const BAR = 'nav[role=navigation]>[role=tablist][aria-orientation=horizontal]';
+/** The home screen's box around the bar and the tab, as the phone frame draws it. */
+const HOME = `div:has(>${BAR})`;
+/** The pages' box, which holds the home screen on phones and the detail pane beside the list. */
+const PAGES = `#${HOME_PAGES_ID}:has(${BAR})`;
+const NAV = `${HOME}>nav[role=navigation]`;
+const TAB = `${NAV}>[role=tablist]>[role=tab]`;
+
+/** The rail's width for the longest label ("Einstellungen") in the app's font. */
+const RAIL_WIDTH_PX = 103;
+
+const FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+/** The colours the rules draw themselves, as custom properties with the light scheme's values. */
+export const FIRST_LAYOUT_COLORS = {
+  outline: '--first-screen-outline-variant',
+  text: '--first-screen-on-surface',
+} as const;
+
+export interface LayoutColors {
+  outlineVariant: string;
+  onSurface: string;
+}
+
+/** The rule that gives the layout's colour properties another scheme's values. */
+export function firstScreenLayoutColors(scope: string, colors: LayoutColors): string {
+  return (
+    `${scope}{${FIRST_LAYOUT_COLORS.outline}:${colors.outlineVariant};` +
+    `${FIRST_LAYOUT_COLORS.text}:${colors.onSurface}}`
+  );
+}
+
+/** The wide windows' frame for the phone-drawn page (see components/navigation.tsx, home-frame). */
+export function firstScreenLayoutCss(light: LayoutColors, placeholder: string): string {
+  const outline = `var(${FIRST_LAYOUT_COLORS.outline},${light.outlineVariant})`;
+  const text = `var(${FIRST_LAYOUT_COLORS.text},${light.onSurface})`;
+  // The rail is as wide as its longest label and 12 px either side, 80 to 120 px; its items are
+  // a 56 px indicator over the label, 12 px apart, from 12 px below its top.
+  const rail = [
+    `${HOME}{flex-direction:row!important}`,
+    `${NAV}{flex:none!important;width:max-content;min-width:80px;max-width:120px;` +
+      `box-sizing:border-box;padding:0!important;background-color:transparent!important;` +
+      `border-right:1px solid ${outline}}`,
+    `${NAV}>[role=tablist]{flex-direction:column!important;min-height:0!important;` +
+      'padding-top:12px;gap:12px}',
+    `${TAB}{flex:none!important;min-height:56px!important;padding:4px 12px!important;gap:4px}`,
+    `${TAB}>div:first-child{width:56px!important}`,
+  ];
+  // The list's pane takes 35 % of the window, 320 to 420 px. Rail and list stay where the
+  // scripts draw them, and the pages' box starts where it will beside them (the rail taken at
+  // its width for the labels' font), so that it hardly moves when they come; it shows the hint
+  // of the empty detail pane meanwhile.
+  const list = 'clamp(320px,35vw,420px)';
+  const panes = [
+    `${HOME}{position:fixed!important;left:0;top:0;bottom:0;width:max-content}`,
+    `${HOME}>main{flex:0 0 ${list}!important;width:${list};border-right:1px solid ${outline}}`,
+    `${PAGES}{margin-left:calc(${RAIL_WIDTH_PX}px + ${list})}`,
+    `${PAGES}::after{content:${JSON.stringify(placeholder)};position:absolute;inset:0;display:flex;` +
+      'align-items:center;justify-content:center;text-align:center;padding:24px;' +
+      `color:${text};font:400 16px/24px ${FONT};letter-spacing:0.15px}`,
+  ];
+  return (
+    `@media (min-width:${MEDIUM_MIN_WIDTH}px){${rail.join('')}}` +
+    `@media (min-width:${EXPANDED_MIN_WIDTH}px){${panes.join('')}}`
+  );
+}
