@@ -39,8 +39,17 @@ async function untilListSettled(page: Page): Promise<number> {
 }
 
 /**
+ * How long the page is read before going back, as a user does (BENCH_READ_MS): the list below
+ * may use the time. 0 goes back in the frame after the page is there.
+ */
+const READ_MS = Math.max(0, Number(process.env.BENCH_READ_MS ?? 3000));
+
+/**
  * Open and close in the page's clock: from the press on the first card to the frame after the
- * page's back button is there, and from the press on it to the frame after the card is back.
+ * page's back button is there, and, after reading it, from the press on the back button to the
+ * frame after the card is back.
+ * The back button is looked for among the elements added, not in the whole document each frame:
+ * a search through a long list's elements would be the bench's cost, not the user's.
  */
 const OPEN_AND_CLOSE = `(async () => {
   const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -53,8 +62,18 @@ const OPEN_AND_CLOSE = `(async () => {
     await frame();
     return performance.now();
   };
-  const shown = (el) => el !== null && el.getClientRects().length > 0;
-  const back = () => document.querySelector('[aria-label="Zurück"]');
+  const shown = (el) => el !== null && el.isConnected && el.getClientRects().length > 0;
+  const BACK = '[aria-label="Zurück"]';
+  let back = null;
+  const watch = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (back !== null || !(node instanceof Element)) continue;
+        back = node.matches(BACK) ? node : node.querySelector(BACK);
+      }
+    }
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
   const card = document.querySelector('[role="article"] [role="button"]');
   let pressed = 0;
   const press = (el) => {
@@ -65,9 +84,11 @@ const OPEN_AND_CLOSE = `(async () => {
     }
   };
   press(card);
-  const opened = (await until(() => shown(back()))) - pressed;
-  press(back());
-  const closed = (await until(() => back() === null && shown(card))) - pressed;
+  const opened = (await until(() => shown(back))) - pressed;
+  watch.disconnect();
+  await new Promise((r) => setTimeout(r, ${READ_MS}));
+  press(back);
+  const closed = (await until(() => !back.isConnected && shown(card))) - pressed;
   return { opened, closed };
 })()`;
 
@@ -88,6 +109,8 @@ async function openingRun(setup: OpeningSetup, markets: number) {
     await sleep(1000);
     const before = await heapAfterGc(cdp);
     const times = (await page.evaluate(OPEN_AND_CLOSE)) as { opened: number; closed: number };
+    // Once the list is whole again: what it took down under the page is not counted as saved.
+    await untilListSettled(page);
     const after = await heapAfterGc(cdp);
     return { ...times, total: times.opened + times.closed, growth: after - before, cards };
   } finally {
@@ -108,8 +131,8 @@ export async function benchOpening(setup: OpeningSetup): Promise<void> {
   for (const markets of sizes) {
     const r = runs.get(markets)!;
     report(
-      `market page opened and closed at ${VIEWPORT.width} px, ${markets} markets`,
-      `${fmt(total(markets))} (open ${fmt(spread(r.map((x) => x.opened)))})`,
+      `market page opened, read ${READ_MS / 1000} s, closed at ${VIEWPORT.width} px, ${markets} markets`,
+      `${fmt(total(markets))} (open ${fmt(spread(r.map((x) => x.opened)))}, close ${fmt(spread(r.map((x) => x.closed)))})`,
     );
     report(
       '  heap growth after GC, cards drawn',

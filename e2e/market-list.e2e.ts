@@ -5,19 +5,23 @@ import type { FeedMarket } from './support/sample-feed';
 
 const TOWNS = ['Thun', 'Ulm', 'Zug', 'Kufstein', 'Basel'];
 
-/** Forty markets, one a week from mid-March on, so that the list is longer than any window. */
-const FORTY: FeedMarket[] = Array.from({ length: 40 }, (_, i) => {
-  const day = new Date(Date.UTC(2027, 2, 15 + i * 7));
-  return {
-    id: 100 + i,
-    name: `Markt Nummer ${i + 1}`,
-    city: TOWNS[i % TOWNS.length],
-    country: i % 2 === 0 ? 'Schweiz' : 'Deutschland',
-    latitude: 46 + i / 20,
-    longitude: 7 + i / 20,
-    events: [{ id: 1000 + i, startDate: day.toISOString().slice(0, 10), status: 'confirmed' }],
-  };
-});
+/** Markets one a week from mid-March on, named by their place in the list. */
+const weekly = (count: number): FeedMarket[] =>
+  Array.from({ length: count }, (_, i) => {
+    const day = new Date(Date.UTC(2027, 2, 15 + i * 7));
+    return {
+      id: 100 + i,
+      name: `Markt Nummer ${i + 1}`,
+      city: TOWNS[i % TOWNS.length],
+      country: i % 2 === 0 ? 'Schweiz' : 'Deutschland',
+      latitude: 46 + i / 20,
+      longitude: 7 + i / 20,
+      events: [{ id: 1000 + i, startDate: day.toISOString().slice(0, 10), status: 'confirmed' }],
+    };
+  });
+
+/** Forty markets, so that the list is longer than any window. */
+const FORTY = weekly(40);
 
 const cardButton = (page: Page, name: string) =>
   page.getByRole('article').getByRole('button', { name: new RegExp(`^${name}(?!\\d)`) });
@@ -154,6 +158,33 @@ test.describe('back from a market page', () => {
       expect(Math.abs((await listScrollTop(page)) - top)).toBeLessThanOrEqual(1);
     });
   }
+});
+
+test.describe('a long list under a market page', () => {
+  test.slow();
+  test('what lies beyond the place goes while hidden and comes back in order', async ({ page }) => {
+    const markets = weekly(300);
+    await serveMarkets(markets);
+    await openApp(page);
+    await expect(page.getByText('300 Märkte')).toBeVisible();
+    const articles = page.locator('[role="article"]');
+    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
+    const target = 'Markt Nummer 100';
+    const card = cardButton(page, target);
+    await card.focus();
+    await expect(card).toBeInViewport();
+    const top = await listScrollTop(page);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: target, level: 1 })).toBeVisible();
+    // Under the page the cards well below the opened one are taken down; those up to it stay.
+    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBeLessThan(300);
+    expect(await articles.count()).toBeGreaterThanOrEqual(100);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(card).toBeFocused();
+    expect(Math.abs((await listScrollTop(page)) - top)).toBeLessThanOrEqual(1);
+    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
+    expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
+  });
 });
 
 /** Whether the card's top half lies in the window, above the navigation bar. */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useInDetailPane } from '@/components/detail-pane';
 import { Freeze } from '@/components/freeze';
@@ -6,9 +7,17 @@ import { HomeTabsNavigator } from '@/root/home-tabs-navigator';
 import { useFrameRoute } from '@/root/navigation';
 import { TabPageTitle } from '@/root/page-title';
 import { HomeScreen } from '@/screens/home/home-screen';
+import type { HomeTabKey } from '@/screens/home/home-tabs';
 
 // A link to a tab has Märkte before it, for Android's back.
 export const unstable_settings = { anchor: 'index' };
+
+/**
+ * The web's market list keeps an element per market and stops drawing while hidden: suspended,
+ * each of thousands of cards would have its effects taken down under a page and set up again as
+ * it closes. Phones' lists draw only the rows in view, and suspending them costs those rows.
+ */
+const keptDrawn = (tab: HomeTabKey) => Platform.OS === 'web' && tab === 'markets';
 
 /** The home screen's frame around its five tabs, each a route of this group. */
 export default function TabsLayout() {
@@ -26,7 +35,11 @@ export default function TabsLayout() {
       {frozen || pageOpen ? null : <TabPageTitle tab={tab} />}
       <HomeTabsNavigator
         frame={(t, content) => {
-          const held = <Freeze frozen={frozen}>{content}</Freeze>;
+          const held = (
+            <Freeze frozen={frozen} keepDrawn={keptDrawn(t)}>
+              {content}
+            </Freeze>
+          );
           return inPane ? held : <HomeScreen tab={t}>{held}</HomeScreen>;
         }}
       />

@@ -1,4 +1,4 @@
-import { Suspense, use, type ReactNode } from 'react';
+import { memo, Suspense, use, type ReactNode } from 'react';
 
 // Never settles: a subtree that reads it stays suspended until it is drawn without it.
 const never = new Promise<never>(() => undefined);
@@ -8,12 +8,32 @@ function Suspender({ frozen, children }: { frozen: boolean; children: ReactNode 
   return children;
 }
 
+/** Drawn again only when not frozen: while frozen, the parent's redraws stop here. */
+const Held = memo(
+  function Held({ children }: { frozen: boolean; children: ReactNode }) {
+    return children;
+  },
+  (_before, now) => now.frozen,
+);
+
+interface FreezeProps {
+  frozen: boolean;
+  /**
+   * Leave the subtree mounted and drawn while frozen, its effects running: for content that takes
+   * being hidden in its stride. Suspending would take down and set up again the effects of every
+   * element in it, which for a list of thousands costs far more than the list does hidden.
+   */
+  keepDrawn?: boolean;
+  children: ReactNode;
+}
+
 /**
  * Keeps a subtree as it is while `frozen`: React hides its views and leaves it undrawn, so that
  * a screen out of sight (the home screen under a page) does not redraw a long list for a box of
  * no size; it is drawn again, with what changed meanwhile, once it shows.
  */
-export function Freeze({ frozen, children }: { frozen: boolean; children: ReactNode }) {
+export function Freeze({ frozen, keepDrawn = false, children }: FreezeProps) {
+  if (keepDrawn) return <Held frozen={frozen}>{children}</Held>;
   return (
     <Suspense fallback={null}>
       <Suspender frozen={frozen}>{children}</Suspender>

@@ -1,17 +1,9 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ReactElement,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/lib/after-next-frame';
+import { isShown, nodeOf, useKeptPlace, type Scroller, type SeenPlace } from './keyed-list-place';
 import type { KeyedListProps } from './keyed-list-props';
 
 /** Enough entries to fill a tall window, drawn with the list itself. */
@@ -23,27 +15,22 @@ const MIN_SLICE = 4;
 const IDLE_SHARE_MS = 2 * SLICE_BUDGET_MS;
 const MAX_SLICE = 400;
 
-type Scroller = ComponentRef<typeof ScrollView>;
-
-/** The element that scrolls: on the web the scroll view hands out its own. */
-const nodeOf = (scroller: { current: Scroller | null }) =>
-  (
-    scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null
-  )?.getScrollableNode?.();
-
 /**
  * On the web every entry has an element of its own, kept for it while the list lives: the keyboard
  * and screen readers walk the entries in their order, and a focused element stays its entry's
  * however far the list scrolls. The browser skips the work for entries out of view
  * (`content-visibility`); entries after the first slice are drawn a slice at a time while the
  * page is idle, and not at all while the list is hidden. The place in the list and the focused
- * entry survive the list being hidden under a page.
+ * entry survive the list being hidden under a page; what lies beyond both is taken down while
+ * hidden, so that what the page's opening and closing cost does not grow with the list.
  */
 export function KeyedList<T>(props: KeyedListProps<T>) {
   const { keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
   const scroller = useRef<Scroller>(null);
-  const { data: shown, count } = useSlices(props.data, scroller);
-  useKeptPlace(scroller);
+  const block = useRef<HTMLDivElement>(null);
+  const seen = useRef<SeenPlace>({ shownUpTo: CHUNK, focusUpTo: 0 });
+  const { data: shown, count } = useSlices(props.data, scroller, seen);
+  useKeptPlace(scroller, block, seen, CHUNK);
   const rows = Math.ceil((shown.length - count) / columns);
   // In chunks, so that a new slice redraws the last chunk and not every entry before it, and
   // the browser lays out a new chunk without going over every one before it.
@@ -65,7 +52,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   return (
     <ScrollView ref={scroller} style={styles.fill} contentContainerStyle={styles.content}>
       {header}
-      <div style={columns > 1 ? columnsBlock : block}>
+      <div ref={block} style={columns > 1 ? columnsBlock : blockStyle}>
         {shown.length === 0 ? (empty ?? null) : chunks}
         {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
         {rows > 0 ? <div aria-hidden style={{ height: rows * estimatedItemHeight }} /> : null}
@@ -74,7 +61,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   );
 }
 
-const block = { display: 'block' } as const;
+const blockStyle = { display: 'block' } as const;
 const columnsBlock = { display: 'block', padding: '0 6px' } as const;
 
 const CHUNK = 64;
@@ -110,10 +97,11 @@ const Chunk = memo(function Chunk({
   const rows = Math.ceil((end - start) / columns);
   return (
     <div
+      data-chunk-start={start}
       style={{
         ...(columns > 1
           ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }
-          : block),
+          : blockStyle),
         contentVisibility: 'auto',
         containIntrinsicHeight: `auto ${rows * height}px`,
       }}
@@ -143,9 +131,6 @@ const inputPending = () =>
     navigator as { scheduling?: { isInputPending?: () => boolean } }
   ).scheduling?.isInputPending?.() === true;
 
-const isShown = (node: HTMLElement) =>
-  node.offsetWidth > 0 && node.offsetHeight > 0 && document.visibilityState !== 'hidden';
-
 /**
  * How many entries are drawn: the first slice at once, then slices sized to the budget by what
  * the last one took, each in an idle moment while the list is shown.
@@ -153,6 +138,7 @@ const isShown = (node: HTMLElement) =>
 function useSlices(
   next: readonly unknown[],
   scroller: { current: Scroller | null },
+  seen: { current: SeenPlace },
 ): { data: readonly unknown[]; count: number } {
   const [drawn, setDrawn] = useState(() => firstSlice(next));
   // A new list replaces a short one at once. A long one goes after the next frame: taking down
@@ -175,16 +161,50 @@ function useSlices(
   // Whether the list has a box, as the browser last laid it out: asking anew after each slice
   // would lay out the whole list again each time.
   const visible = useRef(true);
+  // Each time the list is hidden, which starts taking down what lies beyond the place.
+  const [hides, setHides] = useState(0);
   useEffect(() => {
     const node = nodeOf(scroller);
     if (node === undefined) return;
     visible.current = isShown(node);
     const observer = new ResizeObserver(([entry]) => {
+      const was = visible.current;
       visible.current = entry.contentRect.width > 0 && entry.contentRect.height > 0;
+      if (was && !visible.current) setHides((n) => n + 1);
     });
     observer.observe(node);
     return () => observer.disconnect();
   }, [scroller]);
+  const drawnCount = useRef(current.count);
+  useLayoutEffect(() => {
+    drawnCount.current = current.count;
+  }, [current.count]);
+  useEffect(() => {
+    if (hides === 0) return;
+    let idle = 0;
+    // Chunk by chunk from the end, in idle moments, while the page over the list is read.
+    const step = (deadline: IdleDeadline) => {
+      const began = performance.now();
+      while (!visible.current) {
+        const { shownUpTo, focusUpTo } = seen.current;
+        const keep = Math.max(FIRST_SLICE, shownUpTo, focusUpTo) + CHUNK;
+        const count = drawnCount.current;
+        if (count <= keep) return;
+        const upTo = Math.max(keep, Math.floor((count - 1) / CHUNK) * CHUNK);
+        flushSync(() => setDrawn((d) => (d.count > upTo ? { data: d.data, count: upTo } : d)));
+        // A list replaced meanwhile starts from its first slice: nothing more to take down.
+        if (drawnCount.current === count) return;
+        if (
+          deadline.timeRemaining() <= SLICE_BUDGET_MS ||
+          performance.now() - began > IDLE_SHARE_MS
+        )
+          break;
+      }
+      if (!visible.current) idle = requestIdleCallback(step);
+    };
+    idle = requestIdleCallback(step);
+    return () => cancelIdleCallback(idle);
+  }, [hides, seen]);
   // The shown list wakes the drawing it stopped while hidden.
   const [wakes, setWakes] = useState(0);
 
@@ -252,55 +272,6 @@ function whenShown(node: HTMLElement, wake: () => void): () => void {
     document.removeEventListener('visibilitychange', check);
   };
   return stop;
-}
-
-/**
- * A page laid over the list hides it, and the browser forgets a hidden element's scroll offset
- * and moves the focus out of it: when the list is shown again, or the page beside it closes, it
- * scrolls back to where it stood and the focus returns to the entry it was on.
- */
-function useKeptPlace(scroller: { current: Scroller | null }): void {
-  const restoreFocus = useCallback((node: HTMLElement, last: HTMLElement | null) => {
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (lost && last !== null && last.isConnected && node.contains(last) && isShown(node)) {
-      last.focus({ preventScroll: true });
-    }
-  }, []);
-
-  useEffect(() => {
-    const node = nodeOf(scroller);
-    if (node === undefined) return;
-    let top = node.scrollTop;
-    let shown = isShown(node);
-    let last: HTMLElement | null = null;
-    const onScroll = () => {
-      // A list being hidden reads 0; only a shown one tells where it stands.
-      if (shown && (node.scrollTop !== 0 || node.offsetHeight > 0)) top = node.scrollTop;
-    };
-    const onFocus = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement && event.target !== node) last = event.target;
-    };
-    const observer = new ResizeObserver(() => {
-      const now = isShown(node);
-      if (now && !shown) {
-        if (node.scrollTop !== top) node.scrollTop = top;
-        restoreFocus(node, last);
-      }
-      shown = now;
-    });
-    // Back from a page that lay beside the list: the page's elements took the focus with them.
-    const onBack = () => afterNextFrame(() => restoreFocus(node, last));
-    node.addEventListener('scroll', onScroll, { passive: true });
-    node.addEventListener('focusin', onFocus);
-    window.addEventListener('popstate', onBack);
-    observer.observe(node);
-    return () => {
-      node.removeEventListener('scroll', onScroll);
-      node.removeEventListener('focusin', onFocus);
-      window.removeEventListener('popstate', onBack);
-      observer.disconnect();
-    };
-  }, [scroller, restoreFocus]);
 }
 
 const styles = StyleSheet.create({

@@ -57,15 +57,12 @@ export function useTooltip(
   triggers: TooltipTriggers;
   overlay: ReactNode;
 } {
-  const theme = useTheme();
-  const window = useWindowDimensions();
   const anchor = useRef<ComponentRef<typeof View>>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Counts hides: a measurement that comes back after the control lost focus or hover is dropped,
   // so quick tabbing leaves no tooltip behind.
   const hides = useRef(0);
   const [frame, setFrame] = useState<Frame | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -84,7 +81,6 @@ export function useTooltip(
     clear();
     hides.current += 1;
     setFrame(null);
-    setSize(null);
   };
   const later = (action: () => void, ms: number) => {
     clear();
@@ -106,38 +102,48 @@ export function useTooltip(
     },
   };
 
+  const overlay = frame === null ? null : <Bubble frame={frame} title={title} />;
+  return { anchor, triggers, overlay };
+}
+
+/**
+ * The tooltip itself, placed once its size is known. It alone follows the window's size: a list
+ * of cards with two tooltips each would otherwise keep thousands of listeners, every one of them
+ * called on a resize and each removed by a search through all the others.
+ */
+function Bubble({ frame, title }: { frame: Frame; title: string }) {
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   let position: { left: number; top: number } | null = null;
-  if (frame !== null && size !== null) {
+  if (size !== null) {
     const below = frame.y + frame.height + GAP;
     const top = below + size.height > window.height ? frame.y - GAP - size.height : below;
     const centred = frame.x + frame.width / 2 - size.width / 2;
     const left = Math.max(MARGIN, Math.min(centred, window.width - MARGIN - size.width));
     position = { left, top };
   }
-
-  const overlay =
-    frame === null ? null : (
-      <Portal>
-        <View
-          pointerEvents="none"
-          role="tooltip"
-          onLayout={(event: LayoutChangeEvent) => {
-            const { width, height } = event.nativeEvent.layout;
-            if (size?.width !== width || size?.height !== height) setSize({ width, height });
-          }}
-          style={[
-            styles.tooltip,
-            { backgroundColor: theme.colors.inverseSurface, borderRadius: theme.roundness },
-            position ?? styles.measuring,
-          ]}
-        >
-          <Text variant="bodySmall" style={{ color: theme.colors.inverseOnSurface }}>
-            {title}
-          </Text>
-        </View>
-      </Portal>
-    );
-  return { anchor, triggers, overlay };
+  return (
+    <Portal>
+      <View
+        pointerEvents="none"
+        role="tooltip"
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width, height } = event.nativeEvent.layout;
+          if (size?.width !== width || size?.height !== height) setSize({ width, height });
+        }}
+        style={[
+          styles.tooltip,
+          { backgroundColor: theme.colors.inverseSurface, borderRadius: theme.roundness },
+          position ?? styles.measuring,
+        ]}
+      >
+        <Text variant="bodySmall" style={{ color: theme.colors.inverseOnSurface }}>
+          {title}
+        </Text>
+      </View>
+    </Portal>
+  );
 }
 
 type IconButtonProps = Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'>;
