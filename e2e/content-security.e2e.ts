@@ -69,6 +69,12 @@ test.describe('content security policy', () => {
       events: [{ id: 100_000 + i, startDate: i === 0 ? '2027-03-05' : '2027-09-12' }],
     }));
     await serveMarkets(markets);
+    // The worker reads the plain feed, which servers without the rows send.
+    await page.route('**/*', (route) => {
+      const headers = route.request().headers();
+      if (!headers.accept?.includes('rows+json')) return route.continue();
+      return route.continue({ headers: { ...headers, accept: 'application/json' } });
+    });
     const violations = await recordViolations(page);
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
