@@ -12,8 +12,8 @@ import {
   toString,
   type JsonObject,
 } from './json-conversions';
-import { byStart, EventStatus, Market, MarketEvent, statusFromString } from './market';
-import { RowDates } from './market-rows';
+import { byStart, Market, MarketEvent, statusFromString } from './market';
+import { RowDates, STATUSES, STATUS_INDEX } from './market-rows';
 
 // The feed in rows, for clients that ask for it: the field names once, each market one row of
 // the values the plain feed's reader would take, a plain day as its day number (days since
@@ -48,14 +48,6 @@ export const EVENT_KEYS = [
   'sourceUrl',
   'lastVerifiedAt',
 ] as const;
-export const STATUSES: readonly EventStatus[] = [
-  EventStatus.announced,
-  EventStatus.confirmed,
-  EventStatus.postponed,
-  EventStatus.cancelled,
-  EventStatus.dateOpen,
-];
-const STATUS_INDEX = new Map(STATUSES.map((s, i) => [s, i]));
 // The plain days that the app's date reader takes, months and days beyond range running over.
 const PLAIN_DAY = /^(\d{4})-(\d\d)-(\d\d)$/;
 const DAY_MS = 86_400_000;

@@ -21,14 +21,15 @@ const FIRST_FORM_HEADER = 'gauklerpfad-rows 1';
 /** Markets per line. */
 export const MARKET_ROWS_PER_LINE = 2000;
 
-const STATUSES: readonly EventStatus[] = [
+/** Statuses by index, as the device copy and the feed in rows both number them. */
+export const STATUSES: readonly EventStatus[] = [
   EventStatus.announced,
   EventStatus.confirmed,
   EventStatus.postponed,
   EventStatus.cancelled,
   EventStatus.dateOpen,
 ];
-const STATUS_INDEX = new Map(STATUSES.map((s, i) => [s, i]));
+export const STATUS_INDEX = new Map(STATUSES.map((s, i) => [s, i]));
 const EVENT_VALUES = 8;
 
 type DateValue = number | [number, number, 0 | 1];
