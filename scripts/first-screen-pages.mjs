@@ -29,8 +29,55 @@ export function shellOf(html) {
   return emptied(html, '<div id="root">')
     .replace(HYDRATE_FLAG, '')
     .replace(/ data-first-screen=""/, '')
-    .replace(/<style id="first-screen-(?:icons|layout|dark)">[^<]*<\/style>/g, '')
+    .replace(/<style id="first-screen-(?:icons|layout|dark|text)">[^<]*<\/style>/g, '')
     .replace(/<script id="first-screen" type="application\/json">[^<]*<\/script>/, '');
+}
+
+const BROWSER_FONT_PX = 16;
+const TEXT_LENGTHS = new Set(['font-size', 'line-height', 'letter-spacing']);
+const ICON_FACE = /@font-face\{font-family:([\w-]+);/g;
+
+/**
+ * The page is drawn at the normal text size; the app draws its text in proportion to the
+ * browser's font size (the root's against 16 px). Its scripts learn that size only once they
+ * run, the page's styles know it from the start as `rem`: each text length the markup carries
+ * is given again in `rem`, so that the text has the size and the lines the height the app will
+ * draw from the first paint on. The icons keep theirs, as they do in the app. The rules hold
+ * only for the page drawn ahead (the app's own render writes the sizes it draws).
+ */
+export function textScaleStyle(html) {
+  const icons = [...html.matchAll(ICON_FACE)].map((m) => m[1]);
+  const root = html.indexOf('<div id="root">');
+  const lengths = new Map();
+  for (const [, style] of html.slice(Math.max(0, root)).matchAll(/\sstyle="([^"]*)"/g)) {
+    if (icons.some((family) => style.includes(`font-family:${family}`))) continue;
+    for (const declaration of style.split(';')) {
+      const [property, value] = declaration.split(':');
+      const px = /^(-?\d+(?:\.\d+)?)px$/.exec(value ?? '');
+      if (TEXT_LENGTHS.has(property) && px !== null) lengths.set(`${property}:${value}`, property);
+    }
+  }
+  if (lengths.size === 0) return '';
+  const notIcon =
+    icons.length === 0
+      ? ''
+      : `:not(${icons.map((family) => `[style*="font-family:${family}"]`).join(',')})`;
+  const rules = [...lengths]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([declaration, property]) => {
+      const rem = parseFloat(declaration.slice(property.length + 1)) / BROWSER_FONT_PX;
+      return (
+        `html[data-first-screen] #root [style*="${declaration}"]${notIcon}` +
+        `{${property}:${Number(rem.toFixed(6))}rem!important}`
+      );
+    });
+  return `<style id="first-screen-text">${rules.join('')}</style>`;
+}
+
+/** The page with its text drawn at the browser's size (see `textScaleStyle`). */
+export function withTextScale(html) {
+  const style = textScaleStyle(html);
+  return style === '' ? html : html.replace('</head>', `${style}</head>`);
 }
 
 const SCRIPT_PRELOAD = /<link\b(?=[^>]*\brel="preload")(?=[^>]*\bas="script")[^>]*>/g;
@@ -75,7 +122,7 @@ export function writeFirstScreenPages(outDir) {
   const index = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   if (!index.includes('id="first-screen"')) throw new Error('index.html carries no first screen');
   writeFileSync(path.join(outDir, SHELL_FILE), shellOf(index));
-  writeFileSync(path.join(outDir, 'index.html'), scriptsAfterFirstPaint(index));
+  writeFileSync(path.join(outDir, 'index.html'), scriptsAfterFirstPaint(withTextScale(index)));
   // The routes' own pages would be taken over as drawn for their address without its data.
   for (const file of htmlFiles(outDir)) {
     if (file !== 'index.html' && file !== SHELL_FILE) rmSync(path.join(outDir, file));

@@ -45,8 +45,10 @@ export function useAppTheme(): MD3Theme {
     () => 1,
   );
   const dark = isDarkScheme(mode, system);
-  // False only for the render that takes a page drawn ahead over: its colours are not the page's.
-  const live = system === systemScheme() && mode === themeMode.get();
+  // False only for the render that takes a page drawn ahead over: its colours and text sizes are
+  // not the page's yet, whose styles stand in for them until they are.
+  const live =
+    system === systemScheme() && mode === themeMode.get() && scale === displaySettings.textScale();
   const theme = useMemo(() => withTextScale(dark ? darkTheme : lightTheme, scale), [dark, scale]);
   useEffect(() => {
     if (!live) return;

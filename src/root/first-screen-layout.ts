@@ -1,4 +1,5 @@
 import { EXPANDED_MIN_WIDTH, MEDIUM_MIN_WIDTH } from '@/lib/window-size-class';
+import { FIRST_SCREEN_ATTRIBUTE } from '@/platform/first-screen';
 import { HOME_PAGES_ID } from '@/screens/home/home-frame';
 
 // The page of / is drawn for a phone: the list above the navigation bar. Wider windows get, from
@@ -24,22 +25,51 @@ const FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 export const FIRST_LAYOUT_COLORS = {
   outline: '--first-screen-outline-variant',
   text: '--first-screen-on-surface',
+  placeholder: '--first-screen-on-surface-variant',
 } as const;
 
 export interface LayoutColors {
   outlineVariant: string;
   onSurface: string;
+  onSurfaceVariant: string;
 }
 
 /** The rule that gives the layout's colour properties another scheme's values. */
 export function firstScreenLayoutColors(scope: string, colors: LayoutColors): string {
   return (
     `${scope}{${FIRST_LAYOUT_COLORS.outline}:${colors.outlineVariant};` +
-    `${FIRST_LAYOUT_COLORS.text}:${colors.onSurface}}`
+    `${FIRST_LAYOUT_COLORS.text}:${colors.onSurface};` +
+    `${FIRST_LAYOUT_COLORS.placeholder}:${colors.onSurfaceVariant}}`
   );
 }
 
-/** The wide windows' frame for the phone-drawn page (see components/navigation.tsx, home-frame). */
+/**
+ * The text field shows its placeholder only once its script has run (the toolkit's text field
+ * makes it transparent until then, and for fields with a label); the page's search field has
+ * none, so it shows it from the start, in the colour the toolkit gives it.
+ */
+function placeholderCss(light: LayoutColors): string {
+  const color = `var(${FIRST_LAYOUT_COLORS.placeholder},${light.onSurfaceVariant})`;
+  return (
+    `html[${FIRST_SCREEN_ATTRIBUTE}] input[style*="--placeholderTextColor:transparent"]` +
+    `::placeholder{color:${color}!important}`
+  );
+}
+
+/**
+ * The cards side by side on medium windows, as the list draws them there (useCardColumns,
+ * components/keyed-list.tsx): a grid of two columns in a block 6 px in from either side.
+ */
+const CARD_COLUMNS =
+  `@media (${MEDIUM_MIN_WIDTH}px <= width < ${EXPANDED_MIN_WIDTH}px){` +
+  `html[${FIRST_SCREEN_ATTRIBUTE}] main div:has(>[data-chunk-start]){padding:0 6px!important}` +
+  `html[${FIRST_SCREEN_ATTRIBUTE}] main [data-chunk-start]{display:grid!important;` +
+  'grid-template-columns:repeat(2,minmax(0,1fr))}}';
+
+/**
+ * The wide windows' frame for the phone-drawn page (see components/navigation.tsx, home-frame),
+ * the cards' columns on medium windows and the search field's placeholder.
+ */
 export function firstScreenLayoutCss(light: LayoutColors, placeholder: string): string {
   const outline = `var(${FIRST_LAYOUT_COLORS.outline},${light.outlineVariant})`;
   const text = `var(${FIRST_LAYOUT_COLORS.text},${light.onSurface})`;
@@ -66,9 +96,12 @@ export function firstScreenLayoutCss(light: LayoutColors, placeholder: string): 
     `${PAGES}{margin-left:calc(${RAIL_WIDTH_PX}px + ${list})}`,
     `${PAGES}::after{content:${JSON.stringify(placeholder)};position:absolute;inset:0;display:flex;` +
       'align-items:center;justify-content:center;text-align:center;padding:24px;' +
-      `color:${text};font:400 16px/24px ${FONT};letter-spacing:0.15px}`,
+      // In rem, as the app draws its text at the browser's font size.
+      `color:${text};font:400 1rem/1.5rem ${FONT};letter-spacing:0.009375rem}`,
   ];
   return (
+    placeholderCss(light) +
+    CARD_COLUMNS +
     `@media (min-width:${MEDIUM_MIN_WIDTH}px){${rail.join('')}}` +
     `@media (min-width:${EXPANDED_MIN_WIDTH}px){${panes.join('')}}`
   );

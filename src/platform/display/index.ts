@@ -6,6 +6,8 @@ const BROWSER_DEFAULT_FONT_PX = 16;
 const STYLE_ID = 'gauklerpfad-page-style';
 
 function rootFontPx(): number {
+  // Rendered ahead at build time, the page is drawn at the normal size.
+  if (typeof document === 'undefined') return BROWSER_DEFAULT_FONT_PX;
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? px : BROWSER_DEFAULT_FONT_PX;
 }
