@@ -337,3 +337,127 @@ for (const width of [412, 1280]) {
     expect(shift).toBe(0);
   });
 }
+
+/** What a browser set to `px` as its font size gives every page (100 % is 16 px). */
+async function browserFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}
+
+/** Sums the page's layout shifts from its start. */
+async function recordShift(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number }[]) {
+        w.shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shift: number }).shift);
+}
+
+/** The font size, line height and letter spacing of an element, in px. */
+const textLengths = (locator: ReturnType<Page['getByRole']>) =>
+  locator.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.fontSize, s.lineHeight, s.letterSpacing].map((v) => parseFloat(v));
+  });
+
+test.describe('text at 200 %', () => {
+  test('the page of / is drawn at that size before its scripts, which take it over without a jump', async ({
+    page,
+  }) => {
+    await browserFontSize(page, 32);
+    const heading = page.getByRole('heading', { name: 'Märkte', level: 1 });
+    const count = page.getByText(/^\d+ Märkte$/);
+    // First without the app's scripts (no service worker runs yet to hand them out).
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(backendUrl());
+    await expect(heading).toBeVisible();
+    const ahead = { heading: await textLengths(heading), count: await textLengths(count) };
+    await page.unroute('**/*.js');
+
+    const faults = watchFaults(page);
+    const shift = await recordShift(page);
+    await page.goto(backendUrl());
+    await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('html')).not.toHaveAttribute('data-first-screen');
+    const drawn = { heading: await textLengths(heading), count: await textLengths(count) };
+    // Twice the theme's sizes: the title's 22/28 px, the label's 14/20 px with 0.1 px spacing.
+    expect(drawn).toEqual({ heading: [44, 56, NaN], count: [28, 40, 0.2] });
+    expect(ahead).toEqual(drawn);
+    expect(await shift()).toBeLessThan(0.1);
+    expect(faults).toEqual([]);
+  });
+});
+
+/** The boxes of the list's first cards: x, y and width. */
+const firstCards = (page: Page) =>
+  page.getByRole('article').evaluateAll((cards) =>
+    cards.slice(0, 2).map((card) => {
+      const r = card.getBoundingClientRect();
+      return [Math.round(r.x), Math.round(r.y), Math.round(r.width)];
+    }),
+  );
+
+test.describe('a medium window', () => {
+  test.use({ viewport: { width: 700, height: 860 }, serviceWorkers: 'block' });
+
+  test('gets the cards of / in the two columns the app draws there', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(backendUrl());
+    await expect(page.getByRole('heading', { name: 'Märkte', level: 1 })).toBeVisible();
+    const ahead = await firstCards(page);
+    await page.unroute('**/*.js');
+
+    await openApp(page);
+    await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({ timeout: 20_000 });
+    const drawn = await firstCards(page);
+    // Side by side: one row, two columns.
+    expect(drawn[1][1]).toBe(drawn[0][1]);
+    expect(drawn[1][0]).toBeGreaterThan(drawn[0][0] + drawn[0][2]);
+    // The rail settles on its labels' width once drawn: a pixel or so.
+    ahead.flat().forEach((value, i) => expect(value, `${i}`).toBeCloseTo(drawn.flat()[i], -1));
+  });
+});
+
+const SEARCH_FIELD = 'Markt, Ort oder Adresse';
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`a ${scheme} system`, () => {
+    test.use({ colorScheme: scheme, serviceWorkers: 'block' });
+
+    test('the search field shows its placeholder from the first paint on, as the app draws it', async ({
+      page,
+    }) => {
+      // Every frame from the moment the markup is parsed until well after the scripts have
+      // taken the page over (the toolkit shows a placeholder 50 ms after the field's start).
+      await page.addInitScript((label) => {
+        const w = window as unknown as { placeholders: string[]; after: number };
+        w.placeholders = [];
+        w.after = 0;
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          const frame = () => {
+            const field = document.querySelector(`input[aria-label="${label}"]`);
+            if (field !== null) w.placeholders.push(getComputedStyle(field, '::placeholder').color);
+            if (!document.documentElement.hasAttribute('data-first-screen')) w.after += 1;
+            if (w.after < 30) requestAnimationFrame(frame);
+          };
+          frame();
+        });
+      }, SEARCH_FIELD);
+      await openApp(page);
+      await page.waitForFunction(() => (window as unknown as { after: number }).after >= 30);
+      const seen = await page.evaluate(
+        () => (window as unknown as { placeholders: string[] }).placeholders,
+      );
+      const drawn = seen[seen.length - 1];
+      expect(drawn).not.toBe('rgba(0, 0, 0, 0)');
+      expect(new Set(seen)).toEqual(new Set([drawn]));
+    });
+  });
+}

@@ -80,6 +80,17 @@ export function withTextScale(html) {
   return style === '' ? html : html.replace('</head>', `${style}</head>`);
 }
 
+/**
+ * Marks the text fields of the page drawn ahead (src/root/first-screen-layout.ts): the scripts
+ * take them over as they are and keep the mark, so that their placeholder shows until the
+ * field shows it itself.
+ */
+export function markFields(html) {
+  const root = html.indexOf('<div id="root">');
+  if (root < 0) return html;
+  return html.slice(0, root) + html.slice(root).replace(/<input /g, '<input data-drawn-ahead="" ');
+}
+
 const SCRIPT_PRELOAD = /<link\b(?=[^>]*\brel="preload")(?=[^>]*\bas="script")[^>]*>/g;
 const DEFERRED_SCRIPT = /<script\b(?=[^>]*\bdefer\b)[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
 
@@ -122,7 +133,10 @@ export function writeFirstScreenPages(outDir) {
   const index = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   if (!index.includes('id="first-screen"')) throw new Error('index.html carries no first screen');
   writeFileSync(path.join(outDir, SHELL_FILE), shellOf(index));
-  writeFileSync(path.join(outDir, 'index.html'), scriptsAfterFirstPaint(withTextScale(index)));
+  writeFileSync(
+    path.join(outDir, 'index.html'),
+    scriptsAfterFirstPaint(markFields(withTextScale(index))),
+  );
   // The routes' own pages would be taken over as drawn for their address without its data.
   for (const file of htmlFiles(outDir)) {
     if (file !== 'index.html' && file !== SHELL_FILE) rmSync(path.join(outDir, file));

@@ -44,15 +44,26 @@ export function firstScreenLayoutColors(scope: string, colors: LayoutColors): st
 }
 
 /**
- * The text field shows its placeholder only once its script has run (the toolkit's text field
- * makes it transparent until then, and for fields with a label); the page's search field has
- * none, so it shows it from the start, in the colour the toolkit gives it.
+ * The fields drawn ahead, as the build marks them (scripts/first-screen-pages.mjs). The mark
+ * stays on them once the scripts have taken them over, which the app's render never adds.
+ */
+export const DRAWN_AHEAD_FIELD = 'data-drawn-ahead';
+
+/**
+ * The toolkit's text field keeps its placeholder transparent until 50 ms after its script has
+ * started (and for good in fields with a label); the page's search field has none, so it shows
+ * its placeholder in the toolkit's colour from the first paint until the field does so itself.
  */
 function placeholderCss(light: LayoutColors): string {
   const color = `var(${FIRST_LAYOUT_COLORS.placeholder},${light.onSurfaceVariant})`;
+  // As drawn ahead, and as the browser writes the style once a script has changed it.
   return (
-    `html[${FIRST_SCREEN_ATTRIBUTE}] input[style*="--placeholderTextColor:transparent"]` +
-    `::placeholder{color:${color}!important}`
+    ['', ' ']
+      .map(
+        (gap) => `input[${DRAWN_AHEAD_FIELD}][style*="--placeholderTextColor:${gap}transparent"]`,
+      )
+      .map((field) => `${field}::placeholder`)
+      .join(',') + `{color:${color}!important}`
   );
 }
 
