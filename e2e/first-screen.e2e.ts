@@ -416,9 +416,11 @@ test.describe('a medium window', () => {
     await openApp(page);
     await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({ timeout: 20_000 });
     const drawn = await firstCards(page);
-    // Side by side: one row, two columns.
-    expect(drawn[1][1]).toBe(drawn[0][1]);
-    expect(drawn[1][0]).toBeGreaterThan(drawn[0][0] + drawn[0][2]);
+    // Side by side, before the scripts and after: one row, two columns.
+    for (const cards of [ahead, drawn]) {
+      expect(cards[1][1]).toBe(cards[0][1]);
+      expect(cards[1][0]).toBeGreaterThan(cards[0][0] + cards[0][2]);
+    }
     // The rail settles on its labels' width once drawn: a pixel or so.
     ahead.flat().forEach((value, i) => expect(value, `${i}`).toBeCloseTo(drawn.flat()[i], -1));
   });

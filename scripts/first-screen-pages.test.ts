@@ -8,8 +8,11 @@ import { runInNewContext } from 'node:vm';
 
 import {
   SHELL_FILE,
+  markFields,
   scriptsAfterFirstPaint,
   shellOf,
+  textScaleStyle,
+  withTextScale,
   writeFirstScreenPages,
 } from './first-screen-pages.mjs';
 
@@ -73,6 +76,59 @@ describe('the pages of a static web export', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+});
+
+/** A page drawn ahead with the given markup in its root, and an icon face in its head. */
+const drawn = (root: string) =>
+  '<html data-first-screen=""><head><style id="first-screen-icons">' +
+  '@font-face{font-family:GauklerpfadMaterial;src:url(data:x)}</style>' +
+  '<style>.r-1{font-size:99px}</style></head>' +
+  `<body><div id="root">${root}</div></body></html>`;
+
+/** The page's text rules, each as [what it matches, what it sets]. */
+const textRules = (html: string) =>
+  [...textScaleStyle(html).matchAll(/\[style\*="([^"]+)"\](:not\([^{]*\))?\{([^}]+)\}/g)].map(
+    (m) => [m[1], m[3]],
+  );
+
+describe('the text of the page drawn ahead', () => {
+  it('is given again in rem, each length the markup carries once; the icons keep theirs', () => {
+    const html = drawn(
+      '<div style="letter-spacing:0.15px;line-height:19.2px;font-size:16px">Suche</div>' +
+        '<div style="color:red;font-size:16px;line-height:24px">Burgfest</div>' +
+        '<div style="font-size:24px;width:24px;line-height:24px;font-family:GauklerpfadMaterial">' +
+        '</div><div style="padding:12px;letter-spacing:-0.5px">x</div>',
+    );
+    assert.deepEqual(textRules(html), [
+      ['font-size:16px', 'font-size:1rem!important'],
+      ['letter-spacing:-0.5px', 'letter-spacing:-0.03125rem!important'],
+      ['letter-spacing:0.15px', 'letter-spacing:0.009375rem!important'],
+      ['line-height:19.2px', 'line-height:1.2rem!important'],
+      ['line-height:24px', 'line-height:1.5rem!important'],
+    ]);
+    // The icons' rule leaves out whatever is drawn in an icon face.
+    assert.match(textScaleStyle(html), /:not\(\[style\*="font-family:GauklerpfadMaterial"\]\)\{/);
+  });
+
+  it('goes into the head of /, and the shell drops it with the other styles drawn for /', () => {
+    const page = withTextScale(drawn('<div style="font-size:14px">Burgfest</div>'));
+    assert.match(page, /<style id="first-screen-text">[^<]+<\/style><\/head>/);
+    assert.doesNotMatch(shellOf(page), /first-screen-text/);
+    const plain = drawn('<div style="padding:4px">Burgfest</div>');
+    assert.equal(withTextScale(plain), plain);
+  });
+
+  it('marks the fields drawn ahead, and only those', () => {
+    const page =
+      '<html><head><input type="hidden"/></head><body><div id="root">' +
+      '<input placeholder="Suche" style="x"/><div><input value=""/></div></div></body></html>';
+    assert.equal(
+      markFields(page),
+      '<html><head><input type="hidden"/></head><body><div id="root">' +
+        '<input data-drawn-ahead="" placeholder="Suche" style="x"/>' +
+        '<div><input data-drawn-ahead="" value=""/></div></div></body></html>',
+    );
   });
 });
 
