@@ -16,8 +16,27 @@ const PAGES = `#${HOME_PAGES_ID}:has(${BAR})`;
 const NAV = `${HOME}>nav[role=navigation]`;
 const TAB = `${NAV}>[role=tablist]>[role=tab]`;
 
-/** The rail's width for the longest label ("Einstellungen") in the app's font. */
-const RAIL_WIDTH_PX = 103;
+/**
+ * The labels' widths in the app's font at the normal text size: the five side by side, and the
+ * longest ("Einstellungen"). They grow with the text; the app measures them and drops the
+ * labels where they do not fit: the bar where they and 4 px either side of each are wider than
+ * the window, the rail where the longest and 12 px either side are wider than 120 px.
+ */
+const BAR_LABELS_PX = 256.02;
+const LONGEST_LABEL_PX = 78.57;
+const rem = (px: number) => `${Number((px / 16).toFixed(4))}rem`;
+
+/** 1px where the labels fit, 0 where they do not. */
+const barFits = `clamp(0px,(100vw - 40px - ${rem(BAR_LABELS_PX)})*1000,1px)`;
+// The app rounds the measured label up to whole pixels.
+const railLabel = `round(up,${rem(LONGEST_LABEL_PX)},1px)`;
+const railFits = `clamp(0px,(96.5px - ${railLabel})*1000,1px)`;
+/** As wide as the longest label and 12 px either side, 80 to 120 px; 80 px without labels. */
+const RAIL_WIDTH = `calc(80px + min(${railFits}*40,max(0px,${railLabel} - 56px)))`;
+
+/** The label of an item gone, its gap with it, where `fits` is 0. */
+const labelGone = (fits: string) =>
+  `{overflow:hidden;max-height:calc(${fits}*100000);margin-top:calc(${fits}*4 - 4px)}`;
 
 const FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
@@ -84,18 +103,19 @@ const CARD_COLUMNS =
 export function firstScreenLayoutCss(light: LayoutColors, placeholder: string): string {
   const outline = `var(${FIRST_LAYOUT_COLORS.outline},${light.outlineVariant})`;
   const text = `var(${FIRST_LAYOUT_COLORS.text},${light.onSurface})`;
-  // The rail is as wide as its longest label and 12 px either side, 80 to 120 px; its items are
-  // a 56 px indicator over the label, 12 px apart, from 12 px below its top.
+  // The rail's items are a 56 px indicator over the label, 12 px apart, from 12 px below its top.
   const rail = [
     `${HOME}{flex-direction:row!important}`,
-    `${NAV}{flex:none!important;width:max-content;min-width:80px;max-width:120px;` +
+    `${NAV}{flex:none!important;width:max-content;width:${RAIL_WIDTH};min-width:80px;max-width:120px;` +
       `box-sizing:border-box;padding:0!important;background-color:transparent!important;` +
       `border-right:1px solid ${outline}}`,
     `${NAV}>[role=tablist]{flex-direction:column!important;min-height:0!important;` +
       'padding-top:12px;gap:12px}',
     `${TAB}{flex:none!important;min-height:56px!important;padding:4px 12px!important;gap:4px}`,
     `${TAB}>div:first-child{width:56px!important}`,
+    `${TAB}>div[dir=auto]${labelGone(railFits)}`,
   ];
+  const bar = [`html[${FIRST_SCREEN_ATTRIBUTE}] ${TAB}>div[dir=auto]${labelGone(barFits)}`];
   // The list's pane takes 35 % of the window, 320 to 420 px. Rail and list stay where the
   // scripts draw them, and the pages' box starts where it will beside them (the rail taken at
   // its width for the labels' font), so that it hardly moves when they come; it shows the hint
@@ -104,7 +124,7 @@ export function firstScreenLayoutCss(light: LayoutColors, placeholder: string): 
   const panes = [
     `${HOME}{position:fixed!important;left:0;top:0;bottom:0;width:max-content}`,
     `${HOME}>main{flex:0 0 ${list}!important;width:${list};border-right:1px solid ${outline}}`,
-    `${PAGES}{margin-left:calc(${RAIL_WIDTH_PX}px + ${list})}`,
+    `${PAGES}{margin-left:calc(${RAIL_WIDTH} + ${list})}`,
     `${PAGES}::after{content:${JSON.stringify(placeholder)};position:absolute;inset:0;display:flex;` +
       'align-items:center;justify-content:center;text-align:center;padding:24px;' +
       // In rem, as the app draws its text at the browser's font size.
@@ -113,6 +133,7 @@ export function firstScreenLayoutCss(light: LayoutColors, placeholder: string): 
   return (
     placeholderCss(light) +
     CARD_COLUMNS +
+    `@media (width < ${MEDIUM_MIN_WIDTH}px){${bar.join('')}}` +
     `@media (min-width:${MEDIUM_MIN_WIDTH}px){${rail.join('')}}` +
     `@media (min-width:${EXPANDED_MIN_WIDTH}px){${panes.join('')}}`
   );
