@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentRef } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -28,6 +28,14 @@ type Focusable = ComponentRef<typeof View>;
  */
 export function useLabelWidths(count: number) {
   const [widths, setWidths] = useState<number[]>([]);
+  const labels = useRef<Focusable>(null);
+  // In the browser, before the first paint: a bar or rail drawn before its labels are measured
+  // would change its width or drop its labels a frame later. Later changes come by layout.
+  useLayoutEffect(() => {
+    const box = labels.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || box === null || box.children.length !== count) return;
+    setWidths([...box.children].map((label) => label.getBoundingClientRect().width));
+  }, [count]);
   const measure = (index: number) => (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setWidths((old) => {
@@ -38,18 +46,20 @@ export function useLabelWidths(count: number) {
     });
   };
   const measured = widths.filter((w) => w !== undefined).length === count;
-  return { widths: measured ? widths : null, measure };
+  return { widths: measured ? widths : null, measure, labels };
 }
 
 export function LabelMeasure({
   destinations,
   measure,
+  labels,
 }: {
   destinations: readonly Destination[];
   measure: (index: number) => (event: LayoutChangeEvent) => void;
+  labels?: RefObject<Focusable | null>;
 }) {
   return (
-    <View style={styles.measure} aria-hidden pointerEvents="none">
+    <View ref={labels} style={styles.measure} aria-hidden pointerEvents="none">
       {destinations.map((d, index) => (
         <Text key={d.key} variant="labelMedium" onLayout={measure(index)} style={styles.measured}>
           {d.label}

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import {
@@ -27,7 +27,13 @@ export function NavigationBar({
 }: NavigationProps & { bottomInset?: number }) {
   const c = useTheme().colors;
   const [barWidth, setBarWidth] = useState(0);
-  const { widths, measure } = useLabelWidths(destinations.length);
+  const bar = useRef<ComponentRef<typeof View>>(null);
+  // In the browser before the first paint, as the labels are (useLabelWidths).
+  useLayoutEffect(() => {
+    const box = bar.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && box !== null) setBarWidth(box.getBoundingClientRect().width);
+  }, []);
+  const { widths, measure, labels } = useLabelWidths(destinations.length);
   const tabs = useRovingTabs(destinations.length, selectedIndex, false);
   // Items share the bar by their labels' widths; where even that leaves a label too little
   // room, all labels go and the items share the bar equally.
@@ -35,12 +41,13 @@ export function NavigationBar({
   const showLabels = widths === null || barWidth === 0 || needed <= barWidth;
   return (
     <View
+      ref={bar}
       role="navigation"
       aria-label="Hauptnavigation"
       onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
       style={[styles.bar, { backgroundColor: c.elevation.level2, paddingBottom: bottomInset }]}
     >
-      <LabelMeasure destinations={destinations} measure={measure} />
+      <LabelMeasure destinations={destinations} measure={measure} labels={labels} />
       <View role="tablist" aria-orientation="horizontal" style={styles.barList}>
         {destinationItems(
           { destinations, selectedIndex, onSelect },
@@ -57,7 +64,7 @@ export function NavigationBar({
 /** The Material 3 navigation rail at the left of medium and expanded windows. */
 export function NavigationRail({ destinations, selectedIndex, onSelect }: NavigationProps) {
   const c = useTheme().colors;
-  const { widths, measure } = useLabelWidths(destinations.length);
+  const { widths, measure, labels } = useLabelWidths(destinations.length);
   const tabs = useRovingTabs(destinations.length, selectedIndex, true);
   const needed =
     widths === null ? RAIL_MIN_WIDTH : Math.ceil(Math.max(...widths)) + 2 * RAIL_PADDING;
@@ -72,7 +79,7 @@ export function NavigationRail({ destinations, selectedIndex, onSelect }: Naviga
         { width, backgroundColor: c.surface, borderRightColor: c.outlineVariant },
       ]}
     >
-      <LabelMeasure destinations={destinations} measure={measure} />
+      <LabelMeasure destinations={destinations} measure={measure} labels={labels} />
       <View role="tablist" aria-orientation="vertical" style={styles.railList}>
         {destinationItems(
           { destinations, selectedIndex, onSelect },
