@@ -34,7 +34,7 @@ export function useLabelWidths(count: number) {
   useLayoutEffect(() => {
     const box = labels.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || box === null || box.children.length !== count) return;
-    setWidths([...box.children].map((label) => label.getBoundingClientRect().width));
+    setWidths([...box.children].map((label) => (label as HTMLElement).offsetWidth));
   }, [count]);
   const measure = (index: number) => (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;

@@ -31,7 +31,7 @@ export function NavigationBar({
   // In the browser before the first paint, as the labels are (useLabelWidths).
   useLayoutEffect(() => {
     const box = bar.current as unknown as HTMLElement | null;
-    if (Platform.OS === 'web' && box !== null) setBarWidth(box.getBoundingClientRect().width);
+    if (Platform.OS === 'web' && box !== null) setBarWidth(box.offsetWidth);
   }, []);
   const { widths, measure, labels } = useLabelWidths(destinations.length);
   const tabs = useRovingTabs(destinations.length, selectedIndex, false);
