@@ -366,32 +366,59 @@ const textLengths = (locator: ReturnType<Page['getByRole']>) =>
     return [s.fontSize, s.lineHeight, s.letterSpacing].map((v) => parseFloat(v));
   });
 
-test.describe('text at 200 %', () => {
-  test('the page of / is drawn at that size before its scripts, which take it over without a jump', async ({
-    page,
-  }) => {
-    await browserFontSize(page, 32);
-    const heading = page.getByRole('heading', { name: 'Märkte', level: 1 });
-    const count = page.getByText(/^\d+ Märkte$/);
-    // First without the app's scripts (no service worker runs yet to hand them out).
-    await page.route('**/*.js', (route) => route.abort());
-    await page.goto(backendUrl());
-    await expect(heading).toBeVisible();
-    const ahead = { heading: await textLengths(heading), count: await textLengths(count) };
-    await page.unroute('**/*.js');
-
-    const faults = watchFaults(page);
-    const shift = await recordShift(page);
-    await page.goto(backendUrl());
-    await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('html')).not.toHaveAttribute('data-first-screen');
-    const drawn = { heading: await textLengths(heading), count: await textLengths(count) };
-    // Twice the theme's sizes: the title's 22/28 px, the label's 14/20 px with 0.1 px spacing.
-    expect(drawn).toEqual({ heading: [44, 56, NaN], count: [28, 40, 0.2] });
-    expect(ahead).toEqual(drawn);
-    expect(await shift()).toBeLessThan(0.1);
-    expect(faults).toEqual([]);
+/** The box of the tab named `name`: x, y, width and height. */
+const tabBox = (page: Page, name: string) =>
+  page.getByRole('tab', { name }).evaluate((tab) => {
+    const r = tab.getBoundingClientRect();
+    return [r.x, r.y, r.width, r.height].map(Math.round);
   });
+
+test.describe('text at 200 %', () => {
+  // The bar at the bottom, and the rail at the left, both without their labels at this size.
+  for (const width of [412, 700]) {
+    test(`at ${width} px the page of / is drawn at that size before its scripts, which take it over without a jump`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 860 });
+      await browserFontSize(page, 32);
+      const heading = page.getByRole('heading', { name: 'Märkte', level: 1 });
+      const count = page.getByText(/^\d+ Märkte$/);
+      const frame = async () => ({
+        heading: await textLengths(heading),
+        count: await textLengths(count),
+        tab: await tabBox(page, 'Kalender'),
+        labels: await page
+          .getByRole('navigation')
+          .getByText('Kalender', { exact: true })
+          .filter({ visible: true })
+          .count(),
+      });
+      // First without the app's scripts (no service worker runs yet to hand them out).
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(backendUrl());
+      await expect(heading).toBeVisible();
+      const ahead = await frame();
+      await page.unroute('**/*.js');
+
+      const faults = watchFaults(page);
+      const shift = await recordShift(page);
+      await page.goto(backendUrl());
+      await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(page.locator('html')).not.toHaveAttribute('data-first-screen');
+      const drawn = await frame();
+      // Twice the theme's sizes: the title's 22/28 px, the label's 14/20 px with 0.1 px spacing.
+      expect({ heading: drawn.heading, count: drawn.count }).toEqual({
+        heading: [44, 56, NaN],
+        count: [28, 40, 0.2],
+      });
+      expect(drawn.labels).toBe(0);
+      expect(ahead).toEqual(drawn);
+      expect(await shift()).toBeLessThan(0.1);
+      expect(faults).toEqual([]);
+    });
+  }
 });
 
 /** The boxes of the list's first cards: x, y and width. */
@@ -413,15 +440,34 @@ test.describe('a medium window', () => {
     const ahead = await firstCards(page);
     await page.unroute('**/*.js');
 
+    // The rail's width every frame from the moment the markup is parsed.
+    await page.addInitScript(() => {
+      const w = window as unknown as { railWidths: number[] };
+      w.railWidths = [];
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const frame = () => {
+          const rail = document.querySelector('nav[role="navigation"]');
+          if (rail !== null) w.railWidths.push(Math.round(rail.getBoundingClientRect().width));
+          if (w.railWidths.length < 240) requestAnimationFrame(frame);
+        };
+        frame();
+      });
+    });
     await openApp(page);
     await expect(page.getByText(LIVE_NAMES[0], { exact: true })).toBeVisible({ timeout: 20_000 });
     const drawn = await firstCards(page);
+    // The rail has its labels' width from the first frame on, as drawn ahead and as drawn after.
+    const railWidths = await page.evaluate(
+      () => (window as unknown as { railWidths: number[] }).railWidths,
+    );
+    expect(railWidths.length).toBeGreaterThan(1);
+    expect(new Set(railWidths).size).toBe(1);
     // Side by side, before the scripts and after: one row, two columns.
     for (const cards of [ahead, drawn]) {
       expect(cards[1][1]).toBe(cards[0][1]);
       expect(cards[1][0]).toBeGreaterThan(cards[0][0] + cards[0][2]);
     }
-    // The rail settles on its labels' width once drawn: a pixel or so.
     ahead.flat().forEach((value, i) => expect(value, `${i}`).toBeCloseTo(drawn.flat()[i], -1));
   });
 });
