@@ -122,11 +122,7 @@ export function isUpcomingFrom(event: MarketEvent, todayMs: number): boolean {
   return event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled;
 }
 
-/**
- * Sorts a market's occurrences by `byStart`, keeping equal ones in their order as
- * `Array.prototype.sort` does. A market has a handful, often in order already, and an
- * insertion sort of a few is cheaper than the general sort's set-up.
- */
+/** `events.sort(byStart)`, stable; an insertion sort for the handful a market mostly has. */
 export function sortByStart(events: MarketEvent[]): void {
   if (events.length > 16) {
     events.sort(byStart);
