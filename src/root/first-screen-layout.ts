@@ -28,7 +28,7 @@ const rem = (px: number) => `${Number((px / 16).toFixed(4))}rem`;
 
 /** 1px where the labels fit, 0 where they do not. */
 const barFits = `clamp(0px,(100vw - 40px - ${rem(BAR_LABELS_PX)})*1000,1px)`;
-// The app rounds the measured label up to whole pixels.
+// The app rounds the measured label up to whole pixels; it fits in 120 px less 12 px either side.
 const railLabel = `round(up,${rem(LONGEST_LABEL_PX)},1px)`;
 const railFits = `clamp(0px,(96.5px - ${railLabel})*1000,1px)`;
 /** As wide as the longest label and 12 px either side, 80 to 120 px; 80 px without labels. */
@@ -66,7 +66,7 @@ export function firstScreenLayoutColors(scope: string, colors: LayoutColors): st
  * The fields drawn ahead, as the build marks them (scripts/first-screen-pages.mjs). The mark
  * stays on them once the scripts have taken them over, which the app's render never adds.
  */
-export const DRAWN_AHEAD_FIELD = 'data-drawn-ahead';
+const DRAWN_AHEAD_FIELD = 'data-drawn-ahead';
 
 /**
  * The toolkit's text field keeps its placeholder transparent until 50 ms after its script has
