@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { backendUrl, expect, openApp, test } from './support/fixtures';
 import { cutTexts, overlapping, smallTargets } from './support/page-checks';
 import { SCREENS } from './support/screens';
+import { untilSettled } from './support/settled';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -93,6 +94,20 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Land: Deutschland' });
+  });
+
+  test('a reopened drop-down has the focus on the chosen item once its menu has opened', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Land: Alle' }).click();
+    await page.getByRole('menuitem', { name: 'Deutschland' }).click();
+    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Land: Deutschland' });
+    await page.keyboard.press('Enter');
+    await untilSettled(page.getByRole('menu', { name: 'Land' }));
+    expect(await focused(page)).toEqual({ role: 'menuitem', name: 'Deutschland' });
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toEqual({ role: 'menuitem', name: 'Schweiz' });
   });
 
   test('the radius slider moves and stores with the arrow keys', async ({ page, context }) => {

@@ -39,8 +39,23 @@ export async function openApp(page: Page, path = ''): Promise<void> {
   await expect(page.locator('html')).not.toHaveAttribute('data-first-screen', { timeout: 20_000 });
 }
 
+/**
+ * How many times slower than the machine the pages run (E2E_CPU_SLOWDOWN, unset: not slowed),
+ * to bring out in a few runs what a busy machine brings out now and then.
+ */
+function cpuSlowdown(): number {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? '1');
+  if (!Number.isFinite(rate) || rate < 1) throw new Error('E2E_CPU_SLOWDOWN must be at least 1');
+  return rate;
+}
+
 export const test = base.extend({
   page: async ({ page }, provide) => {
+    const slowdown = cpuSlowdown();
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     // The app sees the fixed moment; timers and animation frames stay real.
     await page.clock.setSystemTime(E2E_NOW);
     await serveMarkets();

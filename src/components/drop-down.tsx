@@ -45,6 +45,10 @@ export function DropDown<T>({
   const theme = useTheme();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
+  // The row last focused is the menu's only tab stop: the toolkit focuses the menu's first
+  // reachable element when its opening animation ends, and so it lands where the keys already
+  // are instead of taking the focus back to the top when they were quicker than the animation.
+  const [active, setActive] = useState(0);
   const field = useRef<Focusable>(null);
   const rows = useRef<(Focusable | null)[]>([]);
   const refocus = useRef(false);
@@ -58,6 +62,10 @@ export function DropDown<T>({
   const close = () => {
     refocus.current = true;
     setOpen(false);
+  };
+  const openMenu = () => {
+    setActive(selectedIndex);
+    setOpen(true);
   };
   // The field is drawn anew when the menu opens or closes, so the focus is put back on it.
   useEffect(() => {
@@ -97,7 +105,7 @@ export function DropDown<T>({
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${shown}`}
       aria-expanded={open}
-      onPress={() => setOpen(true)}
+      onPress={openMenu}
       style={[styles.field, { borderColor: theme.colors.outline }, style]}
     >
       <Text variant="bodyLarge" style={styles.text}>
@@ -132,6 +140,8 @@ export function DropDown<T>({
               }) as never
             }
             role="menuitem"
+            tabIndex={index === active ? 0 : -1}
+            onFocus={() => setActive(index)}
             onPress={() => choose(item)}
             onKeyDown={onRowKey(index, item)}
             style={styles.row}
