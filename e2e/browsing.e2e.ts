@@ -1,4 +1,4 @@
-import { backendUrl, expect, openApp, setFeed, test } from './support/fixtures';
+import { backendUrl, expect, openApp, setFeed, test, untilAppRuns } from './support/fixtures';
 
 test.describe('browsing', () => {
   test('search narrows the list and the count follows', async ({ page }) => {
@@ -52,6 +52,7 @@ test.describe('browsing', () => {
       .click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await expect(page.getByText('Frühlingsmarkt am See')).toBeVisible();
@@ -136,6 +137,7 @@ test.describe('ids', () => {
     await page.getByRole('button', { name: 'Favorit: Grosser Markt' }).click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.getByText('Grosser Markt').click();

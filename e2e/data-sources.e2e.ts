@@ -1,5 +1,13 @@
 import { untilFeedCached } from './support/feed-cache';
-import { backendUrl, expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
+import {
+  backendUrl,
+  expect,
+  openApp,
+  serveMarkets,
+  setFeed,
+  test,
+  untilAppRuns,
+} from './support/fixtures';
 import { feedText, SAMPLE_MARKETS } from './support/sample-feed';
 import { median, msToListCount } from './support/start-timing';
 
@@ -20,6 +28,7 @@ test('keeps the last server list for a reload when the server fails', async ({ p
   await untilFeedCached(page);
   await setFeed({ mode: 'down' });
   await page.reload();
+  await untilAppRuns(page);
   await expect(page.getByText('2 Märkte')).toBeVisible();
   await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
 });

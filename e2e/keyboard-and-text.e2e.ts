@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { backendUrl, expect, openApp, test } from './support/fixtures';
+import { backendUrl, expect, openApp, test, untilAppRuns } from './support/fixtures';
 import { cutTexts, overlapping, smallTargets } from './support/page-checks';
 import { SCREENS } from './support/screens';
 import { untilSettled } from './support/settled';
@@ -129,6 +129,7 @@ test.describe('keyboard', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', '150');
     await page.keyboard.press('ArrowDown');
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByRole('slider', { name: 'Radius' })).toHaveAttribute(
       'aria-valuenow',

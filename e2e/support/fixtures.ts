@@ -30,13 +30,18 @@ export async function feedRequests(): Promise<number> {
 }
 
 /**
- * Opens the app at the tests' fixed moment and waits for the frame, run by the scripts: the page
- * of `/` shows it before they have taken it over.
+ * Until the scripts run the app's frame: the page of `/` shows it before they have taken it
+ * over, and a tap on it until then is lost. After a reload, before the first tap.
  */
-export async function openApp(page: Page, path = ''): Promise<void> {
-  await page.goto(backendUrl(path));
+export async function untilAppRuns(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: /Märkte/ })).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).not.toHaveAttribute('data-first-screen', { timeout: 20_000 });
+}
+
+/** Opens the app at the tests' fixed moment and waits for the frame, run by the scripts. */
+export async function openApp(page: Page, path = ''): Promise<void> {
+  await page.goto(backendUrl(path));
+  await untilAppRuns(page);
 }
 
 /**

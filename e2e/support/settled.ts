@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Until `target` and everything around it is drawn opaque and at full size, as at the end of an
@@ -24,4 +24,27 @@ export async function untilSettled(target: Locator): Promise<void> {
       { message: 'the element to be drawn opaque and at full size' },
     )
     .toBe('settled');
+}
+
+/**
+ * Until nothing on the page moves: no transition or finite animation running and no press
+ * ripple left over a button. Checks that read colours (axe's contrast) then read the page as
+ * it stays, not a frame of a ripple or a fade. Throws when that does not come about.
+ */
+export async function untilAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const moving = document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            );
+          const ripples = document.querySelectorAll('[data-paper-ripple]').length;
+          return moving.length + ripples;
+        }),
+      { message: 'the page to come to rest' },
+    )
+    .toBe(0);
 }
