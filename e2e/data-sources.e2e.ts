@@ -43,12 +43,12 @@ test('with a server answering after 20 s, the cached list shows as soon as with 
 
   const url = backendUrl();
   const prompt: number[] = [];
-  for (let i = 0; i < 5; i++) prompt.push(await msToListCount(page, url));
+  for (let i = 0; i < 5; i++) prompt.push(await msToListCount(page, url, '2 Märkte'));
   await untilFeedCached(page);
   await setFeed({ mode: 'slow', delayMs: 20_000 }, feedText(SAMPLE_MARKETS.slice(0, 3)));
   const slow: number[] = [];
   for (let i = 0; i < 5; i++) {
-    slow.push(await msToListCount(page, url));
+    slow.push(await msToListCount(page, url, '2 Märkte'));
     await expect(page.getByText('2 Märkte')).toBeVisible();
   }
   expect(median(slow)).toBeLessThanOrEqual(1.5 * median(prompt));
