@@ -1,4 +1,12 @@
-import { backendUrl, expect, openApp, setFeed, test, untilAppRuns } from './support/fixtures';
+import {
+  backendUrl,
+  expect,
+  openApp,
+  setFeed,
+  test,
+  untilAppRuns,
+  untilServedList,
+} from './support/fixtures';
 
 test.describe('browsing', () => {
   test('search narrows the list and the count follows', async ({ page }) => {
@@ -32,6 +40,7 @@ test.describe('browsing', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
+    await untilServedList(page);
     await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
     await expect(page.getByText('150 km', { exact: true })).toBeVisible();

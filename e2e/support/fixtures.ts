@@ -38,6 +38,14 @@ export async function untilAppRuns(page: Page): Promise<void> {
   await expect(page.locator('html')).not.toHaveAttribute('data-first-screen', { timeout: 20_000 });
 }
 
+/**
+ * Until the start's refresh has put the served list in place of the shipped one: its banner
+ * replaces any message shown before, so a test waiting for a message of its own acts after it.
+ */
+export async function untilServedList(page: Page): Promise<void> {
+  await expect(page.getByText('Marktdaten wurden aktualisiert.')).toBeVisible({ timeout: 20_000 });
+}
+
 /** Opens the app at the tests' fixed moment and waits for the frame, run by the scripts. */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.goto(backendUrl(path));

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { backendUrl, expect, openApp } from './fixtures';
+import { backendUrl, expect, openApp, untilServedList } from './fixtures';
 import { untilSettled } from './settled';
 
 /** How to reach each screen that the accessibility checks look at. */
@@ -32,6 +32,7 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
+    await untilServedList(page);
     await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
   },
