@@ -1,6 +1,7 @@
 import { axeFindings, blocking } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { SCREENS } from './support/screens';
+import { untilAtRest } from './support/settled';
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`axe in the ${scheme} scheme`, () => {
@@ -8,6 +9,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const [name, reach] of Object.entries(SCREENS)) {
       test(`${name}: no serious or critical finding`, async ({ page, context }) => {
         await reach(page, context);
+        await untilAtRest(page);
         const findings = await axeFindings(page);
         console.log(`AXE ${scheme} ${name}: ${JSON.stringify(findings)}`);
         expect(blocking(findings)).toEqual([]);

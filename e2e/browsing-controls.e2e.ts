@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { decodePng } from './support/png';
-import { expect, openApp, serveMarkets, test } from './support/fixtures';
+import { expect, openApp, serveMarkets, test, untilServedList } from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
 
 /**
@@ -26,6 +26,7 @@ test.describe('list controls', () => {
       await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
       await page.setViewportSize({ width, height: 800 });
       await openApp(page);
+      await untilServedList(page);
       const filters = [
         page.getByRole('checkbox', { name: 'Nur kommende' }),
         page.getByRole('button', { name: 'Land: Alle' }),

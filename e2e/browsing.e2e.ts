@@ -1,4 +1,12 @@
-import { backendUrl, expect, openApp, setFeed, test } from './support/fixtures';
+import {
+  backendUrl,
+  expect,
+  openApp,
+  setFeed,
+  test,
+  untilAppRuns,
+  untilServedList,
+} from './support/fixtures';
 
 test.describe('browsing', () => {
   test('search narrows the list and the count follows', async ({ page }) => {
@@ -32,6 +40,7 @@ test.describe('browsing', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
+    await untilServedList(page);
     await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
     await expect(page.getByText('150 km', { exact: true })).toBeVisible();
@@ -52,6 +61,7 @@ test.describe('browsing', () => {
       .click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await expect(page.getByText('Frühlingsmarkt am See')).toBeVisible();
@@ -136,6 +146,7 @@ test.describe('ids', () => {
     await page.getByRole('button', { name: 'Favorit: Grosser Markt' }).click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('tab', { name: /Favoriten/ }).click();
     await expect(page.getByRole('button', { name: /^Favorit: /, pressed: true })).toHaveCount(1);
     await page.getByText('Grosser Markt').click();

@@ -1,5 +1,13 @@
 import { untilFeedCached } from './support/feed-cache';
-import { backendUrl, expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
+import {
+  backendUrl,
+  expect,
+  openApp,
+  serveMarkets,
+  setFeed,
+  test,
+  untilAppRuns,
+} from './support/fixtures';
 import { feedText, SAMPLE_MARKETS } from './support/sample-feed';
 import { median, msToListCount } from './support/start-timing';
 
@@ -20,6 +28,7 @@ test('keeps the last server list for a reload when the server fails', async ({ p
   await untilFeedCached(page);
   await setFeed({ mode: 'down' });
   await page.reload();
+  await untilAppRuns(page);
   await expect(page.getByText('2 Märkte')).toBeVisible();
   await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
 });
@@ -34,12 +43,12 @@ test('with a server answering after 20 s, the cached list shows as soon as with 
 
   const url = backendUrl();
   const prompt: number[] = [];
-  for (let i = 0; i < 5; i++) prompt.push(await msToListCount(page, url));
+  for (let i = 0; i < 5; i++) prompt.push(await msToListCount(page, url, '2 Märkte'));
   await untilFeedCached(page);
   await setFeed({ mode: 'slow', delayMs: 20_000 }, feedText(SAMPLE_MARKETS.slice(0, 3)));
   const slow: number[] = [];
   for (let i = 0; i < 5; i++) {
-    slow.push(await msToListCount(page, url));
+    slow.push(await msToListCount(page, url, '2 Märkte'));
     await expect(page.getByText('2 Märkte')).toBeVisible();
   }
   expect(median(slow)).toBeLessThanOrEqual(1.5 * median(prompt));

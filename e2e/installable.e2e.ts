@@ -4,7 +4,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { untilFeedCached } from './support/feed-cache';
-import { backendUrl, expect, feedRequests, openApp, serveMarkets, test } from './support/fixtures';
+import {
+  backendUrl,
+  expect,
+  feedRequests,
+  openApp,
+  serveMarkets,
+  test,
+  untilAppRuns,
+} from './support/fixtures';
 import { SAMPLE_MARKETS } from './support/sample-feed';
 import { afterNextFrame } from './support/page-checks';
 import { underServiceWorker } from './support/service-worker';
@@ -111,6 +119,7 @@ test.describe('installable web app', () => {
     await underServiceWorker(page);
     await untilFeedCached(page);
     await page.reload();
+    await untilAppRuns(page);
     await expect(page.getByText('2 Märkte')).toBeVisible();
     // The app keeps the list itself: the worker never answers the feed.
     await expect.poll(() => feedAnswers.length).toBe(2);
@@ -122,6 +131,7 @@ test.describe('installable web app', () => {
       request.url().endsWith('/api/markets.php'),
     );
     const reload = await page.reload();
+    await untilAppRuns(page);
     expect(reload?.fromServiceWorker()).toBe(true);
     await expect(page.getByText('2 Märkte')).toBeVisible();
     await expect(page.getByText('Gauklerfest am Rhein')).toBeVisible();
@@ -168,6 +178,7 @@ test.describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('tab', { name: /Karte/ }).click();
     await expect(map).toHaveAttribute('data-map-state', 'idle', { timeout: 20_000 });
     const tilesShown = await page.evaluate(async () => {
@@ -194,6 +205,7 @@ test.describe('installable web app', () => {
     writeFileSync(workerFile, `${current}\n// next version\n`);
     try {
       await page.reload();
+      await untilAppRuns(page);
       await page.getByRole('tab', { name: /Einstellungen/ }).click();
       await expect(page.getByText('Neue Version verfügbar')).toBeVisible({ timeout: 20_000 });
       const reloaded = page.waitForEvent('load');
@@ -205,6 +217,7 @@ test.describe('installable web app', () => {
       // Another build, and the app closed and opened again.
       writeFileSync(workerFile, `${current}\n// one more version\n`);
       await page.reload();
+      await untilAppRuns(page);
       await page.getByRole('tab', { name: /Einstellungen/ }).click();
       await expect(page.getByText('Neue Version verfügbar')).toBeVisible({ timeout: 20_000 });
       await page.close();

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { backendUrl, expect, openApp, test } from './support/fixtures';
+import { backendUrl, expect, openApp, test, untilAppRuns } from './support/fixtures';
 import { cutTexts, overlapping, smallTargets } from './support/page-checks';
 import { SCREENS } from './support/screens';
+import { untilSettled } from './support/settled';
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -95,6 +96,20 @@ test.describe('keyboard', () => {
     await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Land: Deutschland' });
   });
 
+  test('a reopened drop-down has the focus on the chosen item once its menu has opened', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Land: Alle' }).click();
+    await page.getByRole('menuitem', { name: 'Deutschland' }).click();
+    await expect.poll(() => focused(page)).toEqual({ role: 'button', name: 'Land: Deutschland' });
+    await page.keyboard.press('Enter');
+    await untilSettled(page.getByRole('menu', { name: 'Land' }));
+    expect(await focused(page)).toEqual({ role: 'menuitem', name: 'Deutschland' });
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toEqual({ role: 'menuitem', name: 'Schweiz' });
+  });
+
   test('the radius slider moves and stores with the arrow keys', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
@@ -114,6 +129,7 @@ test.describe('keyboard', () => {
     await expect(slider).toHaveAttribute('aria-valuenow', '150');
     await page.keyboard.press('ArrowDown');
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByRole('slider', { name: 'Radius' })).toHaveAttribute(
       'aria-valuenow',

@@ -1,4 +1,4 @@
-import { expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
+import { expect, openApp, serveMarkets, setFeed, test, untilAppRuns } from './support/fixtures';
 
 test.describe('settings tab', () => {
   test('refreshes with the server up and down, showing progress and the data state', async ({
@@ -43,6 +43,7 @@ test.describe('settings tab', () => {
     await expect(page.getByText('3 Tage vorher')).toBeVisible();
 
     await page.reload();
+    await untilAppRuns(page);
     await page.getByRole('tab', { name: /Einstellungen/ }).click();
     await expect(page.getByText('3 Tage vorher')).toBeVisible();
   });

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
 import { axeFindings, blocking } from './support/axe';
-import { backendUrl, expect, openApp, serveMarkets, test } from './support/fixtures';
+import { backendUrl, expect, openApp, serveMarkets, test, untilAppRuns } from './support/fixtures';
 import { project } from './support/map-projection';
 import { smallTargets } from './support/page-checks';
 import { SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
@@ -148,6 +148,7 @@ test.describe('find by date and town', () => {
     await expect(page.getByText('Mittelalterfest Bern')).toBeVisible();
     // The choice is kept for the next start.
     await page.reload();
+    await untilAppRuns(page);
     await expect(page.getByText('1 Markt', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Zeitraum' })).toHaveText(/Dieses Wochenende/);
   });

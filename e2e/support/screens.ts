@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { backendUrl, expect, openApp } from './fixtures';
+import { backendUrl, expect, openApp, untilServedList } from './fixtures';
+import { untilSettled } from './settled';
 
 /** How to reach each screen that the accessibility checks look at. */
 export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Promise<void>> = {
@@ -25,11 +26,13 @@ export const SCREENS: Record<string, (page: Page, context: BrowserContext) => Pr
     await openApp(page);
     await page.getByRole('button', { name: /^Land/ }).click();
     await expect(page.getByRole('menuitem', { name: 'Deutschland' })).toBeVisible();
+    await untilSettled(page.getByRole('menu', { name: 'Land' }));
   },
   radius: async (page, context) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 46.948, longitude: 7.4474 });
     await openApp(page);
+    await untilServedList(page);
     await page.getByRole('button', { name: 'Umkreis', exact: true }).click();
     await expect(page.getByText('Umkreissuche aktiv.')).toBeVisible();
   },

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -45,6 +46,12 @@ export function DropDown<T>({
   const theme = useTheme();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
+  // The row last focused is the menu's only tab stop: the toolkit focuses the menu's first
+  // reachable element when its opening animation ends, and so it lands where the keys already
+  // are instead of taking the focus back to the top when they were quicker than the animation.
+  // Drawn with the opening, then moved on the elements themselves: a redraw while the menu
+  // opens restarts its animation.
+  const [firstStop, setFirstStop] = useState(0);
   const field = useRef<Focusable>(null);
   const rows = useRef<(Focusable | null)[]>([]);
   const refocus = useRef(false);
@@ -59,6 +66,12 @@ export function DropDown<T>({
     refocus.current = true;
     setOpen(false);
   };
+  const openMenu = () => {
+    setFirstStop(selectedIndex);
+    setOpen(true);
+  };
+  const onRowFocus = (index: number) =>
+    rows.current.forEach((row, i) => setTabStop(row, i === index));
   // The field is drawn anew when the menu opens or closes, so the focus is put back on it.
   useEffect(() => {
     if (open) focusControl(rows.current[selectedIndex]);
@@ -97,7 +110,7 @@ export function DropDown<T>({
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${shown}`}
       aria-expanded={open}
-      onPress={() => setOpen(true)}
+      onPress={openMenu}
       style={[styles.field, { borderColor: theme.colors.outline }, style]}
     >
       <Text variant="bodyLarge" style={styles.text}>
@@ -132,6 +145,8 @@ export function DropDown<T>({
               }) as never
             }
             role="menuitem"
+            tabIndex={index === firstStop ? 0 : -1}
+            onFocus={() => onRowFocus(index)}
             onPress={() => choose(item)}
             onKeyDown={onRowKey(index, item)}
             style={styles.row}
@@ -142,6 +157,13 @@ export function DropDown<T>({
       </View>
     </Menu>
   );
+}
+
+/** Makes a row the menu's tab stop or takes it out of the Tab order, where the platform has one. */
+function setTabStop(row: Focusable | null, on: boolean): void {
+  const element = row as unknown as { tabIndex?: unknown } | null;
+  if (Platform.OS === 'web' && typeof element?.tabIndex === 'number')
+    element.tabIndex = on ? 0 : -1;
 }
 
 // The toolkit keeps its menus this far from the window's edges.
