@@ -176,9 +176,9 @@ test.describe('a long list under a market page', () => {
     const top = await listScrollTop(page);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: target, level: 1 })).toBeVisible();
-    // Under the page only the first cards stay in the document; the rest wait aside, and those
-    // well below the opened one are taken down.
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBeLessThan(100);
+    // Under the page the cards well below the opened one are taken down; those up to it stay.
+    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBeLessThan(300);
+    expect(await articles.count()).toBeGreaterThanOrEqual(100);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(card).toBeFocused();
     expect(Math.abs((await listScrollTop(page)) - top)).toBeLessThanOrEqual(1);

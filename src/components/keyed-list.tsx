@@ -3,7 +3,6 @@ import { flushSync } from 'react-dom';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/lib/after-next-frame';
-import { useHeld } from './freeze';
 import { isShown, nodeOf, useKeptPlace, type Scroller, type SeenPlace } from './keyed-list-place';
 import type { KeyedListProps } from './keyed-list-props';
 import { ListIsland, type Bridged } from './list-island';
@@ -28,7 +27,6 @@ const MAX_SLICE = 400;
  */
 export function KeyedList<T>(props: KeyedListProps<T>) {
   const { keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
-  const held = useHeld();
   const scroller = useRef<Scroller>(null);
   const block = useRef<HTMLDivElement>(null);
   const seen = useRef<SeenPlace>({ shownUpTo: CHUNK, focusUpTo: 0 });
@@ -58,9 +56,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
       <div ref={block} style={columns > 1 ? columnsBlock : blockStyle}>
         {shown.length === 0 ? (empty ?? null) : chunks[0]}
         {/* Beyond the first chunk, in a root of their own: see ListIsland. */}
-        <ListIsland bridged={props.bridged ?? NONE} laidAside={held}>
-          {chunks.slice(1)}
-        </ListIsland>
+        <ListIsland bridged={props.bridged ?? NONE}>{chunks.slice(1)}</ListIsland>
         {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
         {rows > 0 ? <div aria-hidden style={{ height: rows * estimatedItemHeight }} /> : null}
       </div>

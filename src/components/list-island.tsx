@@ -15,8 +15,6 @@ export type Bridged = readonly Context<unknown>[];
 
 interface ListIslandProps {
   bridged: Bridged;
-  /** While out of sight: the content leaves the document, its height kept by an empty block. */
-  laidAside: boolean;
   children: ReactNode;
 }
 
@@ -28,49 +26,27 @@ interface ListIslandProps {
  * about a million components, on every page opened over the list. A root of its own is out of
  * those searches. What its content reads from above is handed on (`bridged`, the toolkit's
  * theme, settings and portals), so that it is drawn as it would be in place.
- *
- * Laid aside, its elements leave the document: hiding them, a new address and a new title each
- * cost the browser a walk through every element of the document.
  */
-export function ListIsland({ bridged, laidAside, children }: ListIslandProps) {
+export function ListIsland({ bridged, children }: ListIslandProps) {
   const theme = useTheme();
   const toolkit = [use(SettingsContext), use(PortalContext)];
   // A loop of reads is allowed for `use`; the list of contexts is the caller's and stays the same.
   const values = bridged.map((context) => use(context));
   const holder = useRef<HTMLDivElement>(null);
-  const island = useRef<{ root: Root; content: HTMLDivElement; height: number } | null>(null);
+  const island = useRef<Root | null>(null);
   useLayoutEffect(() => {
-    // React owns the holder and leaves its children alone: the content and its stand-in are ours.
+    // React owns the holder and leaves its children alone: the island's element is ours.
     const content = document.createElement('div');
     holder.current!.append(content);
-    const made = { root: createRoot(content), content, height: 0 };
-    island.current = made;
-    // Its height as last laid out in sight, for the stand-in: asked for while the list is being
-    // hidden, the browser would lay out the whole document for it.
-    const sizes = new ResizeObserver(([entry]) => {
-      if (content.isConnected && content.getClientRects().length > 0) {
-        made.height = entry.contentRect.height;
-      }
-    });
-    sizes.observe(content);
-    return () => {
-      sizes.disconnect();
-      // Not while this root commits: React refuses to take a root down from inside another's.
-      queueMicrotask(() => made.root.unmount());
-    };
+    const root = createRoot(content);
+    island.current = root;
+    // Not while this root commits: React refuses to take a root down from inside another's.
+    return () => queueMicrotask(() => root.unmount());
   }, []);
   useLayoutEffect(() => {
-    const made = island.current;
-    if (!laidAside || made === null) return;
-    const stand = document.createElement('div');
-    stand.style.height = `${made.height}px`;
-    made.content.replaceWith(stand);
-    return () => stand.replaceWith(made.content);
-  }, [laidAside]);
-  useLayoutEffect(() => {
-    // After the effects above, which set the island up. Drawn at the end of this commit, as a
+    // After the effect above, which sets the island up. Drawn at the end of this commit, as a
     // part of it: the page's own updates see it done.
-    island.current?.root.render(
+    island.current?.render(
       <Provided
         contexts={[SettingsContext, PortalContext, ...bridged]}
         values={[...toolkit, ...values]}
