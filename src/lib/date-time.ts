@@ -154,16 +154,15 @@ export class DateTime {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
-// Feeds repeat the same few hundred dates many times; within one batch each is read once.
-// Values are immutable, so a batch may share them. Plain days ("2025-06-14", the common case)
-// are looked up by a number, which is cheaper than hashing the text.
-let batchCache: { days: Map<number, DateTime | null>; texts: Map<string, DateTime | null> } | null =
-  null;
+// Feeds repeat the same few hundred dates many times; within one batch each text is read once.
+// Values are immutable, so a batch may share them. Engines keep a string's hash with it, so a
+// text's lookup costs little more than reading it.
+let batchCache: Map<string, DateTime | null> | null = null;
 
 /** Runs `fn` with repeated date texts read only once. */
 export function withDateCache<T>(fn: () => T): T {
   if (batchCache !== null) return fn();
-  batchCache = { days: new Map(), texts: new Map() };
+  batchCache = new Map();
   try {
     return fn();
   } finally {
@@ -171,32 +170,14 @@ export function withDateCache<T>(fn: () => T): T {
   }
 }
 
-const DIGIT_POSITIONS = [0, 1, 2, 3, 5, 6, 8, 9];
-
-/** yyyymmdd for a text of the form "yyyy-mm-dd", else -1. */
-function plainDayKey(text: string): number {
-  if (text.length !== 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return -1;
-  let key = 0;
-  for (const i of DIGIT_POSITIONS) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    key = key * 10 + digit;
-  }
-  return key;
-}
-
 /** Reads an ISO-8601 date or date-time; none when the whole text does not match. */
 export function parseIsoDateTime(text: string): DateTime | null {
-  if (batchCache === null) return parseUncached(text);
-  const day = plainDayKey(text);
-  return day >= 0 ? cached(batchCache.days, day, text) : cached(batchCache.texts, text, text);
-}
-
-function cached<K>(cache: Map<K, DateTime | null>, key: K, text: string): DateTime | null {
-  let value = cache.get(key);
+  const cache = batchCache;
+  if (cache === null) return parseUncached(text);
+  let value = cache.get(text);
   if (value === undefined) {
     value = parseUncached(text);
-    cache.set(key, value);
+    cache.set(text, value);
   }
   return value;
 }

@@ -2,11 +2,15 @@ import { FormatError } from './errors';
 
 const INVALID = 'Ungültige UTF-8-Daten';
 
+// One decoder serves every call: a call without `stream` starts afresh, even after a failure.
+let decoder: TextDecoder | undefined;
+
 /** Decodes bytes as UTF-8 and fails on any byte sequence that is not valid UTF-8. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') {
     try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      decoder ??= new TextDecoder('utf-8', { fatal: true });
+      return decoder.decode(bytes);
     } catch (error) {
       throw new FormatError(`${INVALID}: ${error instanceof Error ? error.message : error}`);
     }

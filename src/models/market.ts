@@ -91,10 +91,12 @@ export class MarketEvent implements MarketEventFields {
     const start = first(json.startDate, json.start_date);
     // Without an end the occurrence lasts its first day.
     const end = first(json.endDate, json.end_date) ?? start;
+    const startDate = toDateTime(start);
     return new MarketEvent({
       id: toId(json.id),
-      startDate: toDateTime(start),
-      endDate: toDateTime(end),
+      startDate,
+      // Reading is pure: the same text gives the same instant.
+      endDate: end === start ? startDate : toDateTime(end),
       status: statusFromString(
         typeof status === 'string' ? status : status === undefined ? null : toString(status),
       ),
@@ -120,10 +122,22 @@ export function isUpcomingFrom(event: MarketEvent, todayMs: number): boolean {
   return event.endDate.epochMs >= todayMs && event.status !== EventStatus.cancelled;
 }
 
-// Feeds mostly list occurrences in order already.
-function isSorted(events: MarketEvent[]): boolean {
-  for (let i = 1; i < events.length; i++) if (byStart(events[i - 1], events[i]) > 0) return false;
-  return true;
+/** `events.sort(byStart)`, stable; an insertion sort for the handful a market mostly has. */
+export function sortByStart(events: MarketEvent[]): void {
+  if (events.length > 16) {
+    events.sort(byStart);
+    return;
+  }
+  for (let i = 1; i < events.length; i++) {
+    const event = events[i];
+    let j = i - 1;
+    if (byStart(events[j], event) <= 0) continue;
+    do {
+      events[j + 1] = events[j];
+      j--;
+    } while (j >= 0 && byStart(events[j], event) > 0);
+    events[j + 1] = event;
+  }
 }
 
 /** The fields of one market. */
@@ -177,7 +191,7 @@ export class Market implements MarketFields {
       for (const element of rawEvents) {
         if (isJsonObject(element)) events.push(MarketEvent.fromJson(element));
       }
-      if (!isSorted(events)) events.sort(byStart);
+      sortByStart(events);
     }
     return new Market({
       id: toId(json.id),

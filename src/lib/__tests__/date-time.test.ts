@@ -1,6 +1,6 @@
 import { instant } from '@/test-support/instant';
 import { describeInTimeZone } from '@/test-support/time-zone';
-import { DateTime, parseIsoDateTime } from '@/lib/date-time';
+import { DateTime, parseIsoDateTime, withDateCache } from '@/lib/date-time';
 
 type Fields = [number, number, number, number, number, number, number, number];
 const fields = (d: DateTime): Fields => [
@@ -14,48 +14,71 @@ const fields = (d: DateTime): Fields => [
   d.microsecond,
 ];
 
+const READABLE: [string, Fields, boolean][] = [
+  ['2025-06-14', [2025, 6, 14, 0, 0, 0, 0, 0], false],
+  ['20250614', [2025, 6, 14, 0, 0, 0, 0, 0], false],
+  ['2025-06-14 10:00', [2025, 6, 14, 10, 0, 0, 0, 0], false],
+  ['2025-06-14T10', [2025, 6, 14, 10, 0, 0, 0, 0], false],
+  ['2025-06-14T1030', [2025, 6, 14, 10, 30, 0, 0, 0], false],
+  ['2025-06-14T10:30:15,25', [2025, 6, 14, 10, 30, 15, 250, 0], false],
+  ['2025-06-14T10:30:15.1234567', [2025, 6, 14, 10, 30, 15, 123, 456], false],
+  ['2025-06-14T10:00:00.5+02:00', [2025, 6, 14, 8, 0, 0, 500, 0], true],
+  ['2025-06-14T10:00Z', [2025, 6, 14, 10, 0, 0, 0, 0], true],
+  ['2025-06-14T10:00 z', [2025, 6, 14, 10, 0, 0, 0, 0], true],
+  ['2025-06-14T23:30-0130', [2025, 6, 15, 1, 0, 0, 0, 0], true],
+  ['2025-06-14 10:00 +05', [2025, 6, 14, 5, 0, 0, 0, 0], true],
+  ['2025-01-32', [2025, 2, 1, 0, 0, 0, 0, 0], false],
+  ['2025-13-01', [2026, 1, 1, 0, 0, 0, 0, 0], false],
+  ['2025-06-14T24:00', [2025, 6, 15, 0, 0, 0, 0, 0], false],
+  ['+012025-06-14', [12025, 6, 14, 0, 0, 0, 0, 0], false],
+  ['0099-03-01', [99, 3, 1, 0, 0, 0, 0, 0], false],
+];
+
+const UNREADABLE = [
+  '',
+  '2025',
+  '2025-6-14',
+  '25-06-14',
+  '2025-06-14Z',
+  '2025-06-14T',
+  '2025-06-14T10:00:00.',
+  '2025-06-14T10:00+2',
+  '2025-06-14x',
+  '1234567-01-01',
+  '300000-01-01',
+  '-300000-01-01T10:00Z',
+  ' 2025-06-14',
+];
+
 describe('parseIsoDateTime', () => {
-  it.each<[string, Fields, boolean]>([
-    ['2025-06-14', [2025, 6, 14, 0, 0, 0, 0, 0], false],
-    ['20250614', [2025, 6, 14, 0, 0, 0, 0, 0], false],
-    ['2025-06-14 10:00', [2025, 6, 14, 10, 0, 0, 0, 0], false],
-    ['2025-06-14T10', [2025, 6, 14, 10, 0, 0, 0, 0], false],
-    ['2025-06-14T1030', [2025, 6, 14, 10, 30, 0, 0, 0], false],
-    ['2025-06-14T10:30:15,25', [2025, 6, 14, 10, 30, 15, 250, 0], false],
-    ['2025-06-14T10:30:15.1234567', [2025, 6, 14, 10, 30, 15, 123, 456], false],
-    ['2025-06-14T10:00:00.5+02:00', [2025, 6, 14, 8, 0, 0, 500, 0], true],
-    ['2025-06-14T10:00Z', [2025, 6, 14, 10, 0, 0, 0, 0], true],
-    ['2025-06-14T10:00 z', [2025, 6, 14, 10, 0, 0, 0, 0], true],
-    ['2025-06-14T23:30-0130', [2025, 6, 15, 1, 0, 0, 0, 0], true],
-    ['2025-06-14 10:00 +05', [2025, 6, 14, 5, 0, 0, 0, 0], true],
-    ['2025-01-32', [2025, 2, 1, 0, 0, 0, 0, 0], false],
-    ['2025-13-01', [2026, 1, 1, 0, 0, 0, 0, 0], false],
-    ['2025-06-14T24:00', [2025, 6, 15, 0, 0, 0, 0, 0], false],
-    ['+012025-06-14', [12025, 6, 14, 0, 0, 0, 0, 0], false],
-    ['0099-03-01', [99, 3, 1, 0, 0, 0, 0, 0], false],
-  ])('reads %s', (text, expected, isUtc) => {
+  it.each<[string, Fields, boolean]>(READABLE)('reads %s', (text, expected, isUtc) => {
     const value = parseIsoDateTime(text);
     expect(value).not.toBeNull();
     expect(fields(value!)).toEqual(expected);
     expect(value!.isUtc).toBe(isUtc);
   });
 
-  it.each([
-    '',
-    '2025',
-    '2025-6-14',
-    '25-06-14',
-    '2025-06-14Z',
-    '2025-06-14T',
-    '2025-06-14T10:00:00.',
-    '2025-06-14T10:00+2',
-    '2025-06-14x',
-    '1234567-01-01',
-    '300000-01-01',
-    '-300000-01-01T10:00Z',
-    ' 2025-06-14',
-  ])('rejects %j', (text) => {
+  it.each(UNREADABLE)('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('withDateCache', () => {
+  it('reads every text as without it, also when one comes again', () => {
+    const texts = [...READABLE.map(([text]) => text), ...UNREADABLE];
+    const plain = texts.map((text) => parseIsoDateTime(text));
+    const batched = withDateCache(() => [...texts, ...texts].map((text) => parseIsoDateTime(text)));
+    const form = (d: DateTime | null) => (d === null ? null : [...fields(d), d.isUtc]);
+    expect(batched.map(form)).toEqual([...plain, ...plain].map(form));
+  });
+
+  it('shares a value within one batch only', () => {
+    const [a, b] = withDateCache(() => [
+      parseIsoDateTime('2025-06-14'),
+      parseIsoDateTime('2025-06-14'),
+    ]);
+    expect(b).toBe(a);
+    expect(withDateCache(() => parseIsoDateTime('2025-06-14'))).not.toBe(a);
   });
 });
 

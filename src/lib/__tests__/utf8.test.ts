@@ -20,6 +20,15 @@ describe.each([
     expect(decodeUtf8Strict(bytes(0xef, 0xbb, 0xbf, 0x41))).toBe('A');
   });
 
+  it('reads each text on its own, after a failure or a byte order mark too', () => {
+    // The rest of a cut-off "€" is no text of its own.
+    expect(() => decodeUtf8Strict(bytes(0xe2, 0x82))).toThrow(/UTF-8/);
+    expect(() => decodeUtf8Strict(bytes(0xac))).toThrow(/UTF-8/);
+    expect(decodeUtf8Strict(bytes(0x41))).toBe('A');
+    const marked = bytes(0xef, 0xbb, 0xbf, 0x41);
+    expect([decodeUtf8Strict(marked), decodeUtf8Strict(marked)]).toEqual(['A', 'A']);
+  });
+
   it.each([
     ['a lone continuation byte', bytes(0x80)],
     ['an overlong form', bytes(0xc0, 0xaf)],
