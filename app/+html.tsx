@@ -27,6 +27,9 @@ export default function Root({ children }: { children: ReactNode }) {
         <meta charSet="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <title>Gauklerpfad</title>
+        {/* Every address of the app resolves against its root. A base of its own also spares the
+            browser, at each new address, a walk through the whole document for its links. */}
+        <base href="/" />
         <meta
           name="description"
           content="Mittelaltermärkte finden: Liste, Karte, Kalender, Favoriten und Erinnerungen."

@@ -185,6 +185,37 @@ test.describe('a long list under a market page', () => {
     await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
     expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
   });
+  test('a card far down is drawn and works as the first: tooltip, star, scheme', async ({
+    page,
+  }) => {
+    const markets = weekly(300);
+    await serveMarkets(markets);
+    await openApp(page);
+    await expect(page.getByText('300 Märkte')).toBeVisible();
+    await expect
+      .poll(() => page.locator('[role="article"]').count(), { timeout: 20_000 })
+      .toBe(300);
+    const star = page.getByRole('button', { name: 'Favorit: Markt Nummer 200', exact: true });
+    await star.scrollIntoViewIfNeeded();
+    await star.hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Favorit');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('tab', { name: /Favoriten/ }).click();
+    await expect(page.getByRole('button', { name: /^Markt Nummer 200/ })).toBeVisible();
+    await page.getByRole('tab', { name: /Märkte/ }).click();
+    // The scheme reaches every card: the far one's title is drawn as the first one's.
+    const titleColour = (name: string) =>
+      cardButton(page, name)
+        .getByText(name, { exact: true })
+        .evaluate((el) => getComputedStyle(el).color);
+    const light = await titleColour('Markt Nummer 1');
+    expect(await titleColour('Markt Nummer 200')).toBe(light);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => titleColour('Markt Nummer 1')).not.toBe(light);
+    const dark = await titleColour('Markt Nummer 1');
+    await expect.poll(() => titleColour('Markt Nummer 200')).toBe(dark);
+  });
 });
 
 /** Whether the card's top half lies in the window, above the navigation bar. */

@@ -76,7 +76,7 @@ export function useKeptPlace(
       // A list being hidden reads 0; only a shown one tells where it stands.
       if (!shown || (node.scrollTop === 0 && node.offsetHeight === 0)) return;
       top = node.scrollTop;
-      const chunks = block.current?.querySelectorAll(`:scope > [${CHUNK_START}]`);
+      const chunks = block.current?.querySelectorAll(`[${CHUNK_START}]`);
       if (chunks !== undefined && chunks.length > 0) {
         seen.current.shownUpTo = chunkBelow(node, chunks, chunk);
       }

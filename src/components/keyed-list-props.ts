@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { Context, ReactElement } from 'react';
 
 /** A long list of entries, each drawn by `renderItem` and known by `keyOf`. */
 export interface KeyedListProps<T> {
@@ -15,4 +15,9 @@ export interface KeyedListProps<T> {
   empty?: ReactElement | null;
   /** A likely height of one entry, for what is not drawn yet. */
   estimatedItemHeight: number;
+  /**
+   * The contexts above the list that entries read: on the web, entries beyond the first few are
+   * drawn apart from the page's tree and get them handed on.
+   */
+  bridged?: readonly Context<unknown>[];
 }

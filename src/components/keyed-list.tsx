@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { afterNextFrame } from '@/lib/after-next-frame';
 import { isShown, nodeOf, useKeptPlace, type Scroller, type SeenPlace } from './keyed-list-place';
 import type { KeyedListProps } from './keyed-list-props';
+import { ListIsland, type Bridged } from './list-island';
 
 /** Enough entries to fill a tall window, drawn with the list itself. */
 const FIRST_SLICE = 24;
@@ -53,7 +54,9 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
     <ScrollView ref={scroller} style={styles.fill} contentContainerStyle={styles.content}>
       {header}
       <div ref={block} style={columns > 1 ? columnsBlock : blockStyle}>
-        {shown.length === 0 ? (empty ?? null) : chunks}
+        {shown.length === 0 ? (empty ?? null) : chunks[0]}
+        {/* Beyond the first chunk, in a root of their own: see ListIsland. */}
+        <ListIsland bridged={props.bridged ?? NONE}>{chunks.slice(1)}</ListIsland>
         {/* The entries still to be drawn take their room already: the scroll bar does not jump. */}
         {rows > 0 ? <div aria-hidden style={{ height: rows * estimatedItemHeight }} /> : null}
       </div>
@@ -62,6 +65,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
 }
 
 const blockStyle = { display: 'block' } as const;
+const NONE: Bridged = [];
 const columnsBlock = { display: 'block', padding: '0 6px' } as const;
 
 const CHUNK = 64;

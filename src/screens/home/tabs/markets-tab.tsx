@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type Context, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { startOfLocalDay } from '@/lib/clock';
 import { useStateFields, useStateSelector } from '@/lib/use-screen-state';
 import type { Market } from '@/models/market';
 import { useDeferredFilteredMarkets } from '@/screens/home/filtered-markets';
-import { useHomeState } from '@/screens/home/home-context';
+import { HomeContext, useHomeState } from '@/screens/home/home-context';
 import { countryChoices, foundWithTypos } from '@/screens/home/market-filter';
 import { usePreparedSearch } from '@/screens/home/prepared-search';
 import { textFieldText } from '@/theme/scaled-text';
@@ -229,6 +229,7 @@ function MarketList({
       columns={columns}
       header={header}
       estimatedItemHeight={CARD_HEIGHT}
+      bridged={CARD_CONTEXTS}
       empty={
         empty ? (
           <View style={styles.empty}>
@@ -239,6 +240,9 @@ function MarketList({
     />
   );
 }
+
+/** What a card reads from above the list. */
+const CARD_CONTEXTS = [HomeContext as Context<unknown>];
 
 /** A card of one market with a date and a place, as most are. */
 const CARD_HEIGHT = 150;
