@@ -88,6 +88,8 @@ interface Setup {
 
 /** A wide window, where the app shows the rail, the list and the detail pane side by side. */
 const WIDE_VIEWPORT = { width: 1280, height: 860 };
+/** Where the cards stand in two columns. */
+const MEDIUM_VIEWPORT = { width: 700, height: 860 };
 
 async function withProfile<T>(
   fn: (context: BrowserContext, page: Page) => Promise<T>,
@@ -310,10 +312,13 @@ export async function benchScreens(): Promise<void> {
         () => firstVisitShift(setup),
         () => firstVisitShift(setup, WIDE_VIEWPORT),
       );
+      const medium: number[] = [];
+      for (let i = 0; i < RUNS; i++) medium.push(await firstVisitShift(setup, MEDIUM_VIEWPORT));
       report(
         `layout shift (CLS) of a first visit, 10000 markets, ${VIEWPORT.width} px (goal < 0.1)`,
         fmt(spread(narrow), 3, ''),
       );
+      report(`  ${MEDIUM_VIEWPORT.width} px`, fmt(spread(medium), 3, ''));
       report(`  ${WIDE_VIEWPORT.width} px`, fmt(spread(wide), 3, ''));
     }
     if (PARTS.includes('repeat')) {
