@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/lib/after-next-frame';
 import { isShown, nodeOf, useKeptPlace, type Scroller, type SeenPlace } from './keyed-list-place';
-import { useHeld } from './freeze';
 import type { KeyedListProps } from './keyed-list-props';
 import { ListIsland, type Bridged } from './list-island';
 
@@ -31,9 +30,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   const scroller = useRef<Scroller>(null);
   const block = useRef<HTMLDivElement>(null);
   const seen = useRef<SeenPlace>({ shownUpTo: CHUNK, focusUpTo: 0 });
-  // A page may lie over the list with the list still laid out below it: nothing more is drawn.
-  const held = useHeld();
-  const { data: shown, count } = useSlices(props.data, scroller, seen, held);
+  const { data: shown, count } = useSlices(props.data, scroller, seen);
   useKeptPlace(scroller, block, seen, CHUNK);
   const rows = Math.ceil((shown.length - count) / columns);
   // In chunks, so that a new slice redraws the last chunk and not every entry before it, and
@@ -146,7 +143,6 @@ function useSlices(
   next: readonly unknown[],
   scroller: { current: Scroller | null },
   seen: { current: SeenPlace },
-  held: boolean,
 ): { data: readonly unknown[]; count: number } {
   const [drawn, setDrawn] = useState(() => firstSlice(next));
   // A new list replaces a short one at once. A long one goes after the next frame: taking down
@@ -226,7 +222,7 @@ function useSlices(
 
   useEffect(() => {
     // Nothing more of a list about to be replaced.
-    if (current.count >= data.length || data !== next || held) return;
+    if (current.count >= data.length || data !== next) return;
     const node = nodeOf(scroller);
     if (node === undefined) return;
     if (!visible.current || document.visibilityState === 'hidden') {
@@ -254,7 +250,7 @@ function useSlices(
     };
     const idle = requestIdleCallback(step, { timeout: 200 });
     return () => cancelIdleCallback(idle);
-  }, [data, next, current.count, scroller, wakes, held]);
+  }, [data, next, current.count, scroller, wakes]);
 
   return current;
 }
