@@ -30,7 +30,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   const scroller = useRef<Scroller>(null);
   const block = useRef<HTMLDivElement>(null);
   const seen = useRef<SeenPlace>({ shownUpTo: CHUNK, focusUpTo: 0 });
-  const { data: shown, count } = useSlices(props.data, scroller, seen);
+  const { data: shown, count, generation } = useSlices(props.data, scroller, block, seen);
   useKeptPlace(scroller, block, seen, CHUNK);
   const rows = Math.ceil((shown.length - count) / columns);
   // In chunks, so that a new slice redraws the last chunk and not every entry before it, and
@@ -39,7 +39,7 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   for (let start = 0; start < count; start += CHUNK) {
     chunks.push(
       <Chunk
-        key={start}
+        key={`${generation}/${start}`}
         data={shown}
         start={start}
         end={Math.min(count, start + CHUNK)}
@@ -142,25 +142,26 @@ const inputPending = () =>
 function useSlices(
   next: readonly unknown[],
   scroller: { current: Scroller | null },
+  block: { current: HTMLElement | null },
   seen: { current: SeenPlace },
-): { data: readonly unknown[]; count: number } {
-  const [drawn, setDrawn] = useState(() => firstSlice(next));
+): Drawn {
+  const [drawn, setDrawn] = useState(() => firstSlice(next, 0));
   // A new list replaces a short one at once. A long one goes after the next frame: taking down
   // thousands of cards then does not hold up the frame that shows the keystroke that filtered.
   const replaceNow = drawn.data !== next && drawn.count <= 2 * FIRST_SLICE;
-  const current = replaceNow ? firstSlice(next) : drawn;
+  const current = replaceNow ? replaced(drawn, next, block) : drawn;
   if (current !== drawn) setDrawn(current);
   const data = current.data;
   useEffect(() => {
     if (drawn.data === next) return;
     let live = true;
     afterNextFrame(() => {
-      if (live) setDrawn(firstSlice(next));
+      if (live) setDrawn((d) => replaced(d, next, block));
     });
     return () => {
       live = false;
     };
-  }, [drawn.data, next]);
+  }, [drawn.data, next, block]);
   const slice = useRef({ size: MIN_SLICE * 4, asked: 0, startedAt: null as number | null });
   // Whether the list has a box, as the browser last laid it out: asking anew after each slice
   // would lay out the whole list again each time.
@@ -195,7 +196,7 @@ function useSlices(
         const count = drawnCount.current;
         if (count <= keep) return;
         const upTo = Math.max(keep, Math.floor((count - 1) / CHUNK) * CHUNK);
-        flushSync(() => setDrawn((d) => (d.count > upTo ? { data: d.data, count: upTo } : d)));
+        flushSync(() => setDrawn((d) => (d.count > upTo ? { ...d, count: upTo } : d)));
         // A list replaced meanwhile starts from its first slice: nothing more to take down.
         if (drawnCount.current === count) return;
         if (
@@ -240,7 +241,7 @@ function useSlices(
         count = Math.min(data.length, count + s.size);
         const upTo = count;
         // Drawn here and now, so that the slice is timed by its own work and fits the moment.
-        flushSync(() => setDrawn((d) => (d.data === data ? { data, count: upTo } : d)));
+        flushSync(() => setDrawn((d) => (d.data === data ? { ...d, count: upTo } : d)));
       } while (
         count < data.length &&
         deadline.timeRemaining() > SLICE_BUDGET_MS &&
@@ -255,10 +256,29 @@ function useSlices(
   return current;
 }
 
-const firstSlice = (data: readonly unknown[]) => ({
+interface Drawn {
+  data: readonly unknown[];
+  count: number;
+  /** Counts the lists whose entries got elements of their own (see `replaced`). */
+  generation: number;
+}
+
+const firstSlice = (data: readonly unknown[], generation: number): Drawn => ({
   data,
   count: Math.min(data.length, FIRST_SLICE),
+  generation,
 });
+
+/**
+ * The first slice of a new list, in new elements unless the focus is on an entry (it keeps its
+ * element, and the focus). A kept element whose entry moves is a layout shift: the browser drew
+ * it where it stood, off-screen but near enough to be drawn, and it jumps into view.
+ */
+function replaced(drawn: Drawn, next: readonly unknown[], block: { current: HTMLElement | null }) {
+  const focused = typeof document === 'undefined' ? null : document.activeElement;
+  const keep = focused !== null && block.current?.contains(focused) === true;
+  return firstSlice(next, keep ? drawn.generation : drawn.generation + 1);
+}
 
 /** Calls `wake` once the hidden node is shown again; gives back what stops waiting. */
 function whenShown(node: HTMLElement, wake: () => void): () => void {
