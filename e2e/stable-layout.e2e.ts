@@ -1,6 +1,6 @@
 import { untilFeedCached } from './support/feed-cache';
 import { expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
-import { feedText, SAMPLE_MARKETS } from './support/sample-feed';
+import { feedText, SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
 
 test('the news of a new server list comes over the tab and moves nothing below it', async ({
   page,
@@ -44,3 +44,62 @@ test('the news of a new server list comes over the tab and moves nothing below i
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Marktdaten wurden aktualisiert.')).toHaveCount(0);
 });
+
+/** A market a week after the one before it, from the tests' moment on. */
+const weekly = (n: number, name: string): FeedMarket => {
+  const day = new Date(Date.UTC(2027, 2, 8 + 7 * n)).toISOString().slice(0, 10);
+  return {
+    id: 100 + n,
+    name,
+    city: `Ort ${n}`,
+    country: 'Schweiz',
+    latitude: 47 + n / 100,
+    longitude: 8,
+    events: [{ id: 1000 + n, startDate: day, status: 'confirmed' }],
+  };
+};
+const KEPT = Array.from({ length: 10 }, (_, i) => weekly(i + 2, `Markt der Woche ${i + 2}`));
+const EARLIER = [weekly(0, 'Neuer Markt Eins'), weekly(1, 'Neuer Markt Zwei')];
+
+// One column, two columns, and the list's pane beside the detail pane.
+for (const width of [412, 700, 1280]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 860 } });
+
+    test('a new list with earlier markets moves none of the cards it keeps', async ({ page }) => {
+      await serveMarkets(KEPT);
+      await openApp(page);
+      await expect(page.getByText('10 Märkte')).toBeVisible();
+      await untilFeedCached(page);
+      // The cached list first, then the server's: the kept markets one or two places further.
+      await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
+      await page.reload();
+      await expect(page.getByText('10 Märkte')).toBeVisible();
+      await page.evaluate(() => {
+        const moved: string[] = [];
+        (window as unknown as { moved: string[] }).moved = moved;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & {
+            sources?: { node?: Node | null }[];
+          })[]) {
+            for (const { node } of entry.sources ?? []) {
+              const el = node instanceof Element ? node : node?.parentElement;
+              if (el?.closest('[data-chunk-start]')) moved.push(el.textContent ?? '');
+            }
+          }
+        }).observe({ type: 'layout-shift' });
+      });
+      await expect(page.getByText('12 Märkte')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByText('Neuer Markt Eins')).toBeVisible();
+      // The new list's frames have been painted, and their shifts, if any, reported.
+      for (let frame = 0; frame < 3; frame++) {
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+        );
+      }
+      expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual(
+        [],
+      );
+    });
+  });
+}
