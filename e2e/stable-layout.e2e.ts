@@ -103,3 +103,19 @@ for (const width of [412, 700, 1280]) {
     });
   });
 }
+
+test('a card with the focus keeps it when a new list comes', async ({ page }) => {
+  await serveMarkets(KEPT);
+  await openApp(page);
+  await expect(page.getByText('10 Märkte')).toBeVisible();
+  await untilFeedCached(page);
+  await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
+  await page.reload();
+  await expect(page.getByText('10 Märkte')).toBeVisible();
+  const card = page.getByRole('button', { name: /^Markt der Woche 3/ });
+  await card.focus();
+  await expect(card).toBeFocused();
+  await expect(page.getByText('12 Märkte')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Neuer Markt Eins')).toBeVisible();
+  await expect(card).toBeFocused();
+});
