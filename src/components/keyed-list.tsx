@@ -149,19 +149,19 @@ function useSlices(
   // A new list replaces a short one at once. A long one goes after the next frame: taking down
   // thousands of cards then does not hold up the frame that shows the keystroke that filtered.
   const replaceNow = drawn.data !== next && drawn.count <= 2 * FIRST_SLICE;
-  const current = replaceNow ? replaced(drawn, next, block) : drawn;
+  const current = replaceNow ? replaced(drawn, next, keepsElements(block, seen)) : drawn;
   if (current !== drawn) setDrawn(current);
   const data = current.data;
   useEffect(() => {
     if (drawn.data === next) return;
     let live = true;
     afterNextFrame(() => {
-      if (live) setDrawn((d) => replaced(d, next, block));
+      if (live) setDrawn((d) => replaced(d, next, keepsElements(block, seen)));
     });
     return () => {
       live = false;
     };
-  }, [drawn.data, next, block]);
+  }, [drawn.data, next, block, seen]);
   const slice = useRef({ size: MIN_SLICE * 4, asked: 0, startedAt: null as number | null });
   // Whether the list has a box, as the browser last laid it out: asking anew after each slice
   // would lay out the whole list again each time.
@@ -270,14 +270,17 @@ const firstSlice = (data: readonly unknown[], generation: number): Drawn => ({
 });
 
 /**
- * The first slice of a new list, in new elements unless the focus is on an entry (it keeps its
- * element, and the focus). A kept element whose entry moves is a layout shift: the browser drew
- * it where it stood, off-screen but near enough to be drawn, and it jumps into view.
+ * The first slice of a new list, in new elements unless `keep`. A kept element whose entry moves
+ * is a layout shift: the browser drew it where it stood, off-screen but near enough to be drawn,
+ * and it jumps into view. New elements only appear.
  */
-function replaced(drawn: Drawn, next: readonly unknown[], block: { current: HTMLElement | null }) {
+const replaced = (drawn: Drawn, next: readonly unknown[], keep: boolean) =>
+  firstSlice(next, keep ? drawn.generation : drawn.generation + 1);
+
+/** Whether the focus is on an entry, or returns to one: its element and the focus stay. */
+function keepsElements(block: { current: HTMLElement | null }, seen: { current: SeenPlace }) {
   const focused = typeof document === 'undefined' ? null : document.activeElement;
-  const keep = focused !== null && block.current?.contains(focused) === true;
-  return firstSlice(next, keep ? drawn.generation : drawn.generation + 1);
+  return seen.current.focusUpTo > 0 || (focused !== null && !!block.current?.contains(focused));
 }
 
 /** Calls `wake` once the hidden node is shown again; gives back what stops waiting. */
