@@ -119,3 +119,29 @@ test('a card with the focus keeps it when a new list comes', async ({ page }) =>
   await expect(page.getByText('Neuer Markt Eins')).toBeVisible();
   await expect(card).toBeFocused();
 });
+
+// Under the page on a phone, beside it on a wide window.
+for (const width of [412, 1280]) {
+  test(`${width} px: a new list while a market's page is open gives the focus back to its card`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 860 });
+    await serveMarkets(KEPT);
+    await openApp(page);
+    await expect(page.getByText('10 Märkte')).toBeVisible();
+    await untilFeedCached(page);
+    await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
+    await page.reload();
+    await expect(page.getByText('10 Märkte')).toBeVisible();
+    const name = 'Markt der Woche 3';
+    const card = page.getByRole('button', { name: new RegExp(`^${name}`) });
+    await card.click();
+    await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+    // The server's list has replaced the cached one under or beside the page.
+    await expect(page.getByText('12 Märkte')).toBeAttached({ timeout: 20_000 });
+    await expect(page.getByText('Neuer Markt Eins')).toBeAttached();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page.getByRole('heading', { name, level: 1 })).toHaveCount(0);
+    await expect(card).toBeFocused();
+  });
+}
