@@ -162,7 +162,9 @@ test.describe('back from a market page', () => {
 
 test.describe('a long list under a market page', () => {
   test.slow();
-  test('what lies beyond the place goes while hidden and comes back in order', async ({ page }) => {
+  test('under a market page the list stays as it was, out of reach, and takes the focus back', async ({
+    page,
+  }) => {
     const markets = weekly(300);
     await serveMarkets(markets);
     await openApp(page);
@@ -176,15 +178,40 @@ test.describe('a long list under a market page', () => {
     const top = await listScrollTop(page);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: target, level: 1 })).toBeVisible();
-    // Under the page the cards well below the opened one are taken down; those up to it stay.
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBeLessThan(300);
-    expect(await articles.count()).toBeGreaterThanOrEqual(100);
+    // Below the page the list keeps its cards and its place, and neither Tab nor a screen
+    // reader reaches it.
+    await expect.poll(() => card.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    expect(await articles.count()).toBe(300);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(card).toBeFocused();
+    expect(Math.abs((await listScrollTop(page)) - top)).toBeLessThanOrEqual(1);
+    expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
+  });
+
+  test('what lies beyond the place goes while another tab shows and comes back in order', async ({
+    page,
+  }) => {
+    const markets = weekly(300);
+    await serveMarkets(markets);
+    await openApp(page);
+    await expect(page.getByText('300 Märkte')).toBeVisible();
+    const articles = page.locator('[role="article"]');
+    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
+    const card = cardButton(page, 'Markt Nummer 100');
+    await card.focus();
+    await expect(card).toBeInViewport();
+    const top = await listScrollTop(page);
+    await page.getByRole('tab', { name: /Favoriten/ }).click();
+    // While hidden, the cards well below the place are taken down; those up to it stay.
+    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBeLessThan(300);
+    expect(await articles.count()).toBeGreaterThanOrEqual(100);
+    await page.getByRole('tab', { name: /Märkte/ }).click();
+    await expect(card).toBeInViewport();
     expect(Math.abs((await listScrollTop(page)) - top)).toBeLessThanOrEqual(1);
     await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
     expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
   });
+
   test('a card far down is drawn and works as the first: tooltip, star, scheme', async ({
     page,
   }) => {

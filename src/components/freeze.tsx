@@ -1,4 +1,4 @@
-import { memo, Suspense, use, type ReactNode } from 'react';
+import { createContext, memo, Suspense, use, type ReactNode } from 'react';
 
 // Never settles: a subtree that reads it stays suspended until it is drawn without it.
 const never = new Promise<never>(() => undefined);
@@ -15,6 +15,12 @@ const Held = memo(
   },
   (_before, now) => now.frozen,
 );
+
+// Reaches a kept-drawn subtree through its held redraws: what it does on its own can wait too.
+const HeldContext = createContext(false);
+
+/** Whether a kept-drawn `Freeze` above holds the subtree, out of sight though still laid out. */
+export const useHeld = () => use(HeldContext);
 
 interface FreezeProps {
   frozen: boolean;
@@ -33,7 +39,13 @@ interface FreezeProps {
  * no size; it is drawn again, with what changed meanwhile, once it shows.
  */
 export function Freeze({ frozen, keepDrawn = false, children }: FreezeProps) {
-  if (keepDrawn) return <Held frozen={frozen}>{children}</Held>;
+  if (keepDrawn) {
+    return (
+      <HeldContext value={frozen}>
+        <Held frozen={frozen}>{children}</Held>
+      </HeldContext>
+    );
+  }
   return (
     <Suspense fallback={null}>
       <Suspender frozen={frozen}>{children}</Suspender>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/lib/after-next-frame';
 import { isShown, nodeOf, useKeptPlace, type Scroller, type SeenPlace } from './keyed-list-place';
+import { useHeld } from './freeze';
 import type { KeyedListProps } from './keyed-list-props';
 import { ListIsland, type Bridged } from './list-island';
 
@@ -30,7 +31,9 @@ export function KeyedList<T>(props: KeyedListProps<T>) {
   const scroller = useRef<Scroller>(null);
   const block = useRef<HTMLDivElement>(null);
   const seen = useRef<SeenPlace>({ shownUpTo: CHUNK, focusUpTo: 0 });
-  const { data: shown, count } = useSlices(props.data, scroller, seen);
+  // A page may lie over the list with the list still laid out below it: nothing more is drawn.
+  const held = useHeld();
+  const { data: shown, count } = useSlices(props.data, scroller, seen, held);
   useKeptPlace(scroller, block, seen, CHUNK);
   const rows = Math.ceil((shown.length - count) / columns);
   // In chunks, so that a new slice redraws the last chunk and not every entry before it, and
@@ -143,6 +146,7 @@ function useSlices(
   next: readonly unknown[],
   scroller: { current: Scroller | null },
   seen: { current: SeenPlace },
+  held: boolean,
 ): { data: readonly unknown[]; count: number } {
   const [drawn, setDrawn] = useState(() => firstSlice(next));
   // A new list replaces a short one at once. A long one goes after the next frame: taking down
@@ -222,7 +226,7 @@ function useSlices(
 
   useEffect(() => {
     // Nothing more of a list about to be replaced.
-    if (current.count >= data.length || data !== next) return;
+    if (current.count >= data.length || data !== next || held) return;
     const node = nodeOf(scroller);
     if (node === undefined) return;
     if (!visible.current || document.visibilityState === 'hidden') {
@@ -250,7 +254,7 @@ function useSlices(
     };
     const idle = requestIdleCallback(step, { timeout: 200 });
     return () => cancelIdleCallback(idle);
-  }, [data, next, current.count, scroller, wakes]);
+  }, [data, next, current.count, scroller, wakes, held]);
 
   return current;
 }
