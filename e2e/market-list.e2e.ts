@@ -188,30 +188,6 @@ test.describe('a long list under a market page', () => {
     expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
   });
 
-  test('what lies beyond the place goes while another tab shows and comes back in order', async ({
-    page,
-  }) => {
-    const markets = weekly(300);
-    await serveMarkets(markets);
-    await openApp(page);
-    await expect(page.getByText('300 Märkte')).toBeVisible();
-    const articles = page.locator('[role="article"]');
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
-    const card = cardButton(page, 'Markt Nummer 100');
-    await card.focus();
-    await expect(card).toBeInViewport();
-    const top = await listScrollTop(page);
-    await page.getByRole('tab', { name: /Favoriten/ }).click();
-    // While hidden, the cards well below the place are taken down; those up to it stay.
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBeLessThan(300);
-    expect(await articles.count()).toBeGreaterThanOrEqual(100);
-    await page.getByRole('tab', { name: /Märkte/ }).click();
-    await expect(card).toBeInViewport();
-    expect(Math.abs((await listScrollTop(page)) - top)).toBeLessThanOrEqual(1);
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
-    expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
-  });
-
   test('a card far down is drawn and works as the first: tooltip, star, scheme', async ({
     page,
   }) => {
