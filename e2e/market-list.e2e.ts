@@ -188,6 +188,26 @@ test.describe('a long list under a market page', () => {
     expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
   });
 
+  test('a list still being drawn draws nothing more under a page, and goes on after it', async ({
+    page,
+  }) => {
+    await serveMarkets(weekly(5000));
+    await openApp(page);
+    await expect(page.getByText('5000 Märkte')).toBeVisible();
+    const articles = page.locator('[role="article"]');
+    await cardButton(page, 'Markt Nummer 1').click();
+    await expect(page.getByRole('heading', { name: 'Markt Nummer 1', level: 1 })).toBeVisible();
+    const under = await articles.count();
+    expect(under).toBeLessThan(5000);
+    // Idle moments are when the list draws its next cards: after a good many, none came.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => requestIdleCallback(r));
+    });
+    expect(await articles.count()).toBe(under);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => articles.count(), { timeout: 30_000 }).toBe(5000);
+  });
+
   test('a card far down is drawn and works as the first: tooltip, star, scheme', async ({
     page,
   }) => {

@@ -24,8 +24,8 @@ export default function TabsLayout() {
   // Beside the list on expanded windows, the frame draws the tab; here is the empty pane.
   const inPane = useInDetailPane();
   const { tab, pageOpen } = useFrameRoute();
-  // Under a page the navigator hides the home screen: its lists are not redrawn for a box of no
-  // size. Only once it has shown, so that a start on a page still sets up the tabs below it.
+  // Under a page the home screen is hidden (phones) or covered (web): its lists are not redrawn
+  // out of sight. Only once it has shown, so that a start on a page still sets up the tabs below.
   const [shown, setShown] = useState(!pageOpen);
   if (!pageOpen && !shown) setShown(true);
   const frozen = pageOpen && !inPane && shown;

@@ -22,9 +22,9 @@ const MAX_SLICE = 400;
  * and screen readers walk the entries in their order, and a focused element stays its entry's
  * however far the list scrolls. The browser skips the work for entries out of view
  * (`content-visibility`); entries after the first slice are drawn a slice at a time while the
- * page is idle, and not at all while the list is hidden. The place in the list and the focused
- * entry survive the list being hidden under a page; what lies beyond both is taken down while
- * hidden, so that what the page's opening and closing cost does not grow with the list.
+ * page is idle, and not at all while the list is hidden or held under a page. The place in the
+ * list and the focused entry survive the list being hidden behind another tab; what lies beyond
+ * both is taken down while hidden, so that showing it again does not cost more with the list.
  */
 export function KeyedList<T>(props: KeyedListProps<T>) {
   const { keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
