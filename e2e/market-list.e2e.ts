@@ -208,6 +208,23 @@ test.describe('a long list under a market page', () => {
     await expect.poll(() => articles.count(), { timeout: 30_000 }).toBe(5000);
   });
 
+  test('a start on a market page draws no more than the first cards below it', async ({
+    page,
+  }) => {
+    await serveMarkets(weekly(5000));
+    // The page's market comes with the server's list, which the list below then has too.
+    await openApp(page, 'market/100');
+    await expect(page.getByRole('heading', { name: 'Markt Nummer 1', level: 1 })).toBeVisible();
+    const articles = page.locator('[role="article"]');
+    await page.evaluate(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => requestIdleCallback(r));
+    });
+    expect(await articles.count()).toBeLessThanOrEqual(64);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page.getByText('5000 Märkte')).toBeVisible();
+    await expect.poll(() => articles.count(), { timeout: 30_000 }).toBe(5000);
+  });
+
   test('a card far down is drawn and works as the first: tooltip, star, scheme', async ({
     page,
   }) => {

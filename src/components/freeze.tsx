@@ -30,6 +30,11 @@ interface FreezeProps {
    * element in it, which for a list of thousands costs far more than the list does hidden.
    */
   keepDrawn?: boolean;
+  /**
+   * Out of sight though not frozen, as a screen drawn once under the page a start opens on: a
+   * kept-drawn subtree's own work waits as while frozen (`useHeld`). Frozen is out of sight too.
+   */
+  outOfSight?: boolean;
   children: ReactNode;
 }
 
@@ -38,10 +43,10 @@ interface FreezeProps {
  * a screen out of sight (the home screen under a page) does not redraw a long list for a box of
  * no size; it is drawn again, with what changed meanwhile, once it shows.
  */
-export function Freeze({ frozen, keepDrawn = false, children }: FreezeProps) {
+export function Freeze({ frozen, keepDrawn = false, outOfSight = false, children }: FreezeProps) {
   if (keepDrawn) {
     return (
-      <HeldContext value={frozen}>
+      <HeldContext value={frozen || outOfSight}>
         <Held frozen={frozen}>{children}</Held>
       </HeldContext>
     );
