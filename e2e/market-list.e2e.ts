@@ -208,9 +208,7 @@ test.describe('a long list under a market page', () => {
     await expect.poll(() => articles.count(), { timeout: 30_000 }).toBe(5000);
   });
 
-  test('a start on a market page draws no more than the first cards below it', async ({
-    page,
-  }) => {
+  test('a start on a market page draws no more than the first cards below it', async ({ page }) => {
     await serveMarkets(weekly(5000));
     // The page's market comes with the server's list, which the list below then has too.
     await openApp(page, 'market/100');
