@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { GauklerpfadApp } from '@/root/gauklerpfad-app';
@@ -29,9 +30,20 @@ function Pages() {
         title: 'Gauklerpfad',
         contentStyle: { backgroundColor: colors.background },
       }}
-    />
+    >
+      <Stack.Screen name="market/[id]" options={OVER_THE_TABS} />
+      <Stack.Screen name="submit" options={OVER_THE_TABS} />
+    </Stack>
   );
 }
+
+/**
+ * On the web the tabs stay laid out under a page, inert and covered by its background: hiding
+ * them would have the browser take down and set up again the layout of every card of a long list
+ * each time a page opens and closes. Phones keep their own presentation.
+ */
+const OVER_THE_TABS =
+  Platform.OS === 'web' ? ({ presentation: 'containedTransparentModal' } as const) : {};
 
 export default function RootLayout() {
   return (

@@ -162,7 +162,9 @@ test.describe('back from a market page', () => {
 
 test.describe('a long list under a market page', () => {
   test.slow();
-  test('what lies beyond the place goes while hidden and comes back in order', async ({ page }) => {
+  test('under a market page the list stays as it was, out of reach, and takes the focus back', async ({
+    page,
+  }) => {
     const markets = weekly(300);
     await serveMarkets(markets);
     await openApp(page);
@@ -176,15 +178,51 @@ test.describe('a long list under a market page', () => {
     const top = await listScrollTop(page);
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: target, level: 1 })).toBeVisible();
-    // Under the page the cards well below the opened one are taken down; those up to it stay.
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBeLessThan(300);
-    expect(await articles.count()).toBeGreaterThanOrEqual(100);
+    // Below the page the list keeps its cards and its place, and neither Tab nor a screen
+    // reader reaches it.
+    await expect.poll(() => card.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    expect(await articles.count()).toBe(300);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(card).toBeFocused();
     expect(Math.abs((await listScrollTop(page)) - top)).toBeLessThanOrEqual(1);
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
     expect(await namesInDocument(page)).toEqual(markets.map((m) => m.name));
   });
+
+  test('a list still being drawn draws nothing more under a page, and goes on after it', async ({
+    page,
+  }) => {
+    await serveMarkets(weekly(5000));
+    await openApp(page);
+    await expect(page.getByText('5000 Märkte')).toBeVisible();
+    const articles = page.locator('[role="article"]');
+    await cardButton(page, 'Markt Nummer 1').click();
+    await expect(page.getByRole('heading', { name: 'Markt Nummer 1', level: 1 })).toBeVisible();
+    const under = await articles.count();
+    expect(under).toBeLessThan(5000);
+    // Idle moments are when the list draws its next cards: after a good many, none came.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => requestIdleCallback(r));
+    });
+    expect(await articles.count()).toBe(under);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => articles.count(), { timeout: 30_000 }).toBe(5000);
+  });
+
+  test('a start on a market page draws no more than the first cards below it', async ({ page }) => {
+    await serveMarkets(weekly(5000));
+    // The page's market comes with the server's list, which the list below then has too.
+    await openApp(page, 'market/100');
+    await expect(page.getByRole('heading', { name: 'Markt Nummer 1', level: 1 })).toBeVisible();
+    const articles = page.locator('[role="article"]');
+    await page.evaluate(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => requestIdleCallback(r));
+    });
+    expect(await articles.count()).toBeLessThanOrEqual(64);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page.getByText('5000 Märkte')).toBeVisible();
+    await expect.poll(() => articles.count(), { timeout: 30_000 }).toBe(5000);
+  });
+
   test('a card far down is drawn and works as the first: tooltip, star, scheme', async ({
     page,
   }) => {

@@ -29,14 +29,14 @@ test.describe('submissions', () => {
       existingMarketId: null,
     });
     await expect(page.getByText(`Referenz: ${stored.reference}`)).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Märkte' })).toBeVisible();
   });
 
   test('a removal request shows the removal texts and is sent as a report', async ({ page }) => {
     await openApp(page);
     await page.getByText('Burgfest im Schlosshof').click();
-    await page.getByRole('button', { name: 'Markt melden' }).click();
+    await page.getByRole('button', { name: 'Markt melden', exact: true }).click();
     await page.getByRole('button', { name: 'Meldegrund' }).click();
     await page.getByRole('menuitem', { name: 'Markt soll gelöscht werden' }).click();
     await expect(
@@ -72,7 +72,7 @@ test.describe('submissions', () => {
     await expect(page.getByText('Unbekannter Markt')).toBeVisible();
     await serveMarkets();
     await page.getByText('Unbekannter Markt').click();
-    await page.getByRole('button', { name: 'Markt melden' }).click();
+    await page.getByRole('button', { name: 'Markt melden', exact: true }).click();
     await page.getByLabel('Hinweis / Beschreibung').fill('Neuer Ort.');
     await page.getByRole('button', { name: 'Zur Prüfung einreichen' }).click();
     await expect(

@@ -40,7 +40,10 @@ test.describe('window size classes', () => {
     await expect(
       page.getByRole('heading', { name: 'Burgfest im Schlosshof', level: 1 }),
     ).toBeVisible();
-    await expect(page.getByRole('navigation')).toBeHidden();
+    // Under the page the rail is out of reach: neither pointer, Tab nor screen reader gets there.
+    await expect
+      .poll(() => page.getByRole('navigation').evaluate((el) => el.closest('[inert]') !== null))
+      .toBe(true);
   });
 
   test('expanded, 1280 px: rail, list and the detail page beside it; back and reload work', async ({

@@ -24,11 +24,12 @@ export default function TabsLayout() {
   // Beside the list on expanded windows, the frame draws the tab; here is the empty pane.
   const inPane = useInDetailPane();
   const { tab, pageOpen } = useFrameRoute();
-  // Under a page the navigator hides the home screen: its lists are not redrawn for a box of no
-  // size. Only once it has shown, so that a start on a page still sets up the tabs below it.
+  // Under a page the home screen is hidden (phones) or covered (web): its lists are not redrawn
+  // out of sight. Only once it has shown, so that a start on a page still sets up the tabs below.
   const [shown, setShown] = useState(!pageOpen);
   if (!pageOpen && !shown) setShown(true);
-  const frozen = pageOpen && !inPane && shown;
+  const covered = pageOpen && !inPane;
+  const frozen = covered && shown;
   return (
     <>
       {/* The tab's title is set again as the page closes, which a held subtree would not do. */}
@@ -36,7 +37,7 @@ export default function TabsLayout() {
       <HomeTabsNavigator
         frame={(t, content) => {
           const held = (
-            <Freeze frozen={frozen} keepDrawn={keptDrawn(t)}>
+            <Freeze frozen={frozen} outOfSight={covered} keepDrawn={keptDrawn(t)}>
               {content}
             </Freeze>
           );

@@ -1,4 +1,4 @@
-import { memo, Suspense, use, type ReactNode } from 'react';
+import { createContext, memo, Suspense, use, type ReactNode } from 'react';
 
 // Never settles: a subtree that reads it stays suspended until it is drawn without it.
 const never = new Promise<never>(() => undefined);
@@ -16,6 +16,12 @@ const Held = memo(
   (_before, now) => now.frozen,
 );
 
+// Reaches a kept-drawn subtree through its held redraws: what it does on its own can wait too.
+const HeldContext = createContext(false);
+
+/** Whether a kept-drawn `Freeze` above holds the subtree, out of sight though still laid out. */
+export const useHeld = () => use(HeldContext);
+
 interface FreezeProps {
   frozen: boolean;
   /**
@@ -24,6 +30,11 @@ interface FreezeProps {
    * element in it, which for a list of thousands costs far more than the list does hidden.
    */
   keepDrawn?: boolean;
+  /**
+   * Out of sight though not frozen, as a screen drawn once under the page a start opens on: a
+   * kept-drawn subtree's own work waits as while frozen (`useHeld`). Frozen is out of sight too.
+   */
+  outOfSight?: boolean;
   children: ReactNode;
 }
 
@@ -32,8 +43,14 @@ interface FreezeProps {
  * a screen out of sight (the home screen under a page) does not redraw a long list for a box of
  * no size; it is drawn again, with what changed meanwhile, once it shows.
  */
-export function Freeze({ frozen, keepDrawn = false, children }: FreezeProps) {
-  if (keepDrawn) return <Held frozen={frozen}>{children}</Held>;
+export function Freeze({ frozen, keepDrawn = false, outOfSight = false, children }: FreezeProps) {
+  if (keepDrawn) {
+    return (
+      <HeldContext value={frozen || outOfSight}>
+        <Held frozen={frozen}>{children}</Held>
+      </HeldContext>
+    );
+  }
   return (
     <Suspense fallback={null}>
       <Suspender frozen={frozen}>{children}</Suspender>

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '@/lib/after-next-frame';
 import { isShown, nodeOf, useKeptPlace, type Scroller, type SeenPlace } from './keyed-list-place';
+import { useHeld } from './freeze';
 import type { KeyedListProps } from './keyed-list-props';
 import { ListIsland, type Bridged } from './list-island';
 
@@ -21,16 +22,18 @@ const MAX_SLICE = 400;
  * and screen readers walk the entries in their order, and a focused element stays its entry's
  * however far the list scrolls. The browser skips the work for entries out of view
  * (`content-visibility`); entries after the first slice are drawn a slice at a time while the
- * page is idle, and not at all while the list is hidden. The place in the list and the focused
- * entry survive the list being hidden under a page; what lies beyond both is taken down while
- * hidden, so that what the page's opening and closing cost does not grow with the list.
+ * page is idle, and not at all while the list is hidden or held under a page. The place in the
+ * list and the focused entry survive the list being hidden behind another tab; what lies beyond
+ * both is taken down while hidden, so that showing it again does not cost more with the list.
  */
 export function KeyedList<T>(props: KeyedListProps<T>) {
   const { keyOf, renderItem, columns, header, empty, estimatedItemHeight } = props;
   const scroller = useRef<Scroller>(null);
   const block = useRef<HTMLDivElement>(null);
   const seen = useRef<SeenPlace>({ shownUpTo: CHUNK, focusUpTo: 0 });
-  const { data: shown, count, generation } = useSlices(props.data, scroller, block, seen);
+  // A page may lie over the list with the list still laid out below it: nothing more is drawn.
+  const held = useHeld();
+  const { data: shown, count, generation } = useSlices(props.data, scroller, block, seen, held);
   useKeptPlace(scroller, block, seen, CHUNK);
   const rows = Math.ceil((shown.length - count) / columns);
   // In chunks, so that a new slice redraws the last chunk and not every entry before it, and
@@ -144,6 +147,7 @@ function useSlices(
   scroller: { current: Scroller | null },
   block: { current: HTMLElement | null },
   seen: { current: SeenPlace },
+  held: boolean,
 ): Drawn {
   const [drawn, setDrawn] = useState(() => firstSlice(next, 0));
   // A new list replaces a short one at once. A long one goes after the next frame: taking down
@@ -223,7 +227,7 @@ function useSlices(
 
   useEffect(() => {
     // Nothing more of a list about to be replaced.
-    if (current.count >= data.length || data !== next) return;
+    if (current.count >= data.length || data !== next || held) return;
     const node = nodeOf(scroller);
     if (node === undefined) return;
     if (!visible.current || document.visibilityState === 'hidden') {
@@ -251,7 +255,7 @@ function useSlices(
     };
     const idle = requestIdleCallback(step, { timeout: 200 });
     return () => cancelIdleCallback(idle);
-  }, [data, next, current.count, scroller, wakes]);
+  }, [data, next, current.count, scroller, wakes, held]);
 
   return current;
 }

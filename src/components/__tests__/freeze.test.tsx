@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { Freeze } from '@/components/freeze';
+import { Freeze, useHeld } from '@/components/freeze';
 
 describe('Freeze', () => {
   it.each([
@@ -65,4 +65,23 @@ describe('Freeze', () => {
     // Either way the entry shows again.
     expect(screen.getByText('Eintrag')).toBeTruthy();
   });
+  // A subtree drawn once under a page (a start on it) is not frozen, but its own work waits.
+  it.each([
+    [false, false, 'läuft'],
+    [true, false, 'wartet'],
+    [false, true, 'wartet'],
+  ])(
+    'kept drawn, frozen %s, out of sight %s: the subtree hears it %s',
+    async (frozen, outOfSight, heard) => {
+      function Work() {
+        return <Text>{useHeld() ? 'wartet' : 'läuft'}</Text>;
+      }
+      await render(
+        <Freeze frozen={frozen} outOfSight={outOfSight} keepDrawn>
+          <Work />
+        </Freeze>,
+      );
+      expect(screen.getByText(heard)).toBeTruthy();
+    },
+  );
 });
