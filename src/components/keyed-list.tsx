@@ -105,10 +105,11 @@ const Chunk = memo(function Chunk({
   return (
     <div
       data-chunk-start={start}
+      // A grid in one column too: a change of columns then moves the cells, and does not have the
+      // browser make the chunk's box anew, which it reports as moved from the list's corner.
       style={{
-        ...(columns > 1
-          ? { display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }
-          : blockStyle),
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         contentVisibility: 'auto',
         containIntrinsicHeight: `auto ${rows * height}px`,
       }}

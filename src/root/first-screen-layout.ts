@@ -94,7 +94,7 @@ const CARD_COLUMNS =
   `@media (${MEDIUM_MIN_WIDTH}px <= width < ${EXPANDED_MIN_WIDTH}px){` +
   `html[${FIRST_SCREEN_ATTRIBUTE}] main div:has(>[data-chunk-start]){padding:0 6px!important}` +
   `html[${FIRST_SCREEN_ATTRIBUTE}] main [data-chunk-start]{display:grid!important;` +
-  'grid-template-columns:repeat(2,minmax(0,1fr))}}';
+  'grid-template-columns:repeat(2,minmax(0,1fr))!important}}';
 
 /**
  * The wide windows' frame for the phone-drawn page (see components/navigation.tsx, home-frame),
