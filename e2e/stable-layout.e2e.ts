@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
+
 import { untilFeedCached } from './support/feed-cache';
-import { expect, openApp, serveMarkets, setFeed, test } from './support/fixtures';
+import { expect, openApp, serveMarkets, setFeed, test, untilServedList } from './support/fixtures';
 import { feedText, SAMPLE_MARKETS, type FeedMarket } from './support/sample-feed';
 
 test('the news of a new server list comes over the tab and moves nothing below it', async ({
@@ -61,6 +63,32 @@ const weekly = (n: number, name: string): FeedMarket => {
 const KEPT = Array.from({ length: 10 }, (_, i) => weekly(i + 2, `Markt der Woche ${i + 2}`));
 const EARLIER = [weekly(0, 'Neuer Markt Eins'), weekly(1, 'Neuer Markt Zwei')];
 
+/** Notes the texts of the list's elements the browser reports as moved, from `buffered` on. */
+function watchMovedCards(buffered: boolean) {
+  const moved: string[] = [];
+  (window as unknown as { moved: string[] }).moved = moved;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      sources?: { node?: Node | null }[];
+    })[]) {
+      for (const { node } of entry.sources ?? []) {
+        const el = node instanceof Element ? node : node?.parentElement;
+        if (el?.closest('[data-chunk-start]')) moved.push((el.textContent ?? '').slice(0, 60));
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered });
+}
+
+/** What `watchMovedCards` noted, once the frames so far have been painted and reported. */
+async function movedCards(page: Page): Promise<string[]> {
+  for (let frame = 0; frame < 3; frame++) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+    );
+  }
+  return page.evaluate(() => (window as unknown as { moved: string[] }).moved);
+}
+
 // One column, two columns, and the list's pane beside the detail pane.
 for (const width of [412, 700, 1280]) {
   test.describe(`${width} px wide`, () => {
@@ -75,31 +103,19 @@ for (const width of [412, 700, 1280]) {
       await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
       await page.reload();
       await expect(page.getByText('10 Märkte')).toBeVisible();
-      await page.evaluate(() => {
-        const moved: string[] = [];
-        (window as unknown as { moved: string[] }).moved = moved;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as (PerformanceEntry & {
-            sources?: { node?: Node | null }[];
-          })[]) {
-            for (const { node } of entry.sources ?? []) {
-              const el = node instanceof Element ? node : node?.parentElement;
-              if (el?.closest('[data-chunk-start]')) moved.push(el.textContent ?? '');
-            }
-          }
-        }).observe({ type: 'layout-shift' });
-      });
+      await page.evaluate(watchMovedCards, false);
       await expect(page.getByText('12 Märkte')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('Neuer Markt Eins')).toBeVisible();
-      // The new list's frames have been painted, and their shifts, if any, reported.
-      for (let frame = 0; frame < 3; frame++) {
-        await page.evaluate(
-          () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
-        );
-      }
-      expect(await page.evaluate(() => (window as unknown as { moved: string[] }).moved)).toEqual(
-        [],
-      );
+      expect(await movedCards(page)).toEqual([]);
+    });
+
+    test('a first visit moves none of the cards, drawn ahead or by the scripts', async ({
+      page,
+    }) => {
+      await page.addInitScript(watchMovedCards, true);
+      await openApp(page);
+      await untilServedList(page);
+      expect(await movedCards(page)).toEqual([]);
     });
   });
 }
