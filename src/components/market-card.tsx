@@ -80,24 +80,25 @@ function CardIconButton({
   const { anchor, triggers, overlay } = useTooltip(tooltip, name);
   return (
     <>
-      <View ref={anchor} collapsable={false}>
-        <Pressable
-          accessibilityRole="button"
-          {...toggleState(on)}
-          {...triggers}
-          onPress={onPress}
-          android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
-          style={(state) => [
-            styles.iconButton,
-            stateLayer(state) && {
-              backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant),
-            },
-            focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
-          ]}
-        >
-          <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
-        </Pressable>
-      </View>
+      {/* The button is its tooltip's anchor itself: a view around it would be one more element
+          in each of thousands of cards. */}
+      <Pressable
+        ref={anchor}
+        accessibilityRole="button"
+        {...toggleState(on)}
+        {...triggers}
+        onPress={onPress}
+        android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
+        style={(state) => [
+          styles.iconButton,
+          stateLayer(state) && {
+            backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant),
+          },
+          focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
+        ]}
+      >
+        <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
       {overlay}
     </>
   );
@@ -195,7 +196,6 @@ function MarketCardView({ contentRef, ...props }: MarketCardProps) {
                 <Text style={[theme.fonts.labelLarge, onSurface]}>Verifiziert</Text>
               </View>
             ) : null}
-            <View style={styles.flex} />
             <MaterialIcon name="chevron_right" size={24} color={theme.colors.onSurface} />
           </View>
         </View>
@@ -283,11 +283,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderWidth: 1,
     borderRadius: 8,
+    marginRight: 'auto',
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 2 },
   lineText: { flex: 1 },
   // In the text for screen readers, not on the screen.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  flex: { flex: 1 },
+  // The chevron at the end, the chip (when there is one) at the start.
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
 });
