@@ -159,45 +159,44 @@ function MarketCardView({ contentRef, ...props }: MarketCardProps) {
         android_ripple={{ color: theme.colors.onSurface }}
         style={(state) => [
           styles.tapArea,
+          styles.content,
           stateLayer(state) && { backgroundColor: stateLayerColor(theme.colors.onSurface) },
           focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
         ]}
       >
-        <View style={styles.content}>
-          {hasNewDate ? (
-            <View
-              style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
-              onLayout={(e) => setPillHeight(e.nativeEvent.layout.height + PILL_GAP)}
+        {hasNewDate ? (
+          <View
+            style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
+            onLayout={(e) => setPillHeight(e.nativeEvent.layout.height + PILL_GAP)}
+          >
+            <Text
+              style={[
+                theme.fonts.labelLarge,
+                styles.pillText,
+                { color: theme.colors.onPrimaryContainer },
+              ]}
             >
-              <Text
-                style={[
-                  theme.fonts.labelLarge,
-                  styles.pillText,
-                  { color: theme.colors.onPrimaryContainer },
-                ]}
-              >
-                <Text aria-hidden>★</Text> Neuer Termin bei deinem Favoriten
-              </Text>
+              <Text aria-hidden>★</Text> Neuer Termin bei deinem Favoriten
+            </Text>
+          </View>
+        ) : null}
+        <Text style={[theme.fonts.titleMedium, styles.name, onSurface]}>{market.name}</Text>
+        <Line
+          icon="event"
+          text={next === null ? 'Kein neuer Termin' : dateRange(next.startDate, next.endDate)}
+        />
+        {props.changeText ? <Line icon="update" text={props.changeText} /> : null}
+        <Line icon="place_outlined" text={placeText(market.address, market.country)} />
+        {distance !== null ? <Line icon="route" text={distance} /> : null}
+        {status !== null ? <Line icon="verified_outlined" text={status} label="Status" /> : null}
+        <View style={styles.bottom}>
+          {market.isVerified ? (
+            <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>
+              <MaterialIcon name="verified" size={16} color={theme.colors.primary} />
+              <Text style={[theme.fonts.labelLarge, onSurface]}>Verifiziert</Text>
             </View>
           ) : null}
-          <Text style={[theme.fonts.titleMedium, styles.name, onSurface]}>{market.name}</Text>
-          <Line
-            icon="event"
-            text={next === null ? 'Kein neuer Termin' : dateRange(next.startDate, next.endDate)}
-          />
-          {props.changeText ? <Line icon="update" text={props.changeText} /> : null}
-          <Line icon="place_outlined" text={placeText(market.address, market.country)} />
-          {distance !== null ? <Line icon="route" text={distance} /> : null}
-          {status !== null ? <Line icon="verified_outlined" text={status} label="Status" /> : null}
-          <View style={styles.bottom}>
-            {market.isVerified ? (
-              <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>
-                <MaterialIcon name="verified" size={16} color={theme.colors.primary} />
-                <Text style={[theme.fonts.labelLarge, onSurface]}>Verifiziert</Text>
-              </View>
-            ) : null}
-            <MaterialIcon name="chevron_right" size={24} color={theme.colors.onSurface} />
-          </View>
+          <MaterialIcon name="chevron_right" size={24} color={theme.colors.onSurface} />
         </View>
       </Pressable>
       <View style={[styles.actions, { top: CONTENT_TOP + (hasNewDate ? pillHeight : 0) }]}>
