@@ -80,24 +80,25 @@ function CardIconButton({
   const { anchor, triggers, overlay } = useTooltip(tooltip, name);
   return (
     <>
-      <View ref={anchor} collapsable={false}>
-        <Pressable
-          accessibilityRole="button"
-          {...toggleState(on)}
-          {...triggers}
-          onPress={onPress}
-          android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
-          style={(state) => [
-            styles.iconButton,
-            stateLayer(state) && {
-              backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant),
-            },
-            focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
-          ]}
-        >
-          <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
-        </Pressable>
-      </View>
+      {/* The button is its tooltip's anchor itself: a view around it would be one more element
+          in each of thousands of cards. */}
+      <Pressable
+        ref={anchor}
+        accessibilityRole="button"
+        {...toggleState(on)}
+        {...triggers}
+        onPress={onPress}
+        android_ripple={{ color: theme.colors.onSurfaceVariant, borderless: true, radius: 24 }}
+        style={(state) => [
+          styles.iconButton,
+          stateLayer(state) && {
+            backgroundColor: stateLayerColor(theme.colors.onSurfaceVariant),
+          },
+          focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
+        ]}
+      >
+        <MaterialIcon name={icon} size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
       {overlay}
     </>
   );
@@ -158,46 +159,44 @@ function MarketCardView({ contentRef, ...props }: MarketCardProps) {
         android_ripple={{ color: theme.colors.onSurface }}
         style={(state) => [
           styles.tapArea,
+          styles.content,
           stateLayer(state) && { backgroundColor: stateLayerColor(theme.colors.onSurface) },
           focusRing(state) && [styles.focusRing, { outlineColor: theme.colors.primary }],
         ]}
       >
-        <View style={styles.content}>
-          {hasNewDate ? (
-            <View
-              style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
-              onLayout={(e) => setPillHeight(e.nativeEvent.layout.height + PILL_GAP)}
+        {hasNewDate ? (
+          <View
+            style={[styles.pill, { backgroundColor: theme.colors.primaryContainer }]}
+            onLayout={(e) => setPillHeight(e.nativeEvent.layout.height + PILL_GAP)}
+          >
+            <Text
+              style={[
+                theme.fonts.labelLarge,
+                styles.pillText,
+                { color: theme.colors.onPrimaryContainer },
+              ]}
             >
-              <Text
-                style={[
-                  theme.fonts.labelLarge,
-                  styles.pillText,
-                  { color: theme.colors.onPrimaryContainer },
-                ]}
-              >
-                <Text aria-hidden>★</Text> Neuer Termin bei deinem Favoriten
-              </Text>
+              <Text aria-hidden>★</Text> Neuer Termin bei deinem Favoriten
+            </Text>
+          </View>
+        ) : null}
+        <Text style={[theme.fonts.titleMedium, styles.name, onSurface]}>{market.name}</Text>
+        <Line
+          icon="event"
+          text={next === null ? 'Kein neuer Termin' : dateRange(next.startDate, next.endDate)}
+        />
+        {props.changeText ? <Line icon="update" text={props.changeText} /> : null}
+        <Line icon="place_outlined" text={placeText(market.address, market.country)} />
+        {distance !== null ? <Line icon="route" text={distance} /> : null}
+        {status !== null ? <Line icon="verified_outlined" text={status} label="Status" /> : null}
+        <View style={styles.bottom}>
+          {market.isVerified ? (
+            <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>
+              <MaterialIcon name="verified" size={16} color={theme.colors.primary} />
+              <Text style={[theme.fonts.labelLarge, onSurface]}>Verifiziert</Text>
             </View>
           ) : null}
-          <Text style={[theme.fonts.titleMedium, styles.name, onSurface]}>{market.name}</Text>
-          <Line
-            icon="event"
-            text={next === null ? 'Kein neuer Termin' : dateRange(next.startDate, next.endDate)}
-          />
-          {props.changeText ? <Line icon="update" text={props.changeText} /> : null}
-          <Line icon="place_outlined" text={placeText(market.address, market.country)} />
-          {distance !== null ? <Line icon="route" text={distance} /> : null}
-          {status !== null ? <Line icon="verified_outlined" text={status} label="Status" /> : null}
-          <View style={styles.bottom}>
-            {market.isVerified ? (
-              <View style={[styles.chip, { borderColor: theme.colors.outlineVariant }]}>
-                <MaterialIcon name="verified" size={16} color={theme.colors.primary} />
-                <Text style={[theme.fonts.labelLarge, onSurface]}>Verifiziert</Text>
-              </View>
-            ) : null}
-            <View style={styles.flex} />
-            <MaterialIcon name="chevron_right" size={24} color={theme.colors.onSurface} />
-          </View>
+          <MaterialIcon name="chevron_right" size={24} color={theme.colors.onSurface} />
         </View>
       </Pressable>
       <View style={[styles.actions, { top: CONTENT_TOP + (hasNewDate ? pillHeight : 0) }]}>
@@ -283,11 +282,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderWidth: 1,
     borderRadius: 8,
+    marginRight: 'auto',
   },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 2 },
   lineText: { flex: 1 },
   // In the text for screen readers, not on the screen.
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  flex: { flex: 1 },
+  // The chevron at the end, the chip (when there is one) at the start.
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
 });
