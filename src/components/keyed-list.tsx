@@ -167,7 +167,7 @@ function useSlices(
       live = false;
     };
   }, [drawn.data, next, block, seen]);
-  const slice = useRef({ size: MIN_SLICE * 4, asked: 0, startedAt: null as number | null });
+  const slice = useRef({ size: MIN_SLICE * 4 });
   // Whether the list has a box, as the browser last laid it out: asking anew after each slice
   // would lay out the whole list again each time.
   const visible = useRef(true);
@@ -218,14 +218,6 @@ function useSlices(
   // The shown list wakes the drawing it stopped while hidden.
   const [wakes, setWakes] = useState(0);
 
-  useLayoutEffect(() => {
-    const s = slice.current;
-    if (s.startedAt === null) return;
-    const perItem = (performance.now() - s.startedAt) / Math.max(1, s.asked);
-    s.startedAt = null;
-    s.size = Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.floor(SLICE_BUDGET_MS / perItem)));
-  }, [current.count]);
-
   useEffect(() => {
     // Nothing more of a list about to be replaced.
     if (current.count >= data.length || data !== next || held) return;
@@ -241,12 +233,15 @@ function useSlices(
       const began = performance.now();
       // As many slices as the idle moment holds; at least one, so that a busy page still fills.
       do {
-        s.startedAt = performance.now();
-        s.asked = s.size;
+        const startedAt = performance.now();
+        const from = count;
         count = Math.min(data.length, count + s.size);
         const upTo = count;
         // Drawn here and now, so that the slice is timed by its own work and fits the moment.
+        // Timed once the flush is over: the island draws its cards after the list's own commit.
         flushSync(() => setDrawn((d) => (d.data === data ? { ...d, count: upTo } : d)));
+        const perItem = (performance.now() - startedAt) / Math.max(1, upTo - from);
+        s.size = Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.floor(SLICE_BUDGET_MS / perItem)));
       } while (
         count < data.length &&
         deadline.timeRemaining() > SLICE_BUDGET_MS &&
