@@ -1,4 +1,5 @@
 import { withDateCache } from '@/lib/date-time';
+import { yieldToMain as nextTask } from '@/lib/yield-to-main';
 import { FormatError, describeError } from '@/lib/errors';
 import { openCompactFeed } from '@/models/compact-feed';
 import { isJsonObject } from '@/models/json-conversions';
@@ -11,8 +12,6 @@ import { decodeMarketLine, marketRowLines } from '@/models/market-rows';
 
 /** Markets read in one go before the drawing thread gets a turn. */
 export const PARSE_SLICE = 4000;
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function read(elements: unknown[], from: number, to: number, todayMs: number): KeyedMarket[] {
   const keyed: KeyedMarket[] = [];
