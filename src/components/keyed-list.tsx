@@ -7,15 +7,12 @@ import { isShown, nodeOf, useKeptPlace, type Scroller, type SeenPlace } from './
 import { useHeld } from './freeze';
 import type { KeyedListProps } from './keyed-list-props';
 import { ListIsland, type Bridged } from './list-island';
+import { FIRST_IDLE_SLICE, SLICE_BUDGET_MS, nextSliceSize } from './list-slices';
 
 /** Enough entries to fill a tall window, drawn with the list itself. */
 const FIRST_SLICE = 24;
-/** What one later slice may take, so that scrolling and typing go on between slices. */
-const SLICE_BUDGET_MS = 8;
-const MIN_SLICE = 4;
 /** What one idle moment gives to slices at most: a key pressed meanwhile waits no longer. */
 const IDLE_SHARE_MS = 2 * SLICE_BUDGET_MS;
-const MAX_SLICE = 400;
 
 /**
  * On the web every entry has an element of its own, kept for it while the list lives: the keyboard
@@ -167,7 +164,7 @@ function useSlices(
       live = false;
     };
   }, [drawn.data, next, block, seen]);
-  const slice = useRef({ size: MIN_SLICE * 4 });
+  const slice = useRef<{ size: number; data: readonly unknown[] | null }>({ size: 0, data: null });
   // Whether the list has a box, as the browser last laid it out: asking anew after each slice
   // would lay out the whole list again each time.
   const visible = useRef(true);
@@ -228,6 +225,7 @@ function useSlices(
     }
     const step = (deadline: IdleDeadline) => {
       const s = slice.current;
+      if (s.data !== data) Object.assign(s, { size: FIRST_IDLE_SLICE, data });
       if (!visible.current) return setWakes((n) => n + 1);
       let count = current.count;
       const began = performance.now();
@@ -240,8 +238,7 @@ function useSlices(
         // Drawn here and now, so that the slice is timed by its own work and fits the moment.
         // Timed once the flush is over: the island draws its cards after the list's own commit.
         flushSync(() => setDrawn((d) => (d.data === data ? { ...d, count: upTo } : d)));
-        const perItem = (performance.now() - startedAt) / Math.max(1, upTo - from);
-        s.size = Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.floor(SLICE_BUDGET_MS / perItem)));
+        s.size = nextSliceSize(upTo - from, performance.now() - startedAt);
       } while (
         count < data.length &&
         deadline.timeRemaining() > SLICE_BUDGET_MS &&

@@ -8,16 +8,16 @@ describe('yieldToMain', () => {
   });
 
   it("takes the browser's scheduler.yield, called on the scheduler", async () => {
+    const calledOn: unknown[] = [];
     const scheduler = {
-      yield: jest.fn(function (this: unknown) {
-        return this === scheduler
-          ? Promise.resolve()
-          : Promise.reject(new TypeError('Illegal invocation'));
-      }),
+      yield(this: unknown): Promise<void> {
+        calledOn.push(this);
+        return Promise.resolve();
+      },
     };
     global.scheduler = scheduler;
     await yieldToMain();
-    expect(scheduler.yield).toHaveBeenCalledTimes(1);
+    expect(calledOn).toEqual([scheduler]);
   });
 
   it.each([
