@@ -59,7 +59,12 @@ async function site(later: string) {
   return {
     url,
     deploy: () => (live = 1),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // The test's window may still hold connections open; they need not outlive it.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

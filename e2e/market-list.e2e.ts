@@ -61,6 +61,18 @@ async function openForty(page: Page, width: number, height = 860): Promise<void>
 }
 
 /** Scrolls the list with the wheel until the card lies in the window. */
+/** The app on `count` weekly markets, once every card is drawn; gives the markets. */
+async function openAllDrawn(page: Page, count: number): Promise<FeedMarket[]> {
+  const markets = weekly(count);
+  await serveMarkets(markets);
+  await openApp(page);
+  await expect(page.getByText(`${count} Märkte`)).toBeVisible();
+  await expect
+    .poll(() => page.locator('[role="article"]').count(), { timeout: 20_000 })
+    .toBe(count);
+  return markets;
+}
+
 async function scrollToCard(page: Page, name: string, x: number): Promise<void> {
   const card = cardButton(page, name);
   // Over the list, below whatever lies above it.
@@ -165,12 +177,8 @@ test.describe('a long list under a market page', () => {
   test('under a market page the list stays as it was, out of reach, and takes the focus back', async ({
     page,
   }) => {
-    const markets = weekly(300);
-    await serveMarkets(markets);
-    await openApp(page);
-    await expect(page.getByText('300 Märkte')).toBeVisible();
+    const markets = await openAllDrawn(page, 300);
     const articles = page.locator('[role="article"]');
-    await expect.poll(() => articles.count(), { timeout: 20_000 }).toBe(300);
     const target = 'Markt Nummer 100';
     const card = cardButton(page, target);
     await card.focus();
@@ -227,13 +235,7 @@ test.describe('a long list under a market page', () => {
   test('a card far down is drawn and works as the first: tooltip, star, scheme', async ({
     page,
   }) => {
-    const markets = weekly(300);
-    await serveMarkets(markets);
-    await openApp(page);
-    await expect(page.getByText('300 Märkte')).toBeVisible();
-    await expect
-      .poll(() => page.locator('[role="article"]').count(), { timeout: 20_000 })
-      .toBe(300);
+    await openAllDrawn(page, 300);
     const star = page.getByRole('button', { name: 'Favorit: Markt Nummer 200', exact: true });
     await star.scrollIntoViewIfNeeded();
     await star.hover();

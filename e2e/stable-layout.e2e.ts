@@ -63,6 +63,20 @@ const weekly = (n: number, name: string): FeedMarket => {
 const KEPT = Array.from({ length: 10 }, (_, i) => weekly(i + 2, `Markt der Woche ${i + 2}`));
 const EARLIER = [weekly(0, 'Neuer Markt Eins'), weekly(1, 'Neuer Markt Zwei')];
 
+/**
+ * A start on the cached list of the kept markets, with the server's list, the earlier markets
+ * before them, still to come: each kept market then moves one or two places further.
+ */
+async function startOnCachedList(page: Page): Promise<void> {
+  await serveMarkets(KEPT);
+  await openApp(page);
+  await expect(page.getByText('10 Märkte')).toBeVisible();
+  await untilFeedCached(page);
+  await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
+  await page.reload();
+  await expect(page.getByText('10 Märkte')).toBeVisible();
+}
+
 /** Notes the texts of the list's elements the browser reports as moved, from `buffered` on. */
 function watchMovedCards(buffered: boolean) {
   const moved: string[] = [];
@@ -95,14 +109,7 @@ for (const width of [412, 700, 1280]) {
     test.use({ viewport: { width, height: 860 } });
 
     test('a new list with earlier markets moves none of the cards it keeps', async ({ page }) => {
-      await serveMarkets(KEPT);
-      await openApp(page);
-      await expect(page.getByText('10 Märkte')).toBeVisible();
-      await untilFeedCached(page);
-      // The cached list first, then the server's: the kept markets one or two places further.
-      await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
-      await page.reload();
-      await expect(page.getByText('10 Märkte')).toBeVisible();
+      await startOnCachedList(page);
       await page.evaluate(watchMovedCards, false);
       await expect(page.getByText('12 Märkte')).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText('Neuer Markt Eins')).toBeVisible();
@@ -121,13 +128,7 @@ for (const width of [412, 700, 1280]) {
 }
 
 test('a card with the focus keeps it when a new list comes', async ({ page }) => {
-  await serveMarkets(KEPT);
-  await openApp(page);
-  await expect(page.getByText('10 Märkte')).toBeVisible();
-  await untilFeedCached(page);
-  await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
-  await page.reload();
-  await expect(page.getByText('10 Märkte')).toBeVisible();
+  await startOnCachedList(page);
   const card = page.getByRole('button', { name: /^Markt der Woche 3/ });
   await card.focus();
   await expect(card).toBeFocused();
@@ -142,13 +143,7 @@ for (const width of [412, 1280]) {
     page,
   }) => {
     await page.setViewportSize({ width, height: 860 });
-    await serveMarkets(KEPT);
-    await openApp(page);
-    await expect(page.getByText('10 Märkte')).toBeVisible();
-    await untilFeedCached(page);
-    await setFeed({ mode: 'slow', delayMs: 1500 }, feedText([...EARLIER, ...KEPT]));
-    await page.reload();
-    await expect(page.getByText('10 Märkte')).toBeVisible();
+    await startOnCachedList(page);
     const name = 'Markt der Woche 3';
     const card = page.getByRole('button', { name: new RegExp(`^${name}`) });
     await card.click();

@@ -6,6 +6,7 @@ import { appUpdates } from '@/platform/app-updates';
 import { backgroundRefresh } from '@/platform/background-refresh';
 import { firstScreen } from '@/platform/first-screen';
 import { httpClient } from '@/platform/http';
+import { keyValueStore } from '@/platform/key-value-store';
 import { marketPath } from '@/lib/market-link';
 import { appWake } from '@/platform/app-wake';
 import { calendarPlatform } from '@/platform/calendar';
@@ -55,6 +56,12 @@ export interface AppServices {
   submission: SubmissionServices;
 }
 
+// The start waits for the store and the device's list: both are read while the rest of the
+// scripts run, ahead of the first render. The first home screen takes that repository.
+keyValueStore.prepare();
+let readingAhead: MarketRepository | null = createMarketRepository();
+readingAhead.readAhead();
+
 export function createAppServices(): AppServices {
   // A reminder that fell due is shown only while it is still set, whichever tab changed it.
   const notifications = new NotificationService(notificationPlatform, systemClock, async (id) =>
@@ -87,7 +94,8 @@ const TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 export function createHomeState(
   notifications: MarketNotifications & NearbyNotifications,
 ): HomeState {
-  const repository = createMarketRepository();
+  const repository = readingAhead ?? createMarketRepository();
+  readingAhead = null;
   const preferences = createPreferences();
   return new HomeState({
     repository,

@@ -75,6 +75,8 @@ export class MarketRepository {
   /** Writes to the cache or its tag heard of so far. */
   private cacheWrites = 0;
   private watching = false;
+  /** The device's list read ahead of the start's load, with the writes heard of when it began. */
+  private ahead: { markets: Promise<Market[] | null>; writes: number } | null = null;
 
   constructor(private readonly deps: MarketRepositoryDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -88,7 +90,7 @@ export class MarketRepository {
    * to show and auto-update is on does the server come first.
    */
   async loadMarkets(autoUpdate: boolean): Promise<LoadedMarkets> {
-    const cached = await this.loadCached();
+    const cached = await this.cachedForStart();
     if (cached !== null) return { markets: cached, source: 'cache', askedServer: false };
     let bundled: Market[] | null = null;
     let bundledFailure: unknown = null;
@@ -234,6 +236,29 @@ export class MarketRepository {
     this.deps.store.subscribe((keys) => {
       if (keys.includes(MARKET_CACHE_KEY) || keys.includes(MARKET_ETAG_KEY)) this.cacheWrites++;
     });
+  }
+
+  /**
+   * Begins reading the device's list for the start's `loadMarkets`, so that the store reads it
+   * while the first screen is being set up rather than after.
+   */
+  readAhead(): void {
+    if (this.ahead !== null) return;
+    this.watchCache();
+    const markets = this.loadCached();
+    markets.catch(() => undefined);
+    this.ahead = { markets, writes: this.cacheWrites };
+  }
+
+  /** The list read ahead, unless the cache was written since; else the cache read now. */
+  private async cachedForStart(): Promise<Market[] | null> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead !== null) {
+      const markets = await ahead.markets;
+      if (ahead.writes === this.cacheWrites) return markets;
+    }
+    return this.loadCached();
   }
 
   async loadCached(): Promise<Market[] | null> {

@@ -64,6 +64,11 @@ export class TypedKeyValueStore implements KeyValueStore {
     });
   }
 
+  /** Opens the backend now rather than at the first use. */
+  prepare(): void {
+    void this.opened();
+  }
+
   private opened(): Promise<KeyValueBackend> {
     this.backend ??= Promise.resolve()
       .then(() => this.open())

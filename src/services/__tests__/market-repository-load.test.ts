@@ -41,6 +41,39 @@ describe('loadMarkets', () => {
     expect(requests).toHaveLength(0);
   });
 
+  describe('with the list read ahead', () => {
+    it('takes what was read ahead once, and reads the store again after', async () => {
+      const { repository, store } = setup(unreachable);
+      await store.setString(MARKET_CACHE_KEY, feedJson({ id: 2, name: 'Alt' }));
+      const reads = jest.spyOn(store, 'getString');
+      repository.readAhead();
+      repository.readAhead();
+      const cacheReads = () => reads.mock.calls.filter(([key]) => key === MARKET_CACHE_KEY);
+      expect(cacheReads()).toHaveLength(1);
+      const first = await repository.loadMarkets(true);
+      expect(first).toMatchObject({ source: 'cache', markets: [{ name: 'Alt' }] });
+      expect(cacheReads()).toHaveLength(1);
+      await repository.loadMarkets(true);
+      expect(cacheReads()).toHaveLength(2);
+    });
+
+    it('reads the cache again when it was written after the reading began', async () => {
+      const { repository, store } = setup(unreachable);
+      await store.setString(MARKET_CACHE_KEY, feedJson({ id: 2, name: 'Alt' }));
+      repository.readAhead();
+      await store.setString(MARKET_CACHE_KEY, feedJson({ id: 3, name: 'Neu' }));
+      const loaded = await repository.loadMarkets(true);
+      expect(loaded.markets.map((m) => m.name)).toEqual(['Neu']);
+    });
+
+    it('fails the start as a read now would when the store cannot be read', async () => {
+      const { repository, store } = setup(unreachable);
+      jest.spyOn(store, 'getString').mockRejectedValue(new Error('Speicher gesperrt'));
+      repository.readAhead();
+      await expect(repository.loadMarkets(true)).rejects.toThrow('Speicher gesperrt');
+    });
+  });
+
   it('takes the shipped copy before the server when there is no cache', async () => {
     const { repository, requests } = setup(() => response(200, good));
     const loaded = await repository.loadMarkets(true);
