@@ -126,17 +126,39 @@ function encodeMarket(market: Market, dates: DateWriter): unknown[] {
   ];
 }
 
+/**
+ * Writes a list in the device copy's form a piece at a time, so that a long list can be written
+ * with the thread free in between; the pieces share their dates.
+ */
+export class MarketRowsWriter {
+  private readonly lines = [MARKET_ROWS_HEADER];
+  private readonly dates = new DateWriter();
+
+  constructor(private readonly markets: readonly Market[]) {}
+
+  get pieces(): number {
+    return Math.ceil(this.markets.length / MARKET_ROWS_PER_LINE);
+  }
+
+  /** Writes piece `index` (from 0); the pieces are written in their order. */
+  write(index: number): void {
+    const from = index * MARKET_ROWS_PER_LINE;
+    const rows = this.markets
+      .slice(from, from + MARKET_ROWS_PER_LINE)
+      .map((m) => encodeMarket(m, this.dates));
+    this.lines.push(JSON.stringify(rows));
+  }
+
+  text(): string {
+    return this.lines.join('\n');
+  }
+}
+
 /** The list in the device copy's form, in its order. */
 export function encodeMarketRows(markets: readonly Market[]): string {
-  const lines = [MARKET_ROWS_HEADER];
-  const dates = new DateWriter();
-  for (let from = 0; from < markets.length; from += MARKET_ROWS_PER_LINE) {
-    const rows = markets
-      .slice(from, from + MARKET_ROWS_PER_LINE)
-      .map((m) => encodeMarket(m, dates));
-    lines.push(JSON.stringify(rows));
-  }
-  return lines.join('\n');
+  const writer = new MarketRowsWriter(markets);
+  for (let i = 0; i < writer.pieces; i++) writer.write(i);
+  return writer.text();
 }
 
 /** Whether a stored text is in the device copy's form rather than the server's. */

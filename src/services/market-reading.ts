@@ -5,7 +5,7 @@ import { openCompactFeed } from '@/models/compact-feed';
 import { isJsonObject } from '@/models/json-conversions';
 import { Market } from '@/models/market';
 import { keyedFromDay, sortKeyed, type KeyedMarket } from '@/models/market-order';
-import { decodeMarketLine, marketRowLines } from '@/models/market-rows';
+import { MarketRowsWriter, decodeMarketLine, marketRowLines } from '@/models/market-rows';
 
 // The lists the repository reads, each in the order of the local day that begins at `todayMs`;
 // a long one in slices with the drawing thread free in between.
@@ -56,7 +56,8 @@ export async function readRowsFeed(text: string, todayMs: number): Promise<Marke
   }
   const keyed: KeyedMarket[] = [];
   for (let from = 0; from < feed.count; from += PARSE_SLICE) {
-    if (from > 0) await nextTask();
+    // A long list's reading starts in a task of its own, after that of its JSON.
+    if (feed.count > PARSE_SLICE) await nextTask();
     let markets: Market[];
     try {
       markets = withDateCache(() => feed.read(from, Math.min(feed.count, from + PARSE_SLICE)));
@@ -83,4 +84,14 @@ export async function readMarketRows(text: string, todayMs: number): Promise<Mar
   const sorted = sortKeyed(keyed);
   if (lines.length > 1) await nextTask();
   return sorted;
+}
+
+/** The device copy of a list (`encodeMarketRows`), written a piece at a time. */
+export async function writeMarketRows(markets: readonly Market[]): Promise<string> {
+  const writer = new MarketRowsWriter(markets);
+  for (let i = 0; i < writer.pieces; i++) {
+    if (i > 0) await nextTask();
+    writer.write(i);
+  }
+  return writer.text();
 }

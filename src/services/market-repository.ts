@@ -2,19 +2,26 @@ import { systemClock, startOfLocalDay, type Clock } from '@/lib/clock';
 import { AppError, FormatError, describeError } from '@/lib/errors';
 import { decodeUtf8Strict } from '@/lib/utf8';
 import { afterNextFrame } from '@/lib/after-next-frame';
+import { yieldToMain } from '@/lib/yield-to-main';
 import { COMPACT_FEED_TYPE, isCompactFeedType } from '@/models/compact-feed';
 import { isJsonObject } from '@/models/json-conversions';
 import { readFeedDocument } from '@/models/feed-document';
 import { Market } from '@/models/market';
-import { encodeMarketRows, isMarketRows } from '@/models/market-rows';
+import { isMarketRows } from '@/models/market-rows';
 import { keyedFromDay, sortKeyed } from '@/models/market-order';
 import type { FeedReader } from '@/platform/feed-reader/types';
 import type { HttpClient } from '@/platform/http/types';
 import type { KeyValueStore } from '@/platform/key-value-store/types';
-import { parseMarkets, parseMarketsInSlices, readMarketRows, readRowsFeed } from './market-reading';
+import {
+  parseMarkets,
+  parseMarketsInSlices,
+  readMarketRows,
+  readRowsFeed,
+  writeMarketRows,
+} from './market-reading';
 
 /**
- * The device's copy of the list: in the form of `encodeMarketRows`, or, as older releases
+ * The device's copy of the list: in the form of `writeMarketRows`, or, as older releases
  * wrote it, the server's text.
  */
 export const MARKET_CACHE_KEY = 'market_json_cache_v2';
@@ -27,6 +34,8 @@ export const BACKGROUND_FEED_TIMEOUT_MS = 60_000;
 export const MARKET_ETAG_KEY = 'markets_etag_v2';
 // An entity tag as HTTP writes it; anything else is neither stored nor sent.
 const ENTITY_TAG = /^(?:W\/)?"[\x21\x23-\x7e]*"$/;
+/** A feed's text this long takes a good part of a frame to decode. */
+const LONG_TEXT = 1_000_000;
 
 /** Which source gave the list at start. */
 export type MarketSource = 'server' | 'cache' | 'bundled';
@@ -77,6 +86,8 @@ export class MarketRepository {
   private watching = false;
   /** The device's list read ahead of the start's load, with the writes heard of when it began. */
   private ahead: { markets: Promise<Market[] | null>; writes: number } | null = null;
+  /** The cache writes of this run, one after the other: a list is written in pieces. */
+  private keeping: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: MarketRepositoryDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -135,6 +146,8 @@ export class MarketRepository {
       throw new AppError(`Serverantwort ${response.status}: ${response.reasonPhrase}`);
     }
     const text = decodeUtf8Strict(response.body);
+    // Decoding and reading a long list are each long enough for a task of their own.
+    if (text.length > LONG_TEXT) await yieldToMain();
     const list = isCompactFeedType(response.headers?.['content-type'])
       ? await readRowsFeed(text, startOfLocalDay(this.clock()))
       : await this.readPlainFeed(text);
@@ -168,7 +181,14 @@ export class MarketRepository {
     return this.keep(markets, tag, false);
   }
 
-  private async keep(
+  private keep(markets: readonly Market[], tag: string, holdOnFailure: boolean): Promise<boolean> {
+    // In the order asked for: a later list written in fewer pieces would else be overwritten.
+    const kept = this.keeping.then(() => this.write(markets, tag, holdOnFailure));
+    this.keeping = kept;
+    return kept;
+  }
+
+  private async write(
     markets: readonly Market[],
     tag: string,
     holdOnFailure: boolean,
@@ -178,7 +198,7 @@ export class MarketRepository {
     try {
       await this.deps.store.setStrings({
         // Written as it is read back, so that a start does not convert the server's text again.
-        [MARKET_CACHE_KEY]: encodeMarketRows(markets),
+        [MARKET_CACHE_KEY]: await writeMarketRows(markets),
         [MARKET_ETAG_KEY]: valid ? tag : '',
       });
       this.held = null;

@@ -2,6 +2,7 @@ import { FormatError } from '@/lib/errors';
 import { COMPACT_FEED_TYPE, compactFeedDocument } from '@/models/compact-feed';
 import { sameMarketList } from '@/models/market';
 import { parseFeedJson } from '@/models/market-id';
+import { MARKET_ROWS_PER_LINE, encodeMarketRows } from '@/models/market-rows';
 import { feedJson, response } from '@/test-support/fakes';
 import { repositoryFixture as setup } from '@/test-support/market-repository';
 import { PARSE_SLICE } from '@/services/market-repository';
@@ -47,6 +48,25 @@ describe('the feed in rows', () => {
     const r = setup(() => response(200, rowsOf(many), 'OK', ROWS));
     const list = await r.repository.refreshFromServer();
     expect(sameMarketList(list, r.repository.parse(JSON.parse(many).markets))).toBe(true);
+  });
+
+  it('writes a long list as cache in pieces that read back to it, after an earlier write', async () => {
+    const r = setup(() => response(200, feed));
+    const many = r.repository.parse(
+      Array.from({ length: 2 * MARKET_ROWS_PER_LINE + 1 }, (_, i) => ({
+        id: i + 1,
+        name: `Markt ${i}`,
+        events: [{ id: i + 1, startDate: '2025-07-10' }],
+      })),
+    );
+    const few = r.repository.parse(JSON.parse(feed).markets);
+    // Asked for in turn, without waiting: the short list, written at once, comes last all the same.
+    const writes = [r.repository.keepAsCache(many), r.repository.keepAsCache(few, '"f"')];
+    expect(await Promise.all(writes)).toEqual([true, true]);
+    expect([r.cached(), r.etag()]).toEqual([encodeMarketRows(few), '"f"']);
+    await r.repository.keepAsCache(many);
+    expect(r.cached()).toBe(encodeMarketRows(many));
+    expect(sameMarketList((await r.repository.loadCached())!, many)).toBe(true);
   });
 
   const good = JSON.parse(rowsOf(feed)) as Record<string, unknown> & { markets: unknown[][] };
