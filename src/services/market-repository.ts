@@ -264,7 +264,7 @@ export class MarketRepository {
    */
   readAhead(): void {
     if (this.ahead !== null) return;
-    this.watchCache();
+    // `loadCached` starts hearing of writes before it reads: those after count against it.
     const markets = this.loadCached();
     markets.catch(() => undefined);
     this.ahead = { markets, writes: this.cacheWrites };
